@@ -1,0 +1,1 @@
+// Component gallery entry (filled in with the design kit).

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { type Clock, systemClock } from './clock.js';
+import type { ServerConfig } from './config.js';
+import { type Db, openDatabase } from './db/database.js';
+import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
+
+/** What every module of the backend is given when it registers. */
+export interface ServerContext {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  config: ServerConfig;
+  clock: Clock;
+  /** Work to run when the server closes (timers, simulators), before the database closes. */
+  onClose(task: () => void | Promise<void>): void;
+}
+
+/** A feature's REST routes, registered under /api/v1. */
+export type ApiModule = (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+/** A feature that needs the context outside the REST prefix (live namespaces, simulator). */
+export type ServerModule = (ctx: ServerContext) => void | Promise<void>;
+
+const apiModules: ApiModule[] = [];
+const serverModules: ServerModule[] = [];
+
+export interface BuiltServer extends ServerContext {
+  /** Starts listening and returns the origin, such as http://127.0.0.1:8080. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  clock?: Clock;
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<BuiltServer> {
+  const db = openDatabase(config.dbFile);
+  const app = Fastify({
+    logger: config.logRequests,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+  });
+  const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
+  const closeTasks: Array<() => void | Promise<void>> = [];
+  const ctx: ServerContext = {
+    app,
+    io,
+    db,
+    config,
+    clock: options.clock ?? systemClock,
+    onClose: (task) => closeTasks.push(task),
+  };
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message, code: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.status(500).send({ message: serverErrorMessage, code: 'server_error' });
+    }
+    if (status === 413) {
+      return reply.status(413).send({ message: 'حجم الطلب كبير جداً.', code: 'too_large' });
+    }
+    if (status === 429) {
+      return reply
+        .status(429)
+        .send({ message: 'عدد الطلبات كثير. انتظري قليلاً.', code: 'too_many_requests' });
+    }
+    return reply.status(status).send({ message: invalidBodyMessage, code: 'bad_request' });
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      for (const register of apiModules) await register(api, ctx);
+      api.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ message: 'غير موجود.', code: 'not_found' }),
+      );
+    },
+    { prefix: '/api/v1' },
+  );
+  for (const register of serverModules) await register(ctx);
+
+  await serveApp(app, config.appDir);
+
+  app.addHook('preClose', async () => {
+    for (const task of closeTasks.reverse()) await task();
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return {
+    ...ctx,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      return `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Serves the built app; an address of the app's own routes falls back to index.html so a reload works. */
+async function serveApp(app: FastifyInstance, appDir: string | null): Promise<void> {
+  const index = appDir ? path.join(appDir, 'index.html') : null;
+  if (appDir && index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      !path.extname(request.url.split('?')[0] ?? '');
+    if (wantsPage && index && fs.existsSync(index)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir!);
+    }
+    return reply.status(404).send({ message: 'غير موجود.', code: 'not_found' });
+  });
+}
