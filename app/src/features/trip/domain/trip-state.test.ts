@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { TripModel } from './trip-model';
+import { TripState } from './trip-state';
+
+const trip = (id: string) =>
+  TripModel.fromJson({
+    id,
+    pickupAddress: 'أ',
+    dropoffAddress: 'ب',
+    pickupLat: 32,
+    pickupLng: 20,
+    dropoffLat: 32.1,
+    dropoffLng: 20.1,
+    status: 'ACCEPTED',
+    createdAt: '2026-03-01T10:00:00Z',
+  });
+
+describe('TripState.copyWith', () => {
+  const full = new TripState(trip('a'), trip('b'), [trip('c')], true, 'خطأ');
+
+  it('starts empty', () => {
+    expect(TripState.initial).toEqual(new TripState(null, null, [], false, null));
+  });
+
+  it('keeps every omitted field', () => {
+    expect(full.copyWith()).toEqual(full);
+    expect(full.copyWith({ isLoading: false })).toEqual(
+      new TripState(full.activeTrip, full.lastCompletedTrip, full.history, false, 'خطأ'),
+    );
+  });
+
+  it.each([
+    ['clearTrip', { clearTrip: true, activeTrip: trip('x') }, 'activeTrip'],
+    [
+      'clearLastCompleted',
+      { clearLastCompleted: true, lastCompletedTrip: trip('x') },
+      'lastCompletedTrip',
+    ],
+    ['clearError', { clearError: true, error: 'جديد' }, 'error'],
+  ] as const)('%s wins over a given value and clears only its field', (_flag, change, field) => {
+    const next = full.copyWith(change);
+    expect(next[field]).toBeNull();
+    const others = (['activeTrip', 'lastCompletedTrip', 'error'] as const).filter(
+      (f) => f !== field,
+    );
+    for (const other of others) expect(next[other]).toBe(full[other]);
+  });
+
+  it('replaces given values', () => {
+    const next = full.copyWith({ activeTrip: trip('x'), history: [], error: 'جديد' });
+    expect([next.activeTrip?.id, next.history, next.error, next.lastCompletedTrip?.id]).toEqual([
+      'x',
+      [],
+      'جديد',
+      'b',
+    ]);
+  });
+});
