@@ -3,10 +3,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { authRoutes } from './auth/auth-routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
+import { usersRoutes } from './users/users-routes.js';
 
 /** What every module of the backend is given when it registers. */
 export interface ServerContext {
@@ -24,7 +26,7 @@ export type ApiModule = (api: FastifyInstance, ctx: ServerContext) => void | Pro
 /** A feature that needs the context outside the REST prefix (live namespaces, simulator). */
 export type ServerModule = (ctx: ServerContext) => void | Promise<void>;
 
-const apiModules: ApiModule[] = [];
+const apiModules: ApiModule[] = [authRoutes, usersRoutes];
 const serverModules: ServerModule[] = [];
 
 export interface BuiltServer extends ServerContext {

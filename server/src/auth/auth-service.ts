@@ -1,0 +1,156 @@
+import crypto from 'node:crypto';
+import type { ServerContext } from '../app.js';
+import { conflict, tooManyRequests, unauthorized } from '../errors.js';
+import { presentRider, type RiderJson } from '../users/rider-presenter.js';
+import { findRiderByPhone, insertRider } from '../users/rider-repository.js';
+import { issueAccessToken } from './access-token.js';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { RateLimiter } from './rate-limiter.js';
+import {
+  findRefreshToken,
+  insertRefreshToken,
+  insertSession,
+  markRefreshTokenReplaced,
+  revokeSession,
+} from './session-repository.js';
+
+export const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
+
+export const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
+export const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
+
+export interface SessionJson {
+  accessToken: string;
+  refreshToken: string;
+  user: RiderJson;
+}
+
+export interface RegistrationHooks {
+  /** Runs inside the registration's transaction, right after the rider row is written. */
+  onRiderCreated(riderId: string, now: string): void;
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+/** Registration, sign-in and token renewal, with their rate limits. */
+export class AuthService {
+  private readonly failedLogins: RateLimiter;
+  private readonly registrations: RateLimiter;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly hooks: RegistrationHooks[] = [],
+  ) {
+    const { loginRateLimit, registerRateLimit, rateLimitWindowMs } = ctx.config;
+    this.failedLogins = new RateLimiter(loginRateLimit, rateLimitWindowMs, ctx.clock);
+    this.registrations = new RateLimiter(registerRateLimit, rateLimitWindowMs, ctx.clock);
+  }
+
+  async register(
+    input: { name: string; phone: string; password: string },
+    address: string,
+  ): Promise<SessionJson> {
+    const keys = [`address:${address}`, `phone:${input.phone}`];
+    if (keys.some((key) => this.registrations.isBlocked(key))) throw tooManyRequests();
+    for (const key of keys) this.registrations.hit(key);
+
+    const { db } = this.ctx;
+    if (findRiderByPhone(db, input.phone)) throw conflict(phoneTakenMessage);
+    const passwordHash = await hashPassword(input.password);
+    const now = this.now();
+    const rider = {
+      id: crypto.randomUUID(),
+      name: input.name,
+      phone: input.phone,
+      password_hash: passwordHash,
+      role: 'rider',
+      created_at: now,
+    };
+    let session: { sessionId: string; refreshToken: string };
+    try {
+      session = db.transaction(() => {
+        insertRider(db, rider);
+        for (const hook of this.hooks) hook.onRiderCreated(rider.id, now);
+        return this.openSession(rider.id, now);
+      })();
+    } catch (error) {
+      // Two registrations of one phone at once: the second loses at the unique index.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw conflict(phoneTakenMessage);
+      }
+      throw error;
+    }
+    return this.present(rider, session);
+  }
+
+  async login(input: { phone: string; password: string }, address: string): Promise<SessionJson> {
+    const keys = [`address:${address}`, `phone:${input.phone}`];
+    if (keys.some((key) => this.failedLogins.isBlocked(key))) throw tooManyRequests();
+
+    const { db } = this.ctx;
+    const rider = findRiderByPhone(db, input.phone);
+    const matches = await verifyPassword(
+      input.password,
+      rider?.password_hash ?? (await dummyPasswordHash()),
+    );
+    if (!rider || !matches) {
+      for (const key of keys) this.failedLogins.hit(key);
+      throw unauthorized(wrongCredentialsMessage);
+    }
+    this.failedLogins.reset(`phone:${input.phone}`);
+    const now = this.now();
+    const session = db.transaction(() => this.openSession(rider.id, now))();
+    return this.present(rider, session);
+  }
+
+  /** Rotates the refresh token. Presenting a token already rotated revokes its whole session. */
+  async refresh(refreshToken: string): Promise<{ accessToken: string; refreshToken: string }> {
+    const { db } = this.ctx;
+    const now = this.now();
+    const outcome = db.transaction(() => {
+      const row = findRefreshToken(db, sha256(refreshToken));
+      if (!row || row.revoked_at) return null;
+      if (row.replaced_at) {
+        revokeSession(db, row.session_id, now);
+        return null;
+      }
+      if (row.expires_at <= now) return null;
+      markRefreshTokenReplaced(db, row.token_hash, now);
+      const next = this.newRefreshToken(row.session_id, now);
+      return { riderId: row.rider_id, sessionId: row.session_id, refreshToken: next };
+    })();
+    if (!outcome) throw unauthorized();
+    return {
+      accessToken: await issueAccessToken(this.ctx, outcome.riderId, outcome.sessionId),
+      refreshToken: outcome.refreshToken,
+    };
+  }
+
+  private openSession(riderId: string, now: string): { sessionId: string; refreshToken: string } {
+    const sessionId = crypto.randomUUID();
+    insertSession(this.ctx.db, sessionId, riderId, now);
+    return { sessionId, refreshToken: this.newRefreshToken(sessionId, now) };
+  }
+
+  private newRefreshToken(sessionId: string, now: string): string {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const expiresAt = new Date(Date.parse(now) + refreshTokenTtlMs).toISOString();
+    insertRefreshToken(this.ctx.db, sha256(token), sessionId, now, expiresAt);
+    return token;
+  }
+
+  private async present(
+    rider: Parameters<typeof presentRider>[0],
+    session: { sessionId: string; refreshToken: string },
+  ): Promise<SessionJson> {
+    return {
+      accessToken: await issueAccessToken(this.ctx, rider.id, session.sessionId),
+      refreshToken: session.refreshToken,
+      user: presentRider(rider),
+    };
+  }
+
+  private now(): string {
+    return new Date(this.ctx.clock.now()).toISOString();
+  }
+}

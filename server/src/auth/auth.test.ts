@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestClock } from '../clock.js';
+import { registerRider, riderHeaders, uniquePhone } from '../testing/riders.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+
+const json = { 'content-type': 'application/json' };
+
+function post(t: TestServer, path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${t.api}${path}`, {
+    method: 'POST',
+    headers: { ...json, ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function message(res: Response): Promise<string> {
+  return ((await res.json()) as { message: string }).message;
+}
+
+describe('accounts', () => {
+  let t: TestServer;
+  const clock = new TestClock(Date.now());
+
+  beforeAll(async () => {
+    t = await startTestServer({ accessTokenTtlSec: 900 }, { clock });
+  });
+  afterAll(() => t.close());
+
+  it('registers a rider and signs her in again with the same password', async () => {
+    const phone = uniquePhone();
+    const reg = await post(t, '/auth/register', {
+      name: '  هند  ',
+      phone: ` ${phone} `,
+      password: ' pass 1 ',
+    });
+    expect(reg.status).toBe(201);
+    const session = (await reg.json()) as {
+      accessToken: string;
+      refreshToken: string;
+      user: Record<string, string>;
+    };
+    expect(session.user).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      name: 'هند',
+      phone,
+      role: 'rider',
+    });
+    expect(session.accessToken.split('.')).toHaveLength(3);
+    expect(session.refreshToken.length).toBeGreaterThanOrEqual(32);
+
+    const me = await fetch(`${t.api}/users/me`, { headers: riderHeaders(session) });
+    expect(await me.json()).toEqual(session.user);
+
+    // The password is kept exactly as sent, spaces included.
+    expect((await post(t, '/auth/login', { phone, password: 'pass 1' })).status).toBe(401);
+    const login = await post(t, '/auth/login', { phone, password: ' pass 1 ' });
+    expect(login.status).toBe(200);
+    const again = (await login.json()) as { user: unknown; refreshToken: string };
+    expect(again.user).toEqual(session.user);
+    expect(again.refreshToken).not.toBe(session.refreshToken);
+  });
+
+  it('stores only a salted scrypt hash of the password and a sha256 of the refresh token', async () => {
+    const a = await registerRider(t, { password: 'same-password' });
+    const b = await registerRider(t, { password: 'same-password' });
+    const hashes = t.server.db
+      .prepare('SELECT password_hash FROM riders WHERE id IN (?, ?)')
+      .all(a.id, b.id) as { password_hash: string }[];
+    expect(hashes).toHaveLength(2);
+    for (const { password_hash } of hashes) {
+      expect(password_hash).toMatch(/^scrypt\$/);
+      expect(password_hash).not.toContain('same-password');
+    }
+    expect(hashes[0]?.password_hash).not.toBe(hashes[1]?.password_hash);
+    const stored = t.server.db
+      .prepare('SELECT token_hash FROM refresh_tokens')
+      .all()
+      .map((row) => (row as { token_hash: string }).token_hash);
+    expect(stored).not.toContain(a.refreshToken);
+    expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
+  });
+
+  it('answers 409 with an Arabic message for a phone already registered', async () => {
+    const rider = await registerRider(t);
+    const res = await post(t, '/auth/register', {
+      name: 'أخرى',
+      phone: rider.phone,
+      password: 'another-1',
+    });
+    expect(res.status).toBe(409);
+    expect(await message(res)).toBe('رقم الهاتف مسجل مسبقًا.');
+  });
+
+  it.each([
+    [
+      'a one-letter name',
+      { name: ' س ', phone: '0912345678', password: '123456' },
+      'اكتبي الاسم الكامل',
+    ],
+    ['no name', { phone: '0912345678', password: '123456' }, 'اكتبي الاسم الكامل'],
+    ['a blank phone', { name: 'سارة', phone: '   ', password: '123456' }, 'رقم الهاتف مطلوب'],
+    [
+      'an eight-character phone',
+      { name: 'سارة', phone: ' 09123456 ', password: '123456' },
+      'رقم الهاتف غير صحيح',
+    ],
+    [
+      'a number as phone',
+      { name: 'سارة', phone: 912345678, password: '123456' },
+      'رقم الهاتف مطلوب',
+    ],
+    [
+      'a five-character password',
+      { name: 'سارة', phone: '0912345678', password: '12345' },
+      'كلمة المرور يجب أن تكون 6 أحرف على الأقل',
+    ],
+    ['a body that is not an object', '[1,2]', 'الطلب غير صالح.'],
+    ['malformed JSON', '{"name":', 'الطلب غير صالح.'],
+  ])('refuses a registration with %s (400)', async (_case, body, text) => {
+    const res = await post(t, '/auth/register', body);
+    expect(res.status).toBe(400);
+    expect(await message(res)).toBe(text);
+  });
+
+  it('accepts a nine-character phone of any characters and a password of spaces', async () => {
+    const phone = `a${uniquePhone().slice(2, 10)}`;
+    expect(phone).toHaveLength(9);
+    const res = await post(t, '/auth/register', { name: 'سا', phone, password: '      ' });
+    expect(res.status).toBe(201);
+  });
+
+  it('answers 401 alike for a wrong password and an unknown phone', async () => {
+    const rider = await registerRider(t);
+    const wrong = await post(t, '/auth/login', { phone: rider.phone, password: 'not-hers' });
+    const unknown = await post(t, '/auth/login', { phone: uniquePhone(), password: 'whatever' });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(await message(wrong)).toBe(await message(unknown));
+  });
+
+  it.each([
+    ['no phone', { password: 'secret-1' }],
+    ['a blank phone', { phone: '  ', password: 'secret-1' }],
+    ['no password', { phone: '0912345678' }],
+  ])('refuses a sign-in with %s (400)', async (_case, body) => {
+    const res = await post(t, '/auth/login', body);
+    expect(res.status).toBe(400);
+    expect(await message(res)).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('rotates the refresh token on every renewal; the new access token works', async () => {
+    const rider = await registerRider(t);
+    const first = await post(t, '/auth/refresh', { refreshToken: rider.refreshToken });
+    expect(first.status).toBe(200);
+    const renewed = (await first.json()) as { accessToken: string; refreshToken: string };
+    expect(renewed.refreshToken).not.toBe(rider.refreshToken);
+    const me = await fetch(`${t.api}/users/me`, { headers: riderHeaders(renewed) });
+    expect(((await me.json()) as { id: string }).id).toBe(rider.id);
+    const second = await post(t, '/auth/refresh', { refreshToken: renewed.refreshToken });
+    expect(second.status).toBe(200);
+  });
+
+  it('revokes the whole family when a rotated refresh token is presented again', async () => {
+    const rider = await registerRider(t);
+    const renewed = (await (
+      await post(t, '/auth/refresh', { refreshToken: rider.refreshToken })
+    ).json()) as { accessToken: string; refreshToken: string };
+
+    const reuse = await post(t, '/auth/refresh', { refreshToken: rider.refreshToken });
+    expect(reuse.status).toBe(401);
+    // The newest token and every access token of that sign-in die with it.
+    expect((await post(t, '/auth/refresh', { refreshToken: renewed.refreshToken })).status).toBe(
+      401,
+    );
+    for (const token of [rider.accessToken, renewed.accessToken]) {
+      const me = await fetch(`${t.api}/users/me`, {
+        headers: riderHeaders({ accessToken: token }),
+      });
+      expect(me.status).toBe(401);
+    }
+    // Another sign-in of the same rider is untouched.
+    const login = await post(t, '/auth/login', { phone: rider.phone, password: rider.password });
+    const other = (await login.json()) as { accessToken: string };
+    expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(other) })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'not-a-token' }, 401],
+    ['no token', {}, 400],
+  ])('refuses a renewal with %s', async (_case, body, status) => {
+    expect((await post(t, '/auth/refresh', body)).status).toBe(status);
+  });
+
+  it('refuses an expired access token and an expired refresh token', async () => {
+    const rider = await registerRider(t);
+    clock.advance(899_000);
+    expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(rider) })).status).toBe(200);
+    clock.advance(2_000);
+    expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(rider) })).status).toBe(401);
+
+    clock.advance(30 * 24 * 3600 * 1000);
+    expect((await post(t, '/auth/refresh', { refreshToken: rider.refreshToken })).status).toBe(401);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a malformed token', { authorization: 'Bearer abc.def.ghi' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+    [
+      'a token signed with another key',
+      {
+        authorization:
+          'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4IiwiZXhwIjo0MTAyNDQ0ODAwfQ.c2lnbmF0dXJlLW5vdC1vdXJz',
+      },
+    ],
+  ])('answers 401 on /users/me with %s', async (_case, headers) => {
+    const res = await fetch(`${t.api}/users/me`, { headers });
+    expect(res.status).toBe(401);
+    expect(await message(res)).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('sign-in and registration limits', () => {
+  let t: TestServer;
+
+  beforeAll(async () => {
+    t = await startTestServer({ loginRateLimit: 3, registerRateLimit: 4 });
+  });
+  afterAll(() => t.close());
+
+  it('answers 429 once a phone has had too many failed sign-ins, even with the right password', async () => {
+    const rider = await registerRider(t);
+    for (let i = 0; i < 3; i++) {
+      expect(
+        (await post(t, '/auth/login', { phone: rider.phone, password: 'wrong!' })).status,
+      ).toBe(401);
+    }
+    const blocked = await post(t, '/auth/login', { phone: rider.phone, password: rider.password });
+    expect(blocked.status).toBe(429);
+    expect(await message(blocked)).toBe('عدد الطلبات كثير. انتظري قليلاً.');
+  });
+
+  it('limits registrations from one address', async () => {
+    // The rider registered above used one of the four registrations of this address.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (
+          await post(t, '/auth/register', {
+            name: 'سارة',
+            phone: uniquePhone(),
+            password: '123456',
+          })
+        ).status,
+      );
+    }
+    expect(statuses.slice(0, 3)).toEqual([201, 201, 201]);
+    expect(statuses[3]).toBe(429);
+  });
+});
