@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RideType } from '../domain/trip-model';
 import { BENGHAZI_PLACES, type BenghaziPlace } from './benghazi-places';
 import {
   confirmLabel,
@@ -7,7 +8,6 @@ import {
   formatAmount,
   formatArrival,
   formatDistance,
-  type RideTypeName,
   rideTilePrice,
 } from './booking-estimates';
 
@@ -18,7 +18,7 @@ const byName = (name: string): BenghaziPlace => {
 };
 
 describe('fare and arrival estimates', () => {
-  it.each<[string | null, RideTypeName, boolean, number, string, number]>([
+  it.each<[string | null, RideType, boolean, number, string, number]>([
     [null, 'economy', false, 0, '0 د.ل', 4],
     [null, 'premium', true, 0, '0 د.ل', 4],
     ['الكيش', 'economy', false, 16.695, '17 د.ل', 8],
@@ -37,7 +37,7 @@ describe('fare and arrival estimates', () => {
     },
   );
 
-  it.each<[RideTypeName, [string, string, string]]>([
+  it.each<[RideType, [string, string, string]]>([
     ['economy', ['17 د.ل', '24 د.ل', '32 د.ل']],
     ['premium', ['32 د.ل', '39 د.ل', '47 د.ل']],
   ])('the tiles for الكيش with %s selected move with the selected estimate', (selected, shown) => {

@@ -1,24 +1,23 @@
 import { formatDinars, formatFixed } from '../../../shared/format/number-format';
+import type { RideType } from '../domain/trip-model';
 import type { BenghaziPlace } from './benghazi-places';
-
-export type RideTypeName = 'economy' | 'comfort' | 'premium';
 
 /** Added to the fare whenever a companion rides along. */
 export const COMPANION_FEE = 3.0;
 
-const TARIFFS: Record<RideTypeName, { base: number; perKm: number }> = {
+const TARIFFS: Record<RideType, { base: number; perKm: number }> = {
   economy: { base: 8, perKm: 2.35 },
   comfort: { base: 12, perKm: 2.95 },
   premium: { base: 18, perKm: 3.75 },
 };
 
 /** What each ride tile adds to the current estimate (not each class's own tariff). */
-const TILE_OFFSETS: Record<RideTypeName, number> = { economy: 0, comfort: 7, premium: 15 };
+const TILE_OFFSETS: Record<RideType, number> = { economy: 0, comfort: 7, premium: 15 };
 
 /** The fare estimate, unrounded; 0 without a destination. The pickup plays no part. */
 export function estimateFare(
   destination: BenghaziPlace | null,
-  rideType: RideTypeName,
+  rideType: RideType,
   hasCompanion: boolean,
 ): number {
   if (!destination) return 0;
@@ -32,7 +31,7 @@ export function estimateEta(destination: BenghaziPlace | null): number {
   return Number(formatFixed(destination.distanceKm, 0)) + 4;
 }
 
-export function rideTilePrice(fare: number, tile: RideTypeName): number {
+export function rideTilePrice(fare: number, tile: RideType): number {
   return fare + TILE_OFFSETS[tile];
 }
 

@@ -3,6 +3,7 @@
  * with the stage, and the route road, traced in plum once there is a destination or a trip.
  * Nothing here is geographic; coordinates are the stage's, origin at the top left.
  */
+import { palette, withOpacity } from '../../../lunara_ui/theme/palette';
 
 export interface RoundedBlock {
   readonly x: number;
@@ -37,11 +38,11 @@ export interface Stroke {
 }
 
 export const STREET_PAINTS = {
-  block: 'rgba(255, 255, 255, 0.7)',
-  park: 'rgba(34, 197, 94, 0.1)',
-  mainRoad: { color: '#FFFFFF', width: 12 },
-  sideRoad: { color: 'rgba(255, 255, 255, 0.8)', width: 5 },
-  route: { color: '#4B1D5F', width: 5 },
+  block: withOpacity(palette.white, 0.7),
+  park: withOpacity(palette.success, 0.1),
+  mainRoad: { color: palette.white, width: 12 },
+  sideRoad: { color: withOpacity(palette.white, 0.8), width: 5 },
+  route: { color: palette.plum, width: 5 },
 } as const satisfies Record<string, string | Stroke>;
 
 /** The block grid is the same for every stage size; blocks past the edge are simply cut off. */
