@@ -16,6 +16,29 @@ import settingsRound from '@material-design-icons/svg/round/settings.svg?raw';
 import starRound from '@material-design-icons/svg/round/star.svg?raw';
 import walletRound from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
 import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
+import shareOutlined from '@material-design-icons/svg/outlined/share.svg?raw';
+import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
+import passwordRound from '@material-design-icons/svg/round/password.svg?raw';
+import personRound from '@material-design-icons/svg/round/person.svg?raw';
+import sosRound from '@material-design-icons/svg/round/sos.svg?raw';
+import shareLocationOutlined from '@material-design-icons/svg/outlined/share_location.svg?raw';
+import privacyTipOutlined from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
+import peopleAltRound from '@material-design-icons/svg/round/people_alt.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
+import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
+import phoneOutlined from '@material-design-icons/svg/outlined/phone.svg?raw';
+import personAddAlt1Round from '@material-design-icons/svg/round/person_add_alt_1.svg?raw';
+import personRemoveAlt1Round from '@material-design-icons/svg/round/person_remove_alt_1.svg?raw';
+import swapVerticalCircleOutlined from '@material-design-icons/svg/outlined/swap_vertical_circle.svg?raw';
+import personPinCircleOutlined from '@material-design-icons/svg/outlined/person_pin_circle.svg?raw';
+import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?raw';
+import mapOutlined from '@material-design-icons/svg/outlined/map.svg?raw';
+import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
+import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
+import personAddRound from '@material-design-icons/svg/round/person_add.svg?raw';
+import personRemoveRound from '@material-design-icons/svg/round/person_remove.svg?raw';
+import locationOnRound from '@material-design-icons/svg/round/location_on.svg?raw';
+import starOutlineRound from '@material-design-icons/svg/round/star_outline.svg?raw';
 
 export const iconRegistry = {
   arrow_back_rounded: arrowBackRound,
@@ -33,6 +56,29 @@ export const iconRegistry = {
   star_rounded: starRound,
   account_balance_wallet_rounded: walletRound,
   shield_outlined: shieldOutlined,
+  share_outlined: shareOutlined,
+  payments_outlined: paymentsOutlined,
+  password_rounded: passwordRound,
+  person_rounded: personRound,
+  sos_rounded: sosRound,
+  share_location_outlined: shareLocationOutlined,
+  privacy_tip_outlined: privacyTipOutlined,
+  people_alt_rounded: peopleAltRound,
+  info_outline: infoOutlined,
+  person_outline: personOutline,
+  phone_outlined: phoneOutlined,
+  person_add_alt_1_rounded: personAddAlt1Round,
+  person_remove_alt_1_rounded: personRemoveAlt1Round,
+  swap_vert_circle_outlined: swapVerticalCircleOutlined,
+  person_pin_circle_outlined: personPinCircleOutlined,
+  location_on_outlined: locationOnOutlined,
+  map_outlined: mapOutlined,
+  check_circle_outline: checkCircleOutline,
+  radio_button_checked: radioButtonChecked,
+  person_add_rounded: personAddRound,
+  person_remove_rounded: personRemoveRound,
+  location_on_rounded: locationOnRound,
+  star_outline_rounded: starOutlineRound,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof iconRegistry;

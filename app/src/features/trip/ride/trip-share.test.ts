@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShare } from '../../../platform/share/fake-share';
+import { shareTrip, tripShareContent } from './trip-share';
+
+const driverless = {
+  dropoffAddress: 'الكيش - مطاعم وخدمات',
+  driverName: null,
+  vehicleModel: null,
+  vehiclePlate: null,
+};
+const withDriver = {
+  ...driverless,
+  driverName: 'سارة',
+  vehicleModel: 'Toyota Yaris',
+  vehiclePlate: '5-12345',
+  otp: '4821',
+};
+
+describe('the trip share text', () => {
+  it.each([
+    [driverless, null, ['أنا في رحلة مع لونارا إلى الكيش - مطاعم وخدمات']],
+    [
+      withDriver,
+      null,
+      [
+        'أنا في رحلة مع لونارا إلى الكيش - مطاعم وخدمات',
+        'السائقة: سارة',
+        'السيارة: Toyota Yaris',
+        'رقم اللوحة: 5-12345',
+      ],
+    ],
+    [
+      { ...driverless, vehicleModel: 'Kia Rio' },
+      null,
+      ['أنا في رحلة مع لونارا إلى الكيش - مطاعم وخدمات', 'السيارة: Kia Rio'],
+    ],
+    [null, { name: 'بنينا' }, ['أنا في رحلة مع لونارا إلى بنينا']],
+    [null, null, ['أنا في رحلة مع لونارا إلى وجهتي']],
+  ])('%j, destination %j', (trip, destination, lines) => {
+    expect(tripShareContent(trip, destination).text).toBe(lines.join('\n'));
+  });
+
+  it('never carries the one-time code', () => {
+    const content = tripShareContent(withDriver, null);
+    expect(JSON.stringify(content)).not.toContain('4821');
+    expect(JSON.stringify(content)).not.toContain('OTP');
+  });
+});
+
+describe('sharing a trip', () => {
+  it.each(['shared', 'copied'] as const)('confirms once the text was %s', async (outcome) => {
+    const share = new FakeShare(outcome);
+    await expect(shareTrip(share, withDriver, null)).resolves.toBe(
+      'تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات',
+    );
+    expect(share.shared).toEqual([tripShareContent(withDriver, null)]);
+  });
+
+  it('confirms nothing when the share sheet was closed or nothing worked', async () => {
+    const share = new FakeShare(new DOMException('closed', 'AbortError'));
+    await expect(shareTrip(share, withDriver, null)).resolves.toBeNull();
+  });
+});

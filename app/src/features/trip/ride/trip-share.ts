@@ -1,0 +1,41 @@
+import type { Share, ShareContent } from '../../../platform/share/share';
+import { shareLabel, shareMessage } from '../booking/trip-state-reactions';
+import type { TripModel } from '../domain/trip-model';
+
+type ShareableTrip = Pick<
+  TripModel,
+  'dropoffAddress' | 'driverName' | 'vehicleModel' | 'vehiclePlate'
+>;
+type Destination = { readonly name: string } | null | undefined;
+
+/**
+ * The plain-text summary handed to the share sheet: where she is going and, once known, who drives
+ * and which car. The one-time code is never part of it: whoever holds it could board as her driver.
+ */
+export function tripShareContent(
+  trip: ShareableTrip | null | undefined,
+  destination: Destination,
+): ShareContent {
+  const lines = [`أنا في رحلة مع لونارا إلى ${shareLabel(trip, destination)}`];
+  if (trip?.driverName) lines.push(`السائقة: ${trip.driverName}`);
+  if (trip?.vehicleModel) lines.push(`السيارة: ${trip.vehicleModel}`);
+  if (trip?.vehiclePlate) lines.push(`رقم اللوحة: ${trip.vehiclePlate}`);
+  return { title: 'رحلتي مع لونارا', text: lines.join('\n') };
+}
+
+/**
+ * Hands the summary to the share sheet (or the clipboard) and gives the confirmation to show, or
+ * null when nothing was handed over (she closed the sheet, or neither sheet nor clipboard worked).
+ */
+export async function shareTrip(
+  share: Share,
+  trip: ShareableTrip | null | undefined,
+  destination: Destination,
+): Promise<string | null> {
+  try {
+    await share.share(tripShareContent(trip, destination));
+  } catch {
+    return null;
+  }
+  return shareMessage(trip, destination);
+}
