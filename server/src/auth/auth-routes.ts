@@ -3,6 +3,7 @@ import type { ApiModule } from '../app.js';
 import { welcomeCreditHook } from '../payments/wallet-service.js';
 import { AuthService } from './auth-service.js';
 import { parseInput } from './parse-body.js';
+import { dummyPasswordHash } from './passwords.js';
 
 const passwordRule = 'كلمة المرور يجب أن تكون 6 أحرف على الأقل';
 
@@ -28,6 +29,8 @@ const refreshBody = z.object({
 
 export const authRoutes: ApiModule = (api, ctx) => {
   const auth = new AuthService(ctx, [welcomeCreditHook(ctx)]);
+  // Computed up front so that the first refusal of an unknown phone costs no more than later ones.
+  void dummyPasswordHash();
 
   api.post('/auth/register', async (request, reply) => {
     const body = parseInput(registerBody, request.body);
