@@ -40,6 +40,35 @@ import personRemoveRound from '@material-design-icons/svg/round/person_remove.sv
 import locationOnRound from '@material-design-icons/svg/round/location_on.svg?raw';
 import starOutlineRound from '@material-design-icons/svg/round/star_outline.svg?raw';
 
+import menuRound from '@material-design-icons/svg/round/menu.svg?raw';
+import searchRound from '@material-design-icons/svg/round/search.svg?raw';
+import notificationsNoneRound from '@material-design-icons/svg/round/notifications_none.svg?raw';
+import historyRound from '@material-design-icons/svg/round/history.svg?raw';
+import walletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
+import storefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?raw';
+import personOutlineRound from '@material-design-icons/svg/round/person_outline.svg?raw';
+import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import logoutRound from '@material-design-icons/svg/round/logout.svg?raw';
+import shieldRound from '@material-design-icons/svg/round/shield.svg?raw';
+import accessTimeRound from '@material-design-icons/svg/round/access_time.svg?raw';
+import routeOutlined from '@material-design-icons/svg/outlined/route.svg?raw';
+import seatReclineExtraRound from '@material-design-icons/svg/round/airline_seat_recline_extra.svg?raw';
+import workspacePremiumRound from '@material-design-icons/svg/round/workspace_premium.svg?raw';
+import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
+import addCircleOutline from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
+import placeOutlined from '@material-design-icons/svg/outlined/place.svg?raw';
+import myLocationRound from '@material-design-icons/svg/round/my_location.svg?raw';
+import flagRound from '@material-design-icons/svg/round/flag.svg?raw';
+import addRound from '@material-design-icons/svg/round/add.svg?raw';
+import removeRound from '@material-design-icons/svg/round/remove.svg?raw';
+import directionsCarRound from '@material-design-icons/svg/round/directions_car.svg?raw';
+import lockRound from '@material-design-icons/svg/round/lock.svg?raw';
+import visibilityRound from '@material-design-icons/svg/round/visibility.svg?raw';
+import visibilityOffRound from '@material-design-icons/svg/round/visibility_off.svg?raw';
+import errorOutlineRound from '@material-design-icons/svg/round/error_outline.svg?raw';
+import supportAgentRound from '@material-design-icons/svg/round/support_agent.svg?raw';
+import personPinRound from '@material-design-icons/svg/round/person_pin.svg?raw';
+import phoneRound from '@material-design-icons/svg/round/phone.svg?raw';
 export const iconRegistry = {
   arrow_back_rounded: arrowBackRound,
   arrow_forward_rounded: arrowForwardRound,
@@ -79,6 +108,35 @@ export const iconRegistry = {
   person_remove_rounded: personRemoveRound,
   location_on_rounded: locationOnRound,
   star_outline_rounded: starOutlineRound,
+  menu_rounded: menuRound,
+  search_rounded: searchRound,
+  notifications_none_rounded: notificationsNoneRound,
+  history_rounded: historyRound,
+  account_balance_wallet_outlined: walletOutlined,
+  storefront_outlined: storefrontOutlined,
+  person_outline_rounded: personOutlineRound,
+  settings_outlined: settingsOutlined,
+  logout_rounded: logoutRound,
+  shield_rounded: shieldRound,
+  access_time_rounded: accessTimeRound,
+  route_outlined: routeOutlined,
+  airline_seat_recline_extra_rounded: seatReclineExtraRound,
+  workspace_premium_rounded: workspacePremiumRound,
+  edit_outlined: editOutlined,
+  add_circle_outline: addCircleOutline,
+  place_outlined: placeOutlined,
+  my_location_rounded: myLocationRound,
+  flag_rounded: flagRound,
+  add_rounded: addRound,
+  remove_rounded: removeRound,
+  directions_car_rounded: directionsCarRound,
+  lock_rounded: lockRound,
+  visibility_rounded: visibilityRound,
+  visibility_off_rounded: visibilityOffRound,
+  error_outline_rounded: errorOutlineRound,
+  support_agent_rounded: supportAgentRound,
+  person_pin_rounded: personPinRound,
+  phone_rounded: phoneRound,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof iconRegistry;
