@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { palette, withOpacity } from '../theme/palette';
+import { type Insets, insetsStyle } from './insets';
+
+export interface PremiumCardProps {
+  /** A row or a column. */
+  children: ReactNode;
+  insets: Insets;
+  /** Corner radius. */
+  radius: number;
+}
+
+/** The kit's white card with a soft plum shadow (login and onboarding). */
+export function PremiumCard({ children, insets, radius }: PremiumCardProps) {
+  return (
+    <div
+      data-card="kit"
+      style={{
+        background: palette.white,
+        borderRadius: radius,
+        border: `1px solid ${withOpacity(palette.line, 0.75)}`,
+        boxShadow: `0 12px 26px 0 ${withOpacity(palette.plum, 0.06)}`,
+        ...insetsStyle(insets),
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import * as RadixTooltip from '@radix-ui/react-tooltip';
+import type { ReactNode } from 'react';
+import { LunaraSnackbarHost } from '../components/stock-controls';
+import './install-theme';
+
+/** Carries the theme, the tooltips and the snackbar host for everything inside it. */
+export function LunaraThemeRoot({ children }: { children: ReactNode }) {
+  return (
+    <RadixTooltip.Provider delayDuration={500}>
+      <div className="lunara-theme-root" dir="rtl" lang="ar">
+        {children}
+      </div>
+      <LunaraSnackbarHost />
+    </RadixTooltip.Provider>
+  );
+}
