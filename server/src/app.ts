@@ -7,7 +7,12 @@ import { authRoutes } from './auth/auth-routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { registerDispatch } from './dispatch/dispatch-module.js';
+import { registerSimControl } from './dispatch/sim-control-routes.js';
 import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
+import { registerLiveTrips } from './realtime/live-trips.js';
+import { registerTripRoutes } from './trips/trip-routes.js';
+import { paymentsRoutes } from './payments/payments-routes.js';
 import { usersRoutes } from './users/users-routes.js';
 
 /** What every module of the backend is given when it registers. */
@@ -26,8 +31,8 @@ export type ApiModule = (api: FastifyInstance, ctx: ServerContext) => void | Pro
 /** A feature that needs the context outside the REST prefix (live namespaces, simulator). */
 export type ServerModule = (ctx: ServerContext) => void | Promise<void>;
 
-const apiModules: ApiModule[] = [authRoutes, usersRoutes];
-const serverModules: ServerModule[] = [];
+const apiModules: ApiModule[] = [authRoutes, usersRoutes, paymentsRoutes, registerTripRoutes, registerSimControl];
+const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch];
 
 export interface BuiltServer extends ServerContext {
   /** Starts listening and returns the origin, such as http://127.0.0.1:8080. */

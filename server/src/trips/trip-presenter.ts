@@ -1,0 +1,74 @@
+import type { DriverRow, StopRow, TripRow } from './trip-repository.js';
+import { type CompanionScenario, statusSequence, TripStatus } from './trip-statuses.js';
+
+/** The status after which each kind of stop has been served. */
+const stopDoneAt: Record<string, TripStatus> = {
+  pickup: TripStatus.PRIMARY_PASSENGER_PICKED,
+  companion_pickup: TripStatus.COMPANION_PICKED,
+  companion_dropoff: TripStatus.COMPANION_DROPPED,
+  dropoff: TripStatus.COMPLETED,
+};
+
+function stopDone(trip: TripRow, type: string): boolean {
+  if (trip.status === TripStatus.COMPLETED) return true;
+  const sequence = statusSequence(trip.companion_scenario as CompanionScenario | null);
+  const doneAt = sequence.indexOf(stopDoneAt[type] ?? TripStatus.COMPLETED);
+  const current = sequence.indexOf(trip.status as TripStatus);
+  return current >= 0 && doneAt >= 0 && current >= doneAt;
+}
+
+export function presentDriver(driver: DriverRow | undefined) {
+  if (!driver) return null;
+  return {
+    id: driver.id,
+    user: { name: driver.name, phone: driver.phone },
+    rating: driver.rating,
+    vehicleModel: driver.vehicle_model,
+    vehiclePlate: driver.vehicle_plate,
+  };
+}
+
+/** The trip as the rider's app reads it; column names never leave this module. */
+export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops: StopRow[]) {
+  const companion = trip.has_companion === 1;
+  return {
+    id: trip.id,
+    status: trip.status,
+    rideType: trip.ride_type,
+    pickupLat: trip.pickup_lat,
+    pickupLng: trip.pickup_lng,
+    pickupAddress: trip.pickup_address,
+    dropoffLat: trip.dropoff_lat,
+    dropoffLng: trip.dropoff_lng,
+    dropoffAddress: trip.dropoff_address,
+    otp: trip.otp,
+    fare: trip.fare,
+    totalDistance: trip.total_distance_km,
+    estimatedDuration: trip.estimated_duration_min,
+    companionExtraFee: trip.companion_extra_fee,
+    hasCompanion: companion,
+    companionName: trip.companion_name,
+    companionPhone: trip.companion_phone,
+    companionScenario: trip.companion_scenario,
+    companionPickupLat: trip.companion_pickup_lat,
+    companionPickupLng: trip.companion_pickup_lng,
+    companionPickupAddr: trip.companion_pickup_addr,
+    companionDropoffLat: trip.companion_dropoff_lat,
+    companionDropoffLng: trip.companion_dropoff_lng,
+    companionDropoffAddr: trip.companion_dropoff_addr,
+    routeStops: stops.map((stop) => ({
+      order: stop.stop_order,
+      type: stop.type,
+      lat: stop.lat,
+      lng: stop.lng,
+      address: stop.address,
+      done: stopDone(trip, stop.type),
+    })),
+    driver: presentDriver(driver),
+    cancelReason: trip.cancel_reason,
+    createdAt: new Date(trip.created_at).toISOString(),
+    updatedAt: new Date(trip.updated_at).toISOString(),
+  };
+}
+
+export type TripJson = ReturnType<typeof presentTrip>;

@@ -1,0 +1,236 @@
+import type { Db } from '../db/database.js';
+import { finalStatuses } from './trip-statuses.js';
+
+export interface TripRow {
+  id: string;
+  rider_id: string;
+  driver_id: string | null;
+  status: string;
+  ride_type: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  pickup_address: string;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  dropoff_address: string;
+  otp: string;
+  fare: number;
+  total_distance_km: number;
+  estimated_duration_min: number;
+  companion_extra_fee: number;
+  has_companion: number;
+  companion_name: string | null;
+  companion_phone: string | null;
+  companion_scenario: string | null;
+  companion_pickup_lat: number | null;
+  companion_pickup_lng: number | null;
+  companion_pickup_addr: string | null;
+  companion_dropoff_lat: number | null;
+  companion_dropoff_lng: number | null;
+  companion_dropoff_addr: string | null;
+  cancel_reason: string | null;
+  created_at: number;
+  updated_at: number;
+  sim_step: number;
+  sim_next_at: number | null;
+  sim_held: number;
+  driver_lat: number | null;
+  driver_lng: number | null;
+  driver_heading: number | null;
+}
+
+export interface DriverRow {
+  id: string;
+  name: string;
+  phone: string;
+  vehicle_model: string;
+  vehicle_plate: string;
+  rating: number;
+}
+
+export interface StopRow {
+  trip_id: string;
+  stop_order: number;
+  type: string;
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+export type NewTrip = Omit<
+  TripRow,
+  | 'driver_id'
+  | 'cancel_reason'
+  | 'updated_at'
+  | 'sim_step'
+  | 'driver_lat'
+  | 'driver_lng'
+  | 'driver_heading'
+>;
+
+const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
+
+/** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
+export class TripRepository {
+  constructor(private readonly db: Db) {}
+
+  insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): void {
+    this.db
+      .prepare(
+        `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
+          dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
+          companion_extra_fee, has_companion, companion_name, companion_phone, companion_scenario,
+          companion_pickup_lat, companion_pickup_lng, companion_pickup_addr, companion_dropoff_lat,
+          companion_dropoff_lng, companion_dropoff_addr, created_at, updated_at, sim_step, sim_next_at, sim_held)
+        VALUES (@id, @rider_id, @status, @ride_type, @pickup_lat, @pickup_lng, @pickup_address,
+          @dropoff_lat, @dropoff_lng, @dropoff_address, @otp, @fare, @total_distance_km, @estimated_duration_min,
+          @companion_extra_fee, @has_companion, @companion_name, @companion_phone, @companion_scenario,
+          @companion_pickup_lat, @companion_pickup_lng, @companion_pickup_addr, @companion_dropoff_lat,
+          @companion_dropoff_lng, @companion_dropoff_addr, @created_at, @created_at, 0, @sim_next_at, @sim_held)`,
+      )
+      .run(trip);
+    const addStop = this.db.prepare(
+      'INSERT INTO trip_stops (trip_id, stop_order, type, lat, lng, address) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const stop of stops) {
+      addStop.run(trip.id, stop.stop_order, stop.type, stop.lat, stop.lng, stop.address);
+    }
+    this.addHistory(trip.id, trip.status, trip.created_at);
+  }
+
+  find(id: string): TripRow | undefined {
+    return this.db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined;
+  }
+
+  /** The rider's own trip; another rider's trip is as good as absent. */
+  findOwn(riderId: string, id: string): TripRow | undefined {
+    return this.db.prepare('SELECT * FROM trips WHERE id = ? AND rider_id = ?').get(id, riderId) as
+      | TripRow
+      | undefined;
+  }
+
+  findRunning(riderId: string): TripRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT * FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(riderId) as TripRow | undefined;
+  }
+
+  allRunning(): TripRow[] {
+    return this.db
+      .prepare(`SELECT * FROM trips WHERE status NOT IN (${finalList})`)
+      .all() as TripRow[];
+  }
+
+  listForRider(riderId: string, limit: number, offset: number): TripRow[] {
+    return this.db
+      .prepare(
+        'SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+      )
+      .all(riderId, limit, offset) as TripRow[];
+  }
+
+  stops(tripId: string): StopRow[] {
+    return this.db
+      .prepare('SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY stop_order')
+      .all(tripId) as StopRow[];
+  }
+
+  driver(id: string): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  }
+
+  /** The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly. */
+  pickDriver(): DriverRow {
+    const row = this.db
+      .prepare(
+        `SELECT d.* FROM drivers d
+         LEFT JOIN trips t ON t.driver_id = d.id AND t.status NOT IN (${finalList})
+         GROUP BY d.id ORDER BY COUNT(t.id), d.id LIMIT 1`,
+      )
+      .get() as DriverRow | undefined;
+    if (!row) throw new Error('No driver is seeded');
+    return row;
+  }
+
+  /**
+   * Moves a trip on only if it is still in the status the caller saw; answers whether it moved.
+   * This compare-and-set is what keeps a step from being applied twice.
+   */
+  advance(
+    id: string,
+    from: string,
+    change: {
+      status: string;
+      simStep: number;
+      simNextAt: number | null;
+      at: number;
+      driverId?: string;
+      cancelReason?: string;
+    },
+  ): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE trips SET status = @status, sim_step = @simStep, sim_next_at = @simNextAt, updated_at = @at,
+           driver_id = COALESCE(@driverId, driver_id), cancel_reason = COALESCE(@cancelReason, cancel_reason)
+         WHERE id = @id AND status = @from`,
+      )
+      .run({
+        id,
+        from,
+        status: change.status,
+        simStep: change.simStep,
+        simNextAt: change.simNextAt,
+        at: change.at,
+        driverId: change.driverId ?? null,
+        cancelReason: change.cancelReason ?? null,
+      });
+    if (result.changes === 0) return false;
+    this.addHistory(id, change.status, change.at);
+    return true;
+  }
+
+  setSchedule(id: string, held: boolean, nextAt: number | null): void {
+    this.db
+      .prepare('UPDATE trips SET sim_held = ?, sim_next_at = ? WHERE id = ?')
+      .run(held ? 1 : 0, nextAt, id);
+  }
+
+  setDriverPosition(id: string, lat: number, lng: number, heading: number): void {
+    this.db
+      .prepare('UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ?')
+      .run(lat, lng, heading, id);
+  }
+
+  history(tripId: string): string[] {
+    return this.db
+      .prepare('SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id')
+      .all(tripId)
+      .map((row) => (row as { status: string }).status);
+  }
+
+  private addHistory(tripId: string, status: string, at: number): void {
+    this.db
+      .prepare('INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)')
+      .run(tripId, status, at);
+  }
+
+  hasRating(tripId: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM trip_ratings WHERE trip_id = ?').get(tripId);
+  }
+
+  addRating(tripId: string, riderId: string, rating: number, comment: string | null, at: number) {
+    this.db
+      .prepare(
+        'INSERT INTO trip_ratings (trip_id, rider_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(tripId, riderId, rating, comment, at);
+  }
+
+  rating(tripId: string): { rating: number; comment: string | null } | undefined {
+    return this.db
+      .prepare('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?')
+      .get(tripId) as { rating: number; comment: string | null } | undefined;
+  }
+}

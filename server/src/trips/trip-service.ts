@@ -1,0 +1,193 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { ServerContext } from '../app.js';
+import type { Db } from '../db/database.js';
+import { dispatcherOf } from '../dispatch/dispatcher.js';
+import { conflict, notFound } from '../errors.js';
+import { publishStatus } from '../realtime/events.js';
+import { priceTrip } from './pricing.js';
+import { presentTrip, type TripJson } from './trip-presenter.js';
+import { type StopRow, TripRepository, type TripRow } from './trip-repository.js';
+import type { CreateTripBody } from './trip-schemas.js';
+import { cancellableStatuses, finalStatuses, TripStatus } from './trip-statuses.js';
+
+export const tripNotFoundMessage = 'الرحلة غير موجودة.';
+const runningTripMessage = 'لديك رحلة جارية بالفعل. أنهيها أو ألغيها قبل طلب رحلة جديدة.';
+const startedTripMessage = 'لا يمكن إلغاء الرحلة بعد بدايتها.';
+const endedTripMessage = 'هذه الرحلة انتهت أو أُلغيت من قبل.';
+const notCompletedMessage = 'يمكنك تقييم الرحلة بعد اكتمالها فقط.';
+const alreadyRatedMessage = 'قيّمتِ هذه الرحلة من قبل.';
+const companionPickupFallback = 'موقع ركوب الرفيقة';
+const companionDropoffFallback = 'موقع إنزال الرفيقة';
+
+export function presentRow(trips: TripRepository, row: TripRow): TripJson {
+  return presentTrip(
+    row,
+    row.driver_id ? trips.driver(row.driver_id) : undefined,
+    trips.stops(row.id),
+  );
+}
+
+export function loadTripJson(db: Db, tripId: string): TripJson | null {
+  const trips = new TripRepository(db);
+  const row = trips.find(tripId);
+  return row ? presentRow(trips, row) : null;
+}
+
+function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
+  if (!body.hasCompanion || !body.companionScenario) return [];
+  const scenario = body.companionScenario;
+  const stops: Omit<StopRow, 'trip_id'>[] = [
+    {
+      stop_order: 1,
+      type: 'pickup',
+      lat: body.pickupLat,
+      lng: body.pickupLng,
+      address: body.pickupAddress,
+    },
+  ];
+  if (scenario === 'pickup_only' || scenario === 'both') {
+    stops.push({
+      stop_order: stops.length + 1,
+      type: 'companion_pickup',
+      lat: body.companionPickupLat ?? 0,
+      lng: body.companionPickupLng ?? 0,
+      address: body.companionPickupAddr ?? companionPickupFallback,
+    });
+  }
+  if (scenario === 'dropoff_only' || scenario === 'both') {
+    stops.push({
+      stop_order: stops.length + 1,
+      type: 'companion_dropoff',
+      lat: body.companionDropoffLat ?? 0,
+      lng: body.companionDropoffLng ?? 0,
+      address: body.companionDropoffAddr ?? companionDropoffFallback,
+    });
+  }
+  stops.push({
+    stop_order: stops.length + 1,
+    type: 'dropoff',
+    lat: body.dropoffLat,
+    lng: body.dropoffLng,
+    address: body.dropoffAddress,
+  });
+  return stops;
+}
+
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
+export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): TripJson {
+  const trips = new TripRepository(ctx.db);
+  const dispatcher = dispatcherOf(ctx);
+  const companion = body.hasCompanion;
+  const scenario = companion ? (body.companionScenario ?? null) : null;
+  const price = priceTrip({ ...body, hasCompanion: companion });
+  const now = ctx.clock.now();
+  const held = dispatcher.holdsNewTrips();
+  const id = randomUUID();
+  const book = ctx.db.transaction(() => {
+    if (trips.findRunning(riderId)) throw conflict(runningTripMessage);
+    trips.insert(
+      {
+        id,
+        rider_id: riderId,
+        status: TripStatus.SEARCHING,
+        ride_type: body.rideType,
+        pickup_lat: body.pickupLat,
+        pickup_lng: body.pickupLng,
+        pickup_address: body.pickupAddress,
+        dropoff_lat: body.dropoffLat,
+        dropoff_lng: body.dropoffLng,
+        dropoff_address: body.dropoffAddress,
+        otp: String(randomInt(0, 10_000)).padStart(4, '0'),
+        fare: price.fare,
+        total_distance_km: price.totalDistance,
+        estimated_duration_min: price.estimatedDuration,
+        companion_extra_fee: price.companionExtraFee,
+        has_companion: companion ? 1 : 0,
+        companion_name: companion ? body.companionName : null,
+        companion_phone: companion ? body.companionPhone : null,
+        companion_scenario: scenario,
+        companion_pickup_lat: companion ? (body.companionPickupLat ?? null) : null,
+        companion_pickup_lng: companion ? (body.companionPickupLng ?? null) : null,
+        companion_pickup_addr: companion ? body.companionPickupAddr : null,
+        companion_dropoff_lat: companion ? (body.companionDropoffLat ?? null) : null,
+        companion_dropoff_lng: companion ? (body.companionDropoffLng ?? null) : null,
+        companion_dropoff_addr: companion ? body.companionDropoffAddr : null,
+        created_at: now,
+        sim_next_at: held ? null : now + ctx.config.simStepMs,
+        sim_held: held ? 1 : 0,
+      },
+      routeStops(body),
+    );
+  });
+  try {
+    book();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(runningTripMessage);
+    throw error;
+  }
+  dispatcher.track(id);
+  const row = trips.find(id);
+  if (!row) throw new Error('Trip vanished after insert');
+  return presentRow(trips, row);
+}
+
+export function cancelTrip(
+  ctx: ServerContext,
+  riderId: string,
+  tripId: string,
+  reason: string | null,
+): TripJson {
+  const trips = new TripRepository(ctx.db);
+  const cancel = ctx.db.transaction(() => {
+    const trip = trips.findOwn(riderId, tripId);
+    if (!trip) throw notFound(tripNotFoundMessage);
+    if (finalStatuses.has(trip.status)) throw conflict(endedTripMessage);
+    if (!cancellableStatuses.has(trip.status)) throw conflict(startedTripMessage);
+    trips.advance(trip.id, trip.status, {
+      status: TripStatus.CANCELLED,
+      simStep: trip.sim_step,
+      simNextAt: null,
+      at: ctx.clock.now(),
+      cancelReason: reason ?? undefined,
+    });
+  });
+  cancel();
+  dispatcherOf(ctx).forget(tripId);
+  publishStatus(ctx.io, tripId, TripStatus.CANCELLED);
+  const row = trips.find(tripId);
+  if (!row) throw notFound(tripNotFoundMessage);
+  return presentRow(trips, row);
+}
+
+export function rateTrip(
+  ctx: ServerContext,
+  riderId: string,
+  tripId: string,
+  rating: number,
+  comment: string | null,
+): void {
+  const trips = new TripRepository(ctx.db);
+  ctx.db.transaction(() => {
+    const trip = trips.findOwn(riderId, tripId);
+    if (!trip) throw notFound(tripNotFoundMessage);
+    if (trip.status !== TripStatus.COMPLETED) throw conflict(notCompletedMessage);
+    if (trips.hasRating(trip.id)) throw conflict(alreadyRatedMessage);
+    trips.addRating(trip.id, riderId, rating, comment, ctx.clock.now());
+  })();
+}
+
+export function activeTrip(ctx: ServerContext, riderId: string): TripJson | null {
+  const trips = new TripRepository(ctx.db);
+  const row = trips.findRunning(riderId);
+  return row ? presentRow(trips, row) : null;
+}
+
+export function myTrips(ctx: ServerContext, riderId: string, page: number, limit: number) {
+  const trips = new TripRepository(ctx.db);
+  return trips
+    .listForRider(riderId, limit, (page - 1) * limit)
+    .map((row) => presentRow(trips, row));
+}

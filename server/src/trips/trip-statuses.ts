@@ -1,0 +1,80 @@
+/** The backend's trip status texts, as the app reads them. */
+export const TripStatus = {
+  PENDING: 'PENDING',
+  REQUESTED: 'REQUESTED',
+  SEARCHING: 'SEARCHING',
+  ACCEPTED: 'ACCEPTED',
+  ARRIVED: 'ARRIVED',
+  IN_PROGRESS: 'IN_PROGRESS',
+  DRIVER_ARRIVED_PRIMARY_PICKUP: 'DRIVER_ARRIVED_PRIMARY_PICKUP',
+  PRIMARY_PASSENGER_PICKED: 'PRIMARY_PASSENGER_PICKED',
+  DRIVER_ARRIVED_COMPANION_PICKUP: 'DRIVER_ARRIVED_COMPANION_PICKUP',
+  COMPANION_PICKED: 'COMPANION_PICKED',
+  DRIVER_ARRIVED_COMPANION_DROPOFF: 'DRIVER_ARRIVED_COMPANION_DROPOFF',
+  COMPANION_DROPPED: 'COMPANION_DROPPED',
+  COMPLETED: 'COMPLETED',
+  CANCELLED: 'CANCELLED',
+} as const;
+export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+
+export const rideTypes = ['economy', 'comfort', 'premium'] as const;
+export type RideType = (typeof rideTypes)[number];
+
+export const companionScenarios = ['pickup_only', 'dropoff_only', 'both'] as const;
+export type CompanionScenario = (typeof companionScenarios)[number];
+
+export const finalStatuses: ReadonlySet<string> = new Set([
+  TripStatus.COMPLETED,
+  TripStatus.CANCELLED,
+]);
+
+/** The rider may cancel only before the ride has started (the same four the app allows). */
+export const cancellableStatuses: ReadonlySet<string> = new Set([
+  TripStatus.PENDING,
+  TripStatus.REQUESTED,
+  TripStatus.SEARCHING,
+  TripStatus.ACCEPTED,
+  TripStatus.ARRIVED,
+]);
+
+const S = TripStatus;
+const sequences: Record<CompanionScenario | 'none', readonly TripStatus[]> = {
+  none: [S.SEARCHING, S.ACCEPTED, S.ARRIVED, S.IN_PROGRESS, S.COMPLETED],
+  pickup_only: [
+    S.SEARCHING,
+    S.ACCEPTED,
+    S.DRIVER_ARRIVED_PRIMARY_PICKUP,
+    S.PRIMARY_PASSENGER_PICKED,
+    S.DRIVER_ARRIVED_COMPANION_PICKUP,
+    S.COMPANION_PICKED,
+    S.COMPLETED,
+  ],
+  dropoff_only: [
+    S.SEARCHING,
+    S.ACCEPTED,
+    S.DRIVER_ARRIVED_PRIMARY_PICKUP,
+    S.PRIMARY_PASSENGER_PICKED,
+    S.DRIVER_ARRIVED_COMPANION_DROPOFF,
+    S.COMPANION_DROPPED,
+    S.COMPLETED,
+  ],
+  both: [
+    S.SEARCHING,
+    S.ACCEPTED,
+    S.DRIVER_ARRIVED_PRIMARY_PICKUP,
+    S.PRIMARY_PASSENGER_PICKED,
+    S.DRIVER_ARRIVED_COMPANION_PICKUP,
+    S.COMPANION_PICKED,
+    S.DRIVER_ARRIVED_COMPANION_DROPOFF,
+    S.COMPANION_DROPPED,
+    S.COMPLETED,
+  ],
+};
+
+/** The statuses a trip passes through, from the request to its completion. */
+export function statusSequence(scenario: CompanionScenario | null): readonly TripStatus[] {
+  return sequences[scenario ?? 'none'];
+}
+
+/** Index in the sequence of the status at which the driver stands at the rider's pickup. */
+export const pickupArrivalStep = 2;
