@@ -13,6 +13,7 @@ import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
 import { registerLiveTrips } from './realtime/live-trips.js';
 import { registerTripRoutes } from './trips/trip-routes.js';
 import { paymentsRoutes } from './payments/payments-routes.js';
+import { shopsRoutes } from './shops/shops-routes.js';
 import { usersRoutes } from './users/users-routes.js';
 
 /** What every module of the backend is given when it registers. */
@@ -31,7 +32,14 @@ export type ApiModule = (api: FastifyInstance, ctx: ServerContext) => void | Pro
 /** A feature that needs the context outside the REST prefix (live namespaces, simulator). */
 export type ServerModule = (ctx: ServerContext) => void | Promise<void>;
 
-const apiModules: ApiModule[] = [authRoutes, usersRoutes, paymentsRoutes, registerTripRoutes, registerSimControl];
+const apiModules: ApiModule[] = [
+  authRoutes,
+  usersRoutes,
+  paymentsRoutes,
+  shopsRoutes,
+  registerTripRoutes,
+  registerSimControl,
+];
 const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch];
 
 export interface BuiltServer extends ServerContext {
