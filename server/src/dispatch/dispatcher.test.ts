@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerRider } from '../testing/riders.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+import {
+  call,
+  companionRequest,
+  eventually,
+  LiveClient,
+  requestRide,
+  rideRequest,
+  type TripAnswer,
+} from '../trips/trip-test-kit.js';
+import { driverPointAt, headingDeg } from './driver-path.js';
+
+const history = (t: TestServer, tripId: string) =>
+  t.server.db
+    .prepare('SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id')
+    .all(tripId)
+    .map((row) => (row as { status: string }).status);
+
+describe('the simulated driver at its own pace', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ simStepMs: 40, registerRateLimit: 1000 });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    [
+      'no companion',
+      rideRequest(),
+      ['SEARCHING', 'ACCEPTED', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED'],
+    ],
+    [
+      'pickup_only',
+      companionRequest('pickup_only'),
+      [
+        'SEARCHING',
+        'ACCEPTED',
+        'DRIVER_ARRIVED_PRIMARY_PICKUP',
+        'PRIMARY_PASSENGER_PICKED',
+        'DRIVER_ARRIVED_COMPANION_PICKUP',
+        'COMPANION_PICKED',
+        'COMPLETED',
+      ],
+    ],
+    [
+      'dropoff_only',
+      companionRequest('dropoff_only'),
+      [
+        'SEARCHING',
+        'ACCEPTED',
+        'DRIVER_ARRIVED_PRIMARY_PICKUP',
+        'PRIMARY_PASSENGER_PICKED',
+        'DRIVER_ARRIVED_COMPANION_DROPOFF',
+        'COMPANION_DROPPED',
+        'COMPLETED',
+      ],
+    ],
+    [
+      'both',
+      companionRequest('both'),
+      [
+        'SEARCHING',
+        'ACCEPTED',
+        'DRIVER_ARRIVED_PRIMARY_PICKUP',
+        'PRIMARY_PASSENGER_PICKED',
+        'DRIVER_ARRIVED_COMPANION_PICKUP',
+        'COMPANION_PICKED',
+        'DRIVER_ARRIVED_COMPANION_DROPOFF',
+        'COMPANION_DROPPED',
+        'COMPLETED',
+      ],
+    ],
+  ])(
+    'moves a trip with %s through its whole sequence with a female driver',
+    async (_name, body, expected) => {
+      const rider = await registerRider(t);
+      const trip = await requestRide(t, rider, body);
+      const live = await LiveClient.connect(t, '/trip', rider.accessToken);
+      try {
+        await live.subscribe(trip.id);
+        await eventually(
+          () => history(t, trip.id),
+          (h) => h.at(-1) === 'COMPLETED',
+        );
+        expect(history(t, trip.id)).toEqual(expected);
+        // The live client may join after the first steps; what it saw is an exact tail of the sequence.
+        const seen = await eventually(
+          () => live.statuses(trip.id),
+          (s) => s.at(-1) === 'COMPLETED',
+        );
+        expect(expected.slice(expected.length - seen.length)).toEqual(seen);
+      } finally {
+        live.close();
+      }
+      const [done] = (await call<{ trips: TripAnswer[] }>(t, rider.accessToken, 'GET', '/trips/my'))
+        .body.trips;
+      expect(done).toMatchObject({
+        status: 'COMPLETED',
+        driver: { user: { name: expect.any(String) } },
+      });
+      expect((done?.routeStops as Array<{ done: boolean }> | undefined)?.every((s) => s.done)).toBe(
+        true,
+      );
+      const gender = t.server.db
+        .prepare('SELECT d.gender FROM trips t JOIN drivers d ON d.id = t.driver_id WHERE t.id = ?')
+        .get(trip.id);
+      expect(gender).toEqual({ gender: 'female' });
+    },
+  );
+
+  it('stops a cancelled trip for good', async () => {
+    const slow = await startTestServer({ simStepMs: 150, registerRateLimit: 1000 });
+    try {
+      const rider = await registerRider(slow);
+      const trip = await requestRide(slow, rider);
+      await call(slow, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {});
+      const other = await requestRide(slow, rider);
+      // Once a later trip has moved three steps, the cancelled one would have moved too.
+      await eventually(
+        () => history(slow, other.id).length,
+        (n) => n >= 4,
+      );
+      const statuses = history(slow, trip.id);
+      expect(statuses.at(-1)).toBe('CANCELLED');
+      expect(statuses.filter((s) => s === 'CANCELLED')).toHaveLength(1);
+      expect(statuses.length).toBeLessThanOrEqual(3);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('a restarted server', () => {
+  it('resumes a held trip at ARRIVED and goes on without repeating or skipping a status', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-restart-'));
+    const settings = { dataDir, simStepMs: 40, simControl: true, registerRateLimit: 1000 };
+    const first = await startTestServer(settings);
+    const rider = await registerRider(first);
+    await call(first, null, 'POST', '/sim/hold-new-trips', { hold: true });
+    const trip = await requestRide(first, rider);
+    await call(first, null, 'POST', `/sim/trips/${trip.id}/step`);
+    const arrived = await call<TripAnswer>(first, null, 'POST', `/sim/trips/${trip.id}/step`);
+    expect(arrived.body.status).toBe('ARRIVED');
+    await first.close();
+
+    const second = await startTestServer(settings);
+    try {
+      const live = await LiveClient.connect(second, '/trip', rider.accessToken);
+      expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'ARRIVED' });
+      await eventually(
+        () => live.statuses(trip.id),
+        (s) => s.length === 1,
+      );
+      await call(second, null, 'POST', `/sim/trips/${trip.id}/release`);
+      const seen = await eventually(
+        () => live.statuses(trip.id),
+        (s) => s.at(-1) === 'COMPLETED',
+      );
+      live.close();
+      expect(seen).toEqual(['ARRIVED', 'IN_PROGRESS', 'COMPLETED']);
+      expect(history(second, trip.id)).toEqual([
+        'SEARCHING',
+        'ACCEPTED',
+        'ARRIVED',
+        'IN_PROGRESS',
+        'COMPLETED',
+      ]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('carries on a trip whose next step fell due while it was down', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-restart-'));
+    const first = await startTestServer({ dataDir, simStepMs: 300, registerRateLimit: 1000 });
+    const rider = await registerRider(first);
+    const trip = await requestRide(first, rider);
+    await eventually(
+      () => history(first, trip.id),
+      (h) => h.includes('ACCEPTED'),
+      3000,
+    );
+    await first.close();
+
+    const second = await startTestServer({ dataDir, simStepMs: 30 });
+    try {
+      await eventually(
+        () => history(second, trip.id),
+        (h) => h.at(-1) === 'COMPLETED',
+        5000,
+      );
+      expect(history(second, trip.id)).toEqual([
+        'SEARCHING',
+        'ACCEPTED',
+        'ARRIVED',
+        'IN_PROGRESS',
+        'COMPLETED',
+      ]);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('driver path', () => {
+  const ends = { pickup: { lat: 32.1, lng: 20.0 }, dropoff: { lat: 32.2, lng: 20.1 } };
+
+  it('approaches the pickup, waits there, then runs to the destination', () => {
+    expect(driverPointAt(ends, 0, 5)).toBeNull();
+    const approach = driverPointAt(ends, 1, 5)!;
+    expect(approach).not.toEqual(ends.pickup);
+    expect(driverPointAt(ends, 2, 5)).toEqual(ends.pickup);
+    expect(driverPointAt(ends, 3, 5)!.lat).toBeCloseTo(32.15);
+    expect(driverPointAt(ends, 4, 5)).toEqual(ends.dropoff);
+    expect(driverPointAt(ends, 8, 9)).toEqual(ends.dropoff);
+  });
+
+  it.each([
+    [{ lat: 32.1, lng: 20 }, { lat: 32.2, lng: 20 }, 0],
+    [{ lat: 32.1, lng: 20 }, { lat: 32.1, lng: 20.1 }, 90],
+    [{ lat: 32.2, lng: 20 }, { lat: 32.1, lng: 20 }, 180],
+    [{ lat: 32.1, lng: 20.1 }, { lat: 32.1, lng: 20 }, 270],
+  ])('heads from %j to %j at %d°', (a, b, heading) => {
+    expect(headingDeg(a, b)).toBe(heading);
+  });
+});
