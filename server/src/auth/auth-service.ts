@@ -87,16 +87,18 @@ export class AuthService {
     const keys = [`address:${address}`, `phone:${input.phone}`];
     if (keys.some((key) => this.failedLogins.isBlocked(key))) throw tooManyRequests();
 
+    // Counted as a failure before the (slow) check and taken back on success, so that many
+    // attempts sent at once cannot all slip in under the limit.
+    for (const key of keys) this.failedLogins.hit(key);
+
     const { db } = this.ctx;
     const rider = findRiderByPhone(db, input.phone);
     const matches = await verifyPassword(
       input.password,
       rider?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!rider || !matches) {
-      for (const key of keys) this.failedLogins.hit(key);
-      throw unauthorized(wrongCredentialsMessage);
-    }
+    if (!rider || !matches) throw unauthorized(wrongCredentialsMessage);
+    this.failedLogins.undo(`address:${address}`);
     this.failedLogins.reset(`phone:${input.phone}`);
     const now = this.now();
     const session = db.transaction(() => this.openSession(rider.id, now))();

@@ -258,3 +258,26 @@ describe('sign-in and registration limits', () => {
     expect(statuses[3]).toBe(429);
   });
 });
+
+describe('sign-in limit under attempts sent at once', () => {
+  let t: TestServer;
+
+  beforeAll(async () => {
+    t = await startTestServer({ loginRateLimit: 3 });
+  });
+  afterAll(() => t.close());
+
+  it('lets no more than the limit through, and a success does not use up the address', async () => {
+    const rider = await registerRider(t);
+    const ok = await post(t, '/auth/login', { phone: rider.phone, password: rider.password });
+    expect(ok.status).toBe(200);
+
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post(t, '/auth/login', { phone: rider.phone, password: 'wrong!' }).then((r) => r.status),
+      ),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+  });
+});

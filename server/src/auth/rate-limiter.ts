@@ -29,6 +29,12 @@ export class RateLimiter {
     this.windows.set(key, { count: 1, endsAt: this.clock.now() + this.windowMs });
   }
 
+  /** Takes back one event, such as an attempt counted up front that turned out to succeed. */
+  undo(key: string): void {
+    const window = this.current(key);
+    if (window) window.count = Math.max(0, window.count - 1);
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }
