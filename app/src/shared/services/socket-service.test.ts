@@ -1,0 +1,291 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, readDebugLog } from '../../core/log/debug-log';
+import { SocketEvent, SocketService } from './socket-service';
+import {
+  cancelRideFor,
+  type LiveBackend,
+  requestRideFor,
+  signInRider,
+  startLiveBackend,
+  stepTrip,
+  type TestRider,
+  waitFor,
+} from './testing/live-trip-backend';
+
+let backend: LiveBackend;
+let rider: TestRider;
+let service: SocketService;
+
+beforeAll(async () => {
+  backend = await startLiveBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  clearDebugLog();
+  backend.watch.reset();
+  ({ rider } = await signInRider(backend.t));
+  service = new SocketService();
+});
+afterEach(() => service.disconnect());
+
+const logged = (line: string) => readDebugLog().filter((l) => l === line).length;
+
+async function connected(times = 1): Promise<void> {
+  await waitFor(
+    () => [logged('✅ /trip connected'), logged('✅ /location connected')],
+    ([trip, location]) => trip! >= times && location! >= times,
+  );
+}
+
+/** A running trip of this rider, and a callback that records its statuses. */
+async function followedTrip() {
+  const trip = await requestRideFor(backend.t, rider);
+  const statuses: string[] = [];
+  return { trip, statuses, onStatus: (status: string) => statuses.push(status) };
+}
+
+const ofTrip = (tripId: string) => backend.watch.subscribes('/trip').filter((id) => id === tripId);
+const ofLocation = (tripId: string) =>
+  backend.watch.subscribes('/location').filter((id) => id === tripId);
+
+describe('SocketService against the live server', () => {
+  it('subscribing twice to the same trip sends "trip:subscribe" once per namespace', async () => {
+    await service.connect();
+    await connected();
+    const { trip, statuses, onStatus } = await followedTrip();
+    service.subscribeToTrip(trip.id, onStatus);
+    service.subscribeToTrip(trip.id, () => statuses.push('second callback'));
+    // The server answers a subscription with the current status; a step proves the channel live.
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('SEARCHING'),
+    );
+    await stepTrip(backend.t, trip.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+    expect(statuses).toEqual(['SEARCHING', 'ACCEPTED']);
+    expect([ofTrip(trip.id), ofLocation(trip.id)]).toEqual([[trip.id], [trip.id]]);
+  });
+
+  it('a subscription made before the connection opens is sent once it opens', async () => {
+    const { trip, statuses, onStatus } = await followedTrip();
+    await service.connect();
+    service.subscribeToTrip(trip.id, onStatus);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('SEARCHING'),
+    );
+    await connected();
+    expect(ofTrip(trip.id)).toHaveLength(1);
+  });
+
+  it('after switching from A to B only B reaches the callback, even if the server sends A', async () => {
+    await service.connect();
+    await connected();
+    const a = await followedTrip();
+    service.subscribeToTrip(a.trip.id, a.onStatus);
+    await waitFor(
+      () => a.statuses,
+      (s) => s.length === 1,
+    );
+    await cancelRideFor(backend.t, rider, a.trip.id);
+    await waitFor(
+      () => a.statuses,
+      (s) => s.includes('CANCELLED'),
+    );
+
+    const b = await followedTrip();
+    service.subscribeToTrip(b.trip.id, b.onStatus);
+    await waitFor(
+      () => b.statuses,
+      (s) => s.includes('SEARCHING'),
+    );
+    // A backend that kept the socket in A's room would still send A's statuses.
+    backend.watch.broadcast('/trip', SocketEvent.statusUpdate, {
+      tripId: a.trip.id,
+      status: 'ARRIVED',
+    });
+    await stepTrip(backend.t, b.trip.id);
+    await waitFor(
+      () => b.statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+
+    expect(b.statuses).toEqual(['SEARCHING', 'ACCEPTED']);
+    expect(a.statuses).toEqual(['SEARCHING', 'CANCELLED']);
+    expect(backend.watch.received['/trip'].map((e) => e.event)).not.toContain(
+      SocketEvent.unsubscribe,
+    );
+  });
+
+  it('ignores malformed status events', async () => {
+    await service.connect();
+    await connected();
+    const { trip, statuses, onStatus } = await followedTrip();
+    service.subscribeToTrip(trip.id, onStatus);
+    await waitFor(
+      () => statuses,
+      (s) => s.length === 1,
+    );
+    for (const payload of [
+      { tripId: trip.id, status: '' },
+      { tripId: trip.id },
+      { tripId: trip.id, status: 7 },
+      'ACCEPTED',
+      ['ACCEPTED'],
+      null,
+    ]) {
+      backend.watch.broadcast('/trip', SocketEvent.statusUpdate, payload);
+    }
+    await stepTrip(backend.t, trip.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.length >= 2,
+    );
+    expect(statuses).toEqual(['SEARCHING', 'ACCEPTED']);
+  });
+
+  it('after unsubscribing no status events arrive, while driver positions still do', async () => {
+    await service.connect();
+    await connected();
+    const { trip, statuses, onStatus } = await followedTrip();
+    const positions: Array<Record<string, unknown>> = [];
+    service.subscribeToTrip(trip.id, onStatus);
+    service.onLocationUpdate((payload) => positions.push(payload));
+    await waitFor(
+      () => statuses,
+      (s) => s.length === 1,
+    );
+    service.unsubscribeFromTrip(trip.id);
+    await waitFor(
+      () => backend.watch.received['/trip'],
+      (r) => r.some((e) => e.event === SocketEvent.unsubscribe),
+    );
+
+    backend.watch.broadcast('/trip', SocketEvent.statusUpdate, {
+      tripId: trip.id,
+      status: 'ACCEPTED',
+    });
+    backend.watch.broadcast('/location', SocketEvent.locationUpdate, {
+      tripId: trip.id,
+      lat: 32.1,
+      lng: 20.05,
+      heading: 90,
+    });
+    await waitFor(
+      () => positions,
+      (p) => p.length === 1,
+    );
+    expect(positions).toEqual([{ tripId: trip.id, lat: 32.1, lng: 20.05, heading: 90 }]);
+    expect(statuses).toEqual(['SEARCHING']);
+    expect(service.subscribedTripId).toBeNull();
+  });
+
+  it('connect with both connections open makes nothing new; with one closed it makes both anew', async () => {
+    await service.connect();
+    await connected();
+    await service.connect();
+    expect([
+      backend.watch.connections['/trip'].length,
+      backend.watch.connections['/location'].length,
+    ]).toEqual([1, 1]);
+
+    backend.watch.open('/location')[0]!.disconnect(true);
+    await waitFor(
+      () => logged('❌ /location disconnected'),
+      (n) => n === 1,
+    );
+    await service.connect();
+    await connected(2);
+    expect([
+      backend.watch.connections['/trip'].length,
+      backend.watch.connections['/location'].length,
+    ]).toEqual([2, 2]);
+    // At most one connection per namespace stays open.
+    await waitFor(
+      () => [backend.watch.open('/trip').length, backend.watch.open('/location').length],
+      ([trip, location]) => trip === 1 && location === 1,
+    );
+  });
+
+  it('without a stored token it connects nothing', async () => {
+    const { store } = await signInRider(backend.t);
+    store.values.delete('access_token');
+    await service.connect();
+    expect(readDebugLog()).toContain('⚠️ Socket connect skipped: no token');
+    service.subscribeToTrip('t-1', () => {});
+    expect(backend.watch.connections['/trip']).toHaveLength(0);
+  });
+});
+
+describe('SocketService after the connection drops', () => {
+  it('comes back subscribed and delivers the next status', async () => {
+    await service.connect();
+    await connected();
+    const { trip, statuses, onStatus } = await followedTrip();
+    service.subscribeToTrip(trip.id, onStatus);
+    await waitFor(
+      () => statuses,
+      (s) => s.length === 1,
+    );
+
+    backend.watch.dropAll();
+    await connected(2);
+    await waitFor(
+      () => ofTrip(trip.id),
+      (ids) => ids.length === 2,
+    );
+    await waitFor(
+      () => ofLocation(trip.id),
+      (ids) => ids.length === 2,
+    );
+    await stepTrip(backend.t, trip.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+    expect(statuses.filter((s) => s === 'ACCEPTED')).toHaveLength(1);
+  });
+
+  it('reconnects with the token renewed meanwhile, after the old one expired', async () => {
+    const { store } = await signInRider(backend.t);
+    const me = { ...rider, accessToken: store.values.get('access_token')! };
+    await service.connect();
+    await connected();
+    const trip = await requestRideFor(backend.t, me);
+    const statuses: string[] = [];
+    service.subscribeToTrip(trip.id, (s) => statuses.push(s));
+    await waitFor(
+      () => statuses,
+      (s) => s.length === 1,
+    );
+
+    // The first token expires; the API client would renew it and store the new pair.
+    backend.clock.advance((backend.t.server.config.accessTokenTtlSec + 60) * 1000);
+    const renewed = await fetch(`${backend.t.api}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: store.values.get('refresh_token') }),
+    }).then((res) => res.json() as Promise<{ accessToken: string; refreshToken: string }>);
+    store.values.set('access_token', renewed.accessToken);
+
+    backend.watch.dropAll();
+    await waitFor(
+      () => backend.watch.tokens['/trip'],
+      (tokens) => tokens.includes(renewed.accessToken),
+    );
+    expect(backend.watch.tokens['/location']).toContain(renewed.accessToken);
+    await waitFor(
+      () => ofTrip(trip.id),
+      (ids) => ids.length === 2,
+    );
+    await stepTrip(backend.t, trip.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+  });
+});

@@ -1,0 +1,155 @@
+import { Manager, type Socket } from 'socket.io-client';
+import { provider } from '../../core/container/container';
+import { AppConstants } from '../../core/constants/app-constants';
+import { debugLog } from '../../core/log/debug-log';
+import { StorageService } from './storage-service';
+
+/** The two namespaces of the backend's Socket.IO server. */
+export const SocketNamespace = {
+  location: '/location',
+  trip: '/trip',
+} as const;
+
+/** Every event name of the live channel, defined once. */
+export const SocketEvent = {
+  subscribe: 'trip:subscribe',
+  unsubscribe: 'trip:unsubscribe',
+  statusUpdate: 'trip:status_update',
+  locationUpdate: 'location:update',
+} as const;
+
+export type StatusCallback = (status: string) => void;
+export type LocationCallback = (payload: Record<string, unknown>) => void;
+
+const reconnectionAttempts = 5;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The live trip channel: one connection to /location and one to /trip, following one trip at a time.
+ *
+ * The server forgets a socket's rooms when its connection drops, so the subscribed trip is sent again
+ * on every (re)connection of each namespace, and the handshake reads the stored token each time so a
+ * reconnection after a renewal is not refused with the expired one.
+ */
+export class SocketService {
+  private _locationSocket: Socket | null = null;
+  private _tripSocket: Socket | null = null;
+  private _subscribedTripId: string | null = null;
+  private statusCallback: StatusCallback | null = null;
+  private locationCallback: LocationCallback | null = null;
+  /** Bumped by `disconnect`, so a `connect` that was waiting for the token does not reopen. */
+  private generation = 0;
+
+  /** The trip whose events are followed, if any. */
+  get subscribedTripId(): string | null {
+    return this._subscribedTripId;
+  }
+
+  /** Makes both connections unless both are open; skipped when no access token is stored. */
+  async connect(): Promise<void> {
+    if (this._locationSocket?.connected && this._tripSocket?.connected) return;
+    const generation = this.generation;
+    const token = await StorageService.getAccessToken();
+    if (generation !== this.generation) return;
+    if (!token) {
+      debugLog('⚠️ Socket connect skipped: no token');
+      return;
+    }
+    // At most one connection per namespace: the old pair goes before the new one is made.
+    this.closeSockets();
+    const manager = new Manager(AppConstants.wsUrl, {
+      transports: ['websocket'],
+      reconnectionAttempts,
+    });
+    this._locationSocket = this.open(manager, SocketNamespace.location, 'Location');
+    this._tripSocket = this.open(manager, SocketNamespace.trip, 'Trip');
+  }
+
+  /** Follows the trip's status events; the same trip again keeps the earlier callback. */
+  subscribeToTrip(tripId: string, onStatus: StatusCallback): void {
+    if (tripId === this._subscribedTripId) return;
+    this._subscribedTripId = tripId;
+    this.statusCallback = onStatus;
+    this.sendIfOpen(this._locationSocket, SocketEvent.subscribe, tripId);
+    this.sendIfOpen(this._tripSocket, SocketEvent.subscribe, tripId);
+  }
+
+  /** Hands every driver position to the callback; the newest callback replaces the earlier one. */
+  onLocationUpdate(onLocation: LocationCallback): void {
+    if (!this._locationSocket) return;
+    this.locationCallback = onLocation;
+  }
+
+  /** Stops the status events; driver positions keep arriving. */
+  unsubscribeFromTrip(tripId: string): void {
+    this.sendIfOpen(this._locationSocket, SocketEvent.unsubscribe, tripId);
+    this.sendIfOpen(this._tripSocket, SocketEvent.unsubscribe, tripId);
+    this.statusCallback = null;
+    this._subscribedTripId = null;
+  }
+
+  disconnect(): void {
+    this.generation += 1;
+    this.closeSockets();
+    this._subscribedTripId = null;
+    this.statusCallback = null;
+    this.locationCallback = null;
+  }
+
+  private open(manager: Manager, namespace: string, label: string): Socket {
+    const socket = manager.socket(namespace, {
+      // Read at every handshake, reconnections included.
+      auth: (send) => {
+        StorageService.getAccessToken().then(
+          (token) => send(token ? { token } : {}),
+          () => send({}),
+        );
+      },
+    });
+    socket.on('connect', () => {
+      debugLog(`✅ ${namespace} connected`);
+      // Held back while closed: a fresh connection has no rooms, so it subscribes here, once.
+      if (this._subscribedTripId) socket.emit(SocketEvent.subscribe, this._subscribedTripId);
+    });
+    socket.on('disconnect', () => debugLog(`❌ ${namespace} disconnected`));
+    socket.on('connect_error', (error) => debugLog(`${label} socket error: ${error.message}`));
+    if (namespace === SocketNamespace.trip) {
+      socket.on(SocketEvent.statusUpdate, (payload: unknown) => this.deliverStatus(payload));
+    } else {
+      socket.on(SocketEvent.locationUpdate, (payload: unknown) => {
+        if (isObject(payload)) this.locationCallback?.(payload);
+      });
+    }
+    return socket;
+  }
+
+  private deliverStatus(payload: unknown): void {
+    const tripId = this._subscribedTripId;
+    const callback = this.statusCallback;
+    if (!tripId || !callback || !isObject(payload)) return;
+    // Another trip's status must never land on the one followed now.
+    if (payload.tripId !== undefined && payload.tripId !== tripId) return;
+    const status = payload.status;
+    if (typeof status === 'string' && status !== '') callback(status);
+  }
+
+  private sendIfOpen(socket: Socket | null, event: string, tripId: string): void {
+    if (socket?.connected) socket.emit(event, tripId);
+  }
+
+  private closeSockets(): void {
+    this._locationSocket?.disconnect();
+    this._tripSocket?.disconnect();
+    this._locationSocket = null;
+    this._tripSocket = null;
+  }
+}
+
+export const socketServiceProvider = provider(
+  'socketServiceProvider',
+  () => new SocketService(),
+  (service) => service.disconnect(),
+);
