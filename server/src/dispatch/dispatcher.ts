@@ -131,10 +131,29 @@ export class Dispatcher {
     if (this.closed || trip.sim_held === 1 || trip.sim_next_at === null) return;
     if (finalStatuses.has(trip.status)) return;
     const delay = Math.max(0, trip.sim_next_at - this.ctx.clock.now());
-    const timers = [setTimeout(() => this.runStep(trip.id, false), delay)];
+    const timers = [
+      setTimeout(() => this.guarded(trip.id, () => this.runStep(trip.id, false)), delay),
+    ];
     const midway = this.midwayPoint(trip);
-    if (midway) timers.push(setTimeout(() => this.moveMidway(trip.id, midway), delay / 2));
+    if (midway) {
+      timers.push(
+        setTimeout(() => this.guarded(trip.id, () => this.moveMidway(trip.id, midway)), delay / 2),
+      );
+    }
     this.timers.set(trip.id, timers);
+  }
+
+  /** A failed step (a busy database) must not end the process: it is logged and tried again later. */
+  private guarded(tripId: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.ctx.app.log.error({ err: error, tripId }, 'simulator step failed');
+      if (this.closed || this.timers.get(tripId)?.length) return;
+      this.timers.set(tripId, [
+        setTimeout(() => this.guarded(tripId, () => this.track(tripId)), this.ctx.config.simStepMs),
+      ]);
+    }
   }
 
   /** Halfway to the next step the driver is shown between her last and her next position. */

@@ -1,6 +1,7 @@
 import type { Namespace as IoNamespace, Socket } from 'socket.io';
 import type { ServerContext } from '../app.js';
 import { verifyAccessToken } from '../auth/access-token.js';
+import { serverErrorMessage } from '../errors.js';
 import { TripRepository } from '../trips/trip-repository.js';
 import { finalStatuses } from '../trips/trip-statuses.js';
 import { FloodGuard } from './flood-guard.js';
@@ -50,15 +51,20 @@ function attach(
 
     socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as Ack) : () => {};
-      const trip = typeof tripId === 'string' ? trips.findOwn(riderId, tripId) : undefined;
-      if (!trip) return reply({ ok: false, message: tripNotFound });
-      // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
-      for (const room of socket.rooms) {
-        if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
+      try {
+        const trip = typeof tripId === 'string' ? trips.findOwn(riderId, tripId) : undefined;
+        if (!trip) return reply({ ok: false, message: tripNotFound });
+        // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
+        for (const room of socket.rooms) {
+          if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
+        }
+        await socket.join(tripRoom(trip.id));
+        reply({ ok: true, tripId: trip.id, status: trip.status });
+        sendCurrent(socket, trip.id);
+      } catch (error) {
+        ctx.app.log.error({ err: error }, 'trip subscription failed');
+        reply({ ok: false, message: serverErrorMessage });
       }
-      await socket.join(tripRoom(trip.id));
-      reply({ ok: true, tripId: trip.id, status: trip.status });
-      sendCurrent(socket, trip.id);
     });
 
     socket.on(LiveEvent.unsubscribe, async (tripId: unknown, ack?: unknown) => {
