@@ -42,7 +42,7 @@ export async function verifyAccessToken(ctx: ServerContext, token: string): Prom
       requiredClaims: ['sub', 'exp'],
     }));
   } catch (error) {
-    if (error instanceof joseErrors.JOSEError || error instanceof TypeError) throw unauthorized();
+    if (error instanceof joseErrors.JOSEError) throw unauthorized();
     throw error;
   }
   const riderId = payload.sub;

@@ -1,9 +1,11 @@
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../clock.js';
 import { registerRider, riderHeaders, uniquePhone } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 
 const json = { 'content-type': 'application/json' };
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
 
 function post(t: TestServer, path: string, body: unknown, headers: Record<string, string> = {}) {
   return fetch(`${t.api}${path}`, {
@@ -191,6 +193,21 @@ describe('accounts', () => {
     expect((await post(t, '/auth/refresh', body)).status).toBe(status);
   });
 
+  it('refuses forged tokens that name a real rider', async () => {
+    const rider = await registerRider(t);
+    const claims = { sub: rider.id, exp: Math.floor(clock.now() / 1000) + 600 };
+    const unsigned = `${b64(JSON.stringify({ alg: 'none' }))}.${b64(JSON.stringify(claims))}.`;
+    const otherKey = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('a-key-that-is-not-the-servers-000000'));
+    for (const token of [unsigned, otherKey]) {
+      const res = await fetch(`${t.api}/users/me`, {
+        headers: riderHeaders({ accessToken: token }),
+      });
+      expect(res.status).toBe(401);
+    }
+  });
+
   it('refuses an expired access token and an expired refresh token', async () => {
     const rider = await registerRider(t);
     clock.advance(899_000);
@@ -206,13 +223,6 @@ describe('accounts', () => {
     ['no header', {}],
     ['a malformed token', { authorization: 'Bearer abc.def.ghi' }],
     ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
-    [
-      'a token signed with another key',
-      {
-        authorization:
-          'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4IiwiZXhwIjo0MTAyNDQ0ODAwfQ.c2lnbmF0dXJlLW5vdC1vdXJz',
-      },
-    ],
   ])('answers 401 on /users/me with %s', async (_case, headers) => {
     const res = await fetch(`${t.api}/users/me`, { headers });
     expect(res.status).toBe(401);
