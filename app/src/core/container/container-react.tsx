@@ -31,8 +31,12 @@ export function useRead<T>(holder: Provider<T>): T {
   return useContainer().read(holder);
 }
 
+/** The state type of a notifier (a subclass such as TripNotifier included). */
+export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
 /** The notifier's current state; the component rebuilds on every change. */
-export function useWatch<S>(holder: Provider<StateNotifier<S>>): S {
+// biome-ignore lint/suspicious/noExplicitAny: any notifier; its state type is read off it
+export function useWatch<N extends StateNotifier<any>>(holder: Provider<N>): StateOf<N> {
   const notifier = useRead(holder);
   return useSyncExternalStore(
     (onChange) => notifier.addListener(onChange),
@@ -42,7 +46,11 @@ export function useWatch<S>(holder: Provider<StateNotifier<S>>): S {
 }
 
 /** Calls the listener with (previous, next) on every change while the component is mounted. */
-export function useListen<S>(holder: Provider<StateNotifier<S>>, listener: Listener<S>): void {
+// biome-ignore lint/suspicious/noExplicitAny: any notifier; its state type is read off it
+export function useListen<N extends StateNotifier<any>>(
+  holder: Provider<N>,
+  listener: Listener<StateOf<N>>,
+): void {
   const notifier = useRead(holder);
   const latest = useRef(listener);
   latest.current = listener;
