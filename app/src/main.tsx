@@ -1,12 +1,29 @@
+import './lunara_ui/theme/install-theme';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Container } from './core/container/container';
+import { ContainerScope } from './core/container/container-react';
+import { LunaraApp } from './lunara-app';
+import { push } from './platform/push/push-holder';
+import { systemChrome } from './platform/system-chrome/system-chrome-holder';
+import { listenToPhoneBackButton } from './core/router/phone-back-button';
+import { appRouterProvider } from './core/router/app-router-provider';
+import { prepareStartUp } from './start-up';
 
-// Start-up is filled in by the app shell; this mounts an empty root so the build and server can be tried.
-const root = document.getElementById('root');
-if (root) {
+async function main(): Promise<void> {
+  await prepareStartUp(push(), systemChrome());
+  // One container for the whole run, no overrides; the holders end with the page.
+  const container = new Container();
+  listenToPhoneBackButton(container.read(appRouterProvider));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <main>لونارا</main>
+      <ContainerScope container={container}>
+        <LunaraApp />
+      </ContainerScope>
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,0 +1,44 @@
+import { type ComponentType, lazy } from 'react';
+import type { RouteParams } from './route-match';
+import { RoutePlaceholder } from './route-placeholder';
+import { SplashScreen } from './splash-screen';
+
+export interface ScreenProps {
+  params: RouteParams;
+  route: AppRoute;
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly title: string;
+  /** Fade only; every other route slides up and fades. */
+  readonly fadeOnly?: boolean;
+  readonly screen: ComponentType<ScreenProps>;
+}
+
+/** A screen loaded with its route, so the first screen's bundle carries only what it needs. */
+function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<ScreenProps> }));
+}
+
+/** The flat route table: one line per route. */
+// biome-ignore format: one line per route keeps the table readable and each screen swap one line
+export const routes: readonly AppRoute[] = [
+  { path: '/', title: 'لونارا', fadeOnly: true, screen: SplashScreen },
+  { path: '/onboarding', title: 'مرحباً', fadeOnly: true, screen: lazyScreen(() => import('../../features/auth/presentation/screens/onboarding-screen'), 'OnboardingScreen') },
+  { path: '/login', title: 'تسجيل الدخول', fadeOnly: true, screen: lazyScreen(() => import('../../features/auth/presentation/screens/login-screen'), 'LoginScreen') },
+  { path: '/register', title: 'إنشاء حساب', fadeOnly: true, screen: lazyScreen(() => import('../../features/auth/presentation/screens/register-screen'), 'RegisterScreen') },
+  { path: '/home', title: 'الرئيسية', fadeOnly: true, screen: lazyScreen(() => import('../../features/trip/presentation/screens/trip-request-screen'), 'TripRequestScreen') },
+  { path: '/map', title: 'الخريطة', screen: lazyScreen(() => import('../../features/map/map-screen'), 'MapScreen') },
+  { path: '/profile', title: 'الملف الشخصي', screen: RoutePlaceholder },
+  { path: '/trips-history', title: 'سجل الرحلات', screen: RoutePlaceholder },
+  { path: '/shops', title: 'المتاجر', screen: RoutePlaceholder },
+  { path: '/shops/:id', title: 'تفاصيل المتجر', screen: RoutePlaceholder },
+  { path: '/payment', title: 'المحفظة', screen: RoutePlaceholder },
+  { path: '/notifications', title: 'الإشعارات', screen: RoutePlaceholder },
+  { path: '/privacy', title: 'سياسة الخصوصية', screen: RoutePlaceholder },
+  { path: '/rating/:id', title: 'تقييم الرحلة', screen: RoutePlaceholder },
+  { path: '/safety', title: 'مركز الأمان', screen: RoutePlaceholder },
+  { path: '/settings', title: 'الإعدادات', screen: RoutePlaceholder },
+  { path: '/support', title: 'الدعم', screen: RoutePlaceholder },
+];
