@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -253,9 +254,13 @@ export class ApiService {
     if (await this.renewedSince(lastSent)) {
       try {
         const token = await StorageService.getAccessToken();
-        config.headers.set('Authorization', `Bearer ${token}`);
-        config.lunaraRepeat = true;
-        return await this.client.request(config);
+        // A copy, so the failure passed on still shows the request as it first went out.
+        const repeat: ApiRequestConfig = {
+          ...config,
+          headers: new AxiosHeaders(config.headers).set('Authorization', `Bearer ${token}`),
+          lunaraRepeat: true,
+        };
+        return await this.client.request(repeat);
       } catch (repeatError) {
         lastSent = isApiError(repeatError) ? bearerOf(repeatError.config) : lastSent;
       }
