@@ -1,10 +1,12 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useCallback, useState } from 'react';
+import { useRead } from '../../../../core/container/container-react';
 import { useBackLayer, useStillShown } from '../../../../core/router/page-context';
 import { AppTypography } from '../../../../core/theme/design_system/app-typography';
 import { Icon } from '../../../../lunara_ui/icons/icon';
 import { palette } from '../../../../lunara_ui/theme/palette';
 import { initialRating, type RatingOperations, starIcons, submitRating } from '../../ride/rating';
+import { tripProvider } from '../providers/trip-provider';
 import styles from './rating-dialog.module.css';
 
 /**
@@ -12,10 +14,11 @@ import styles from './rating-dialog.module.css';
  * `showRatingDialog(tripId)`, which returns at once. Send and skip both rate the trip and clear the
  * completion prompt; back closes it without either.
  */
-export function useRatingDialog(operations: RatingOperations): {
+export function useRatingDialog(): {
   showRatingDialog: (tripId: string) => void;
   ratingDialog: ReactNode;
 } {
+  const operations = useRead(tripProvider);
   const [opening, setOpening] = useState<{ id: number; tripId: string } | null>(null);
   const showRatingDialog = useCallback((tripId: string) => {
     setOpening((current) => ({ id: (current?.id ?? 0) + 1, tripId }));

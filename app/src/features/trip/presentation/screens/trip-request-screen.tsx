@@ -14,19 +14,16 @@ import { tripRequestArgs } from '../../booking/trip-request-args';
 import { reactToTripChange } from '../../booking/trip-state-reactions';
 import { type CompanionInfo, RideType, type TripModel } from '../../domain/trip-model';
 import { shareTrip } from '../../ride/trip-share';
+import { ActiveTripSheet, useSafetySheet } from '../components/active-trip-sheet';
+import { useCompanionSheet } from '../components/companion-bottom-sheet';
+import { useRatingDialog } from '../components/rating-dialog';
+import { RouteSummaryCard } from '../components/route-summary-card';
 import { canCancel, tripProvider } from '../providers/trip-provider';
 import { BookingSheet } from './trip-request/booking-sheet';
 import { useCancelDialog } from './trip-request/cancel-dialog';
 import { MapStage, type PulseClock } from './trip-request/map-stage';
 import { type PlacesRequest, PlacesPicker } from './trip-request/places-sheet';
 import { RiderDrawer } from './trip-request/rider-drawer';
-import {
-  ActiveTripSheet,
-  RouteSummaryCard,
-  useCompanionSheet,
-  useRatingDialog,
-  useSafetySheet,
-} from './trip-request/stand-ins';
 import { TopBar } from './trip-request/top-bar';
 import styles from './trip-request-screen.module.css';
 
