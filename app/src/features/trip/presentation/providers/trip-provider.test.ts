@@ -284,6 +284,36 @@ describe('TripNotifier when the backend fails', () => {
     expect(await backendTrip(id)).toMatchObject({ status: 'SEARCHING' });
   });
 
+  it('a cancel refused because the trip ended meanwhile shows no error and adds no second copy', async () => {
+    const { store } = await signInRider(backend.t);
+    const me = { ...rider, accessToken: store.values.get('access_token')! };
+    const local = new Container();
+    const trips = local.read(tripProvider);
+    try {
+      await local.read(authProvider).restored;
+      const id = (await trips.requestTrip(request))!;
+      await waitFor(
+        () => trips.state.activeTrip?.status,
+        (s) => s === 'searching',
+      );
+      // Her cancel waits at its token read while another device cancels the trip.
+      const release = store.hold('read', 'access_token');
+      const cancelling = trips.cancelTrip(id);
+      await cancelRideFor(backend.t, me, id);
+      await waitFor(
+        () => trips.state.activeTrip,
+        (t) => t === null,
+      );
+      release();
+      await cancelling;
+      expect(readDebugLog().some((line) => line.startsWith('❌ 409 /trips/'))).toBe(true);
+      expect(trips.state.error).toBeNull();
+      expect(trips.state.history.map((t) => [t.id, t.status])).toEqual([[id, 'cancelled']]);
+    } finally {
+      local.dispose();
+    }
+  });
+
   it.each([
     ['{"trips": null}', 200, { trips: null }, []],
     ['no "trips"', 200, {}, []],

@@ -107,7 +107,9 @@ export class TripNotifier extends StateNotifier<TripState> {
     } catch (error) {
       // Only the client's error record means refused or unreachable; an odd 2xx body was accepted.
       if (isApiError(error)) {
-        if (session === this.session) {
+        // A live status may have ended the trip while the call was out; then there is nothing to keep.
+        const endedMeanwhile = active?.id === tripId && this.state.activeTrip?.id !== tripId;
+        if (session === this.session && !endedMeanwhile) {
           this.state = this.state.copyWith({
             error: error.response
               ? ApiService.extractErrorMessage(error, TripTexts.cancelFailed)
