@@ -14,7 +14,10 @@ async function main(): Promise<void> {
   await prepareStartUp(push(), systemChrome());
   // One container for the whole run, no overrides; the holders end with the page.
   const container = new Container();
-  listenToPhoneBackButton(container.read(appRouterProvider));
+  const router = container.read(appRouterProvider);
+  listenToPhoneBackButton(router);
+  // Browser tests drive and watch navigations directly; only the test build exposes the router.
+  if (import.meta.env.MODE === 'e2e') Object.assign(window, { __lunaraRouter: router });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
