@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type TripStatus, tripStatuses } from '../domain/trip-model';
-import { canCancel, progressBars, statusDisplay } from './trip-status-display';
+import { canCancel } from '../presentation/providers/trip-provider';
+import { progressBars, statusDisplay } from './trip-status-display';
 
 describe('the active trip panel per status', () => {
   // status, title, subtitle, badge, tone, filled bars, cancel enabled

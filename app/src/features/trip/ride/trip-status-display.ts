@@ -67,15 +67,3 @@ export function progressBars(status: TripStatus): boolean[] {
   const position = Math.max(progressSteps.indexOf(status), 0);
   return progressSteps.map((_, k) => k <= position);
 }
-
-/** The statuses in which the rider may still cancel: before the trip starts. */
-export const cancellableStatuses: readonly TripStatus[] = [
-  TripStatus.pending,
-  TripStatus.searching,
-  TripStatus.accepted,
-  TripStatus.arrived,
-];
-
-export function canCancel(status: TripStatus): boolean {
-  return cancellableStatuses.includes(status);
-}

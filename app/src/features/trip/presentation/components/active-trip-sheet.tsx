@@ -10,7 +10,8 @@ import { palette, withOpacity } from '../../../../lunara_ui/theme/palette';
 import { PrimaryButton } from '../../../../shared/components/app-buttons';
 import type { TripModel, TripStatus } from '../../domain/trip-model';
 import { carLine, driverNameLine, fareChip, otpChip, ratingChip } from '../../ride/trip-details';
-import { canCancel, progressBars, statusDisplay } from '../../ride/trip-status-display';
+import { progressBars, statusDisplay } from '../../ride/trip-status-display';
+import { canCancel } from '../providers/trip-provider';
 import styles from './active-trip-sheet.module.css';
 
 function text(style: TextStyle, change: Partial<TextStyle> = {}): CSSProperties {
