@@ -8,6 +8,7 @@ import {
   call,
   companionRequest,
   eventually,
+  kish,
   LiveClient,
   requestRide,
   rideRequest,
@@ -81,8 +82,10 @@ describe('the simulated driver at its own pace', () => {
       const rider = await registerRider(t);
       const trip = await requestRide(t, rider, body);
       const live = await LiveClient.connect(t, '/trip', rider.accessToken);
+      const location = await LiveClient.connect(t, '/location', rider.accessToken);
       try {
         await live.subscribe(trip.id);
+        await location.subscribe(trip.id);
         await eventually(
           () => history(t, trip.id),
           (h) => h.at(-1) === 'COMPLETED',
@@ -94,8 +97,15 @@ describe('the simulated driver at its own pace', () => {
           (s) => s.at(-1) === 'COMPLETED',
         );
         expect(expected.slice(expected.length - seen.length)).toEqual(seen);
+        // The driver's last position is the rider's destination.
+        const last = await eventually(
+          () => location.events.at(-1)?.payload,
+          (p) => p?.lat === kish.lat && p?.lng === kish.lng,
+        );
+        expect(last).toMatchObject({ tripId: trip.id, heading: expect.any(Number) });
       } finally {
         live.close();
+        location.close();
       }
       const [done] = (await call<{ trips: TripAnswer[] }>(t, rider.accessToken, 'GET', '/trips/my'))
         .body.trips;

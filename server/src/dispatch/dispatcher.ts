@@ -137,7 +137,10 @@ export class Dispatcher {
     const midway = this.midwayPoint(trip);
     if (midway) {
       timers.push(
-        setTimeout(() => this.guarded(trip.id, () => this.moveMidway(trip.id, midway)), delay / 2),
+        setTimeout(
+          () => this.guarded(trip.id, () => this.moveMidway(trip.id, trip.status, midway)),
+          delay / 2,
+        ),
       );
     }
     this.timers.set(trip.id, timers);
@@ -168,10 +171,11 @@ export class Dispatcher {
     return between(here, next, 0.5);
   }
 
-  private moveMidway(tripId: string, point: Point): void {
+  private moveMidway(tripId: string, status: string, point: Point): void {
     if (this.closed) return;
     const trip = this.trips.find(tripId);
-    if (!trip || finalStatuses.has(trip.status)) return;
+    // Only between the two steps it was planned for; a step that came first makes it stale.
+    if (!trip || trip.status !== status) return;
     publishLocation(this.ctx.io, this.savePosition(trip, point));
   }
 
