@@ -11,7 +11,7 @@ import type { CreateTripBody } from './trip-schemas.js';
 import { cancellableStatuses, finalStatuses, TripStatus } from './trip-statuses.js';
 
 export const tripNotFoundMessage = 'الرحلة غير موجودة.';
-const runningTripMessage = 'لديك رحلة جارية بالفعل. أنهيها أو ألغيها قبل طلب رحلة جديدة.';
+const runningTripMessage = 'لديك رحلة جارية بالفعل. انتظري انتهاءها أو ألغيها قبل طلب رحلة جديدة.';
 const startedTripMessage = 'لا يمكن إلغاء الرحلة بعد بدايتها.';
 const endedTripMessage = 'هذه الرحلة انتهت أو أُلغيت من قبل.';
 const notCompletedMessage = 'يمكنك تقييم الرحلة بعد اكتمالها فقط.';
