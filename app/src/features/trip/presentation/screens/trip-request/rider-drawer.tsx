@@ -1,7 +1,12 @@
-import { useEffect } from 'react';
+import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { useRead } from '../../../../../core/container/container-react';
 import { useNavigation } from '../../../../../core/router/navigation';
-import { useBackLayer, useStillShown } from '../../../../../core/router/page-context';
+import {
+  PageContext,
+  RouterContext,
+  useBackLayer,
+  useStillShown,
+} from '../../../../../core/router/page-context';
 import { AppTypography } from '../../../../../core/theme/design_system/app-typography';
 import { InkWell } from '../../../../../lunara_ui/components/ink-well';
 import { Icon, type IconName } from '../../../../../lunara_ui/icons/icon';
@@ -32,16 +37,18 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
   const navigation = useNavigation();
   const auth = useRead(authProvider);
   const stillShown = useStillShown();
-  useBackLayer(open, onClose);
+  // Back closes the drawer only while its page is on top: under a pushed page, back pops that page.
+  const onTop = useIsTopPage();
+  useBackLayer(open && onTop, onClose);
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !onTop) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  }, [open, onTop, onClose]);
 
   const signOut = async () => {
     await auth.logout();
@@ -87,6 +94,16 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
         </div>
       </nav>
     </div>
+  );
+}
+
+/** Whether this page is the top of the page stack (true outside the navigator). */
+function useIsTopPage(): boolean {
+  const page = useContext(PageContext);
+  const router = useContext(RouterContext);
+  return useSyncExternalStore(
+    (onChange) => router?.addListener(onChange) ?? (() => {}),
+    () => !page || !router || router.top?.key === page.key,
   );
 }
 

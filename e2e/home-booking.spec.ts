@@ -1,0 +1,62 @@
+import { expect, keepScreenshot, test } from './fixtures';
+import { holdNewTrips, pickDestination, signInFreshRider } from './home-helpers';
+
+test.describe('booking a ride on the home screen', () => {
+  test('the first open, picking الكيش, choosing premium', async ({ page, backend }) => {
+    await signInFreshRider(page, backend, 'مريم');
+    const sheet = page.getByTestId('booking-sheet');
+    const topBar = page.getByTestId('top-bar');
+
+    await expect(sheet.getByText('البركة', { exact: true })).toBeVisible();
+    await expect(topBar.getByText('إلى أين؟')).toBeVisible();
+    await expect(topBar.getByText('مريم')).toBeVisible();
+    const confirm = sheet.getByRole('button', { name: 'اختاري الوجهة ✨' });
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('destination-marker')).toHaveText('الوجهة');
+    await keepScreenshot(page, 'home-no-destination');
+    const streetMap = page.getByTestId('street-map');
+    const paintsBefore = Number(await streetMap.getAttribute('data-paints'));
+
+    await pickDestination(page, 'الكيش');
+    const preview = page.getByTestId('trip-preview');
+    await expect(preview).toContainText('17 د.ل');
+    await expect(preview).toContainText('8 دقائق');
+    await expect(preview).toContainText('3.7 كم');
+    await expect(sheet.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' })).toBeEnabled();
+    await expect(page.getByTestId('ride-tiles')).toHaveText(/17 د.ل.*24 د.ل.*32 د.ل/);
+    await expect(topBar.getByText('مطاعم وخدمات')).toBeVisible();
+    await expect(page.getByTestId('destination-marker')).toHaveText('الكيش');
+    await keepScreenshot(page, 'home-destination');
+    // Choosing a destination draws the route: exactly one more painting of the street map.
+    await expect(streetMap).toHaveAttribute('data-paints', String(paintsBefore + 1));
+
+    await page.getByTestId('ride-tiles').getByRole('button', { name: 'Premium' }).click();
+    await expect(page.getByTestId('ride-tiles')).toHaveText(/32 د.ل.*39 د.ل.*47 د.ل/);
+    await expect(preview).toContainText('32 د.ل');
+    await expect(sheet.getByRole('button', { name: 'تأكيد الطلب — 32 د.ل' })).toBeVisible();
+  });
+
+  test('requesting a ride swaps the sheet for the trip panel; the map shows the car and the pulse', async ({
+    page,
+    backend,
+  }) => {
+    await signInFreshRider(page, backend);
+    await holdNewTrips(page, backend, true);
+    try {
+      await pickDestination(page, 'الكيش');
+      await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+      await expect(page.getByTestId('booking-sheet')).toBeHidden();
+      await expect(page.getByLabel('الرحلة الحالية')).toBeVisible();
+      await expect(page.getByTestId('map-car')).toBeVisible();
+      await expect(page.getByTestId('search-pulse')).toBeVisible();
+      await expect(page.getByTestId('map-controls')).toHaveCSS('bottom', '500px');
+      // The pulse runs over the map without the street canvas being painted again.
+      const paints = await page.getByTestId('street-map').getAttribute('data-paints');
+      await page.waitForTimeout(600);
+      await expect(page.getByTestId('street-map')).toHaveAttribute('data-paints', paints ?? '');
+      await keepScreenshot(page, 'home-during-trip');
+    } finally {
+      await holdNewTrips(page, backend, false);
+    }
+  });
+});
