@@ -69,6 +69,22 @@ import errorOutlineRound from '@material-design-icons/svg/round/error_outline.sv
 import supportAgentRound from '@material-design-icons/svg/round/support_agent.svg?raw';
 import personPinRound from '@material-design-icons/svg/round/person_pin.svg?raw';
 import phoneRound from '@material-design-icons/svg/round/phone.svg?raw';
+import refreshRound from '@material-design-icons/svg/round/refresh.svg?raw';
+import allInclusiveRound from '@material-design-icons/svg/round/all_inclusive.svg?raw';
+import checkRound from '@material-design-icons/svg/round/check.svg?raw';
+import navigationRound from '@material-design-icons/svg/round/navigation.svg?raw';
+import filterAltOffRound from '@material-design-icons/svg/round/filter_alt_off.svg?raw';
+import paymentsRound from '@material-design-icons/svg/round/payments.svg?raw';
+import repeatRound from '@material-design-icons/svg/round/repeat.svg?raw';
+import radioButtonCheckedRound from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
+import cancelRound from '@material-design-icons/svg/round/cancel.svg?raw';
+// keyboard_control is the older name of more_horiz.
+import moreHorizRound from '@material-design-icons/svg/round/more_horiz.svg?raw';
+import moneyRound from '@material-design-icons/svg/round/money.svg?raw';
+import arrowUpwardRound from '@material-design-icons/svg/round/arrow_upward.svg?raw';
+import arrowDownwardRound from '@material-design-icons/svg/round/arrow_downward.svg?raw';
+import wifiOffRound from '@material-design-icons/svg/round/wifi_off.svg?raw';
+import receiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
 export const iconRegistry = {
   arrow_back_rounded: arrowBackRound,
   arrow_forward_rounded: arrowForwardRound,
@@ -137,6 +153,21 @@ export const iconRegistry = {
   support_agent_rounded: supportAgentRound,
   person_pin_rounded: personPinRound,
   phone_rounded: phoneRound,
+  refresh_rounded: refreshRound,
+  all_inclusive_rounded: allInclusiveRound,
+  check_rounded: checkRound,
+  navigation_rounded: navigationRound,
+  filter_alt_off_rounded: filterAltOffRound,
+  payments_rounded: paymentsRound,
+  repeat_rounded: repeatRound,
+  radio_button_checked_rounded: radioButtonCheckedRound,
+  cancel_rounded: cancelRound,
+  keyboard_control_rounded: moreHorizRound,
+  money_rounded: moneyRound,
+  arrow_upward_rounded: arrowUpwardRound,
+  arrow_downward_rounded: arrowDownwardRound,
+  wifi_off_rounded: wifiOffRound,
+  receipt_long_outlined: receiptLongOutlined,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof iconRegistry;
