@@ -59,7 +59,7 @@ describe('LunaraTheme.light', () => {
     expect(css).toContain('--lunara-display-large-font: 900 34px/1.15 "Cairo", sans-serif;');
     expect(css).toContain('--lunara-title-large-font: 800 20px/normal "Cairo", sans-serif;');
     expect(css).toContain('--lunara-body-medium-color: #746C7E;');
-    expect(css).toContain('--lunara-field-focused-error-border: 1.5px solid #EF4444;');
+    expect(css).toContain('--lunara-field-focused-error-ring: inset 0 0 0 1.5px #EF4444;');
     expect(css).toContain('--lunara-canvas: #FAF7FB;');
   });
 });

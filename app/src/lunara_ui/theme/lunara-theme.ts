@@ -229,7 +229,9 @@ export function themeCssVariables(theme: ThemeRecord): string {
   }
   const b = theme.inputDecoration.borders;
   for (const [state, border] of Object.entries(b)) {
-    lines.push(`--lunara-field-${kebab(state)}-border: ${border.width}px solid ${border.color};`);
+    lines.push(
+      `--lunara-field-${kebab(state)}-ring: inset 0 0 0 ${border.width}px ${border.color};`,
+    );
   }
   return lines.join('\n');
 }

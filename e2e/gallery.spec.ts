@@ -1,0 +1,162 @@
+import { expect, keepScreenshot, test } from './fixtures';
+
+test.describe('component gallery', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/gallery.html');
+    await expect(page.getByTestId('type')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  test('renders right to left in Cairo, every weight loaded for Arabic', async ({ page }) => {
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+
+    // The first child of a row stands at the right edge: the back button right of the action.
+    const header = page.getByTestId('premium').locator('header').first();
+    const back = await header.getByRole('button', { name: 'رجوع' }).boundingBox();
+    const action = await header.getByRole('button', { name: 'الإشعارات' }).boundingBox();
+    expect(back && action && back.x > action.x).toBe(true);
+
+    const arabicFaces = await page.evaluate(() =>
+      [...(document.fonts as unknown as Iterable<FontFace>)]
+        .filter((f) => f.family.replace(/"/g, '') === 'Cairo' && f.unicodeRange.includes('U+600'))
+        .map((f) => ({ weight: f.weight, status: f.status })),
+    );
+    for (const weight of ['400', '500', '600', '700', '800', '900']) {
+      expect(arabicFaces, `Arabic Cairo ${weight}`).toContainEqual({ weight, status: 'loaded' });
+    }
+
+    // Without the bundled face, the line would be set in the system fallback and measure the same.
+    const cairo = await page
+      .getByTestId('measure-cairo')
+      .evaluate((e) => e.getBoundingClientRect().width);
+    const fallback = await page
+      .getByTestId('measure-fallback')
+      .evaluate((e) => e.getBoundingClientRect().width);
+    expect(Math.abs(cairo - fallback)).toBeGreaterThan(4);
+    expect(
+      await page.getByTestId('measure-cairo').evaluate((e) => getComputedStyle(e).fontFamily),
+    ).toContain('Cairo');
+
+    await keepScreenshot(page, 'gallery-top');
+    await page.setViewportSize({ width: 390, height: 6000 });
+    await keepScreenshot(page, 'gallery-full');
+  });
+
+  test('a disabled LunaraPrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
+    const button = page.getByTestId('lunara-primary').getByRole('button');
+    const count = page.getByTestId('tap-count');
+    await button.tap();
+    await expect(count).toHaveText('نقرات: 1');
+    expect(await button.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+
+    await page.getByRole('switch', { name: 'تفعيل الأزرار' }).tap();
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect.poll(() => button.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
+    await button.tap({ force: true });
+    await button.click({ force: true });
+    await expect(count).toHaveText('نقرات: 1');
+    await expect(button.locator('[data-ripple]')).toHaveCount(0);
+  });
+
+  test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
+    const look = (id: string) =>
+      page
+        .getByTestId(id)
+        .getByRole('button')
+        .evaluate((e) => {
+          const s = getComputedStyle(e);
+          return { image: s.backgroundImage, color: s.backgroundColor, shadow: s.boxShadow };
+        });
+    const enabled = await look('premium-primary');
+    expect(enabled.image).toContain('linear-gradient(to left, rgb(75, 29, 95), rgb(232, 93, 142))');
+    expect(enabled.shadow).toContain('rgba(232, 93, 142, 0.25) 0px 8px 18px 0px');
+    expect(await look('premium-primary-disabled')).toEqual({
+      image: 'none',
+      color: 'rgb(116, 108, 126)',
+      shadow: 'none',
+    });
+    const disabled = page.getByTestId('premium-primary-disabled').getByRole('button');
+    await disabled.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'gallery-premium-buttons');
+  });
+
+  test('the backdrop of a page 194 high draws exactly one hairline, at 120', async ({ page }) => {
+    // Counts the painted runs down the middle column, clear of the mint circle at the left.
+    const hairlines = (id: string) =>
+      page
+        .getByTestId(id)
+        .locator('canvas[data-backdrop]')
+        .evaluate((node) => {
+          const canvas = node as HTMLCanvasElement;
+          const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('no 2d context');
+          const x = Math.floor(canvas.width / 2);
+          const column = ctx.getImageData(x, 0, 1, canvas.height).data;
+          const ratio = canvas.height / canvas.getBoundingClientRect().height;
+          // Each run is reported by its middle, in CSS pixels.
+          const runs: number[] = [];
+          let start = -1;
+          for (let y = 0; y <= canvas.height; y++) {
+            const painted = y < canvas.height && (column[y * 4 + 3] ?? 0) > 0;
+            if (painted && start < 0) start = y;
+            if (!painted && start >= 0) {
+              runs.push(Math.round((start + y) / 2 / ratio));
+              start = -1;
+            }
+          }
+          return { runs, height: canvas.height / ratio };
+        });
+    await expect.poll(async () => (await hairlines('page-194')).runs.length).toBeGreaterThan(0);
+    expect(await hairlines('page-194')).toEqual({ runs: [120], height: 194 });
+    expect((await hairlines('page-120')).runs).toEqual([]);
+    expect((await hairlines('page-full')).runs).toEqual([120, 194, 268, 342, 416, 490]);
+    await page.getByTestId('page-194').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'gallery-pages');
+  });
+
+  test('a page goes home from its back button; long metric values end in an ellipsis', async ({
+    page,
+  }) => {
+    await page.getByTestId('page-full').getByRole('button', { name: 'رجوع' }).tap();
+    await expect(page.getByTestId('last-navigation')).toHaveText('go /home');
+
+    const value = page.getByTestId('metrics').getByText('1234567.500 د.ل');
+    const box = await value.evaluate((e) => ({
+      cut: e.scrollWidth > e.clientWidth,
+      lines: Math.round(e.getBoundingClientRect().height / 20),
+    }));
+    expect(box).toEqual({ cut: true, lines: 1 });
+  });
+
+  test('stock controls take the theme: field borders, full-width buttons', async ({ page }) => {
+    const border = (id: string) =>
+      page.getByTestId(id).evaluate((e) => getComputedStyle(e).boxShadow);
+    expect(await border('field-normal')).toBe('rgb(232, 221, 234) 0px 0px 0px 1px inset');
+    await page.getByTestId('field-focused').focus();
+    expect(await border('field-focused')).toBe('rgb(75, 29, 95) 0px 0px 0px 1.5px inset');
+    expect(await border('field-error')).toBe('rgb(239, 68, 68) 0px 0px 0px 1px inset');
+    await page.getByTestId('field-error').focus();
+    expect(await border('field-error')).toBe('rgb(239, 68, 68) 0px 0px 0px 1.5px inset');
+
+    const stock = page.getByTestId('stock');
+    const elevated = await stock
+      .getByRole('button', { name: 'زر مرتفع', exact: true })
+      .boundingBox();
+    const section = await stock.boundingBox();
+    expect(elevated && section && Math.round(elevated.width) === Math.round(section.width)).toBe(
+      true,
+    );
+    expect(elevated && elevated.height >= 56).toBe(true);
+
+    await page.getByRole('button', { name: 'أظهري رسالة' }).tap();
+    await expect(page.getByText('تم حفظ التغييرات')).toBeVisible();
+    await page.getByRole('button', { name: 'افتحي الحوار' }).tap();
+    await expect(page.getByRole('dialog', { name: 'تأكيد الإلغاء' })).toBeVisible();
+    await keepScreenshot(page, 'gallery-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'حسنًا' }).tap();
+    await page.getByRole('button', { name: 'افتحي الورقة' }).tap();
+    await expect(page.getByRole('dialog', { name: 'ورقة سفلية' })).toBeVisible();
+    await keepScreenshot(page, 'gallery-sheet');
+  });
+});
