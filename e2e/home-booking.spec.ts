@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { holdNewTrips, pickDestination, signInFreshRider } from './home-helpers';
+import { holdNewTrips, pickDestination, signInFreshRider, waitFrames } from './home-helpers';
 
 test.describe('booking a ride on the home screen', () => {
   test('the first open, picking الكيش, choosing premium', async ({ page, backend }) => {
@@ -52,7 +52,7 @@ test.describe('booking a ride on the home screen', () => {
       await expect(page.getByTestId('map-controls')).toHaveCSS('bottom', '500px');
       // The pulse runs over the map without the street canvas being painted again.
       const paints = await page.getByTestId('street-map').getAttribute('data-paints');
-      await page.waitForTimeout(600);
+      await waitFrames(page, 30);
       await expect(page.getByTestId('street-map')).toHaveAttribute('data-paints', paints ?? '');
       await keepScreenshot(page, 'home-during-trip');
     } finally {
