@@ -1,18 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, freshPhone, test } from './fixtures';
+import { Backend, expect, freshPhone, test } from './fixtures';
 
 /** Registers a rider through the API, signs her in through the login screen, returns her tokens. */
 async function signIn(
   page: Page,
-  api: string,
+  origin: string,
 ): Promise<{ accessToken: string; refreshToken: string }> {
+  const api = `${origin}/api/v1`;
   const phone = freshPhone();
   const password = 'secret-pass-1';
   const registered = await page.request.post(`${api}/auth/register`, {
     data: { name: 'ريم', phone, password },
   });
   expect(registered.ok()).toBe(true);
-  await page.goto('/login');
+  await page.goto(`${origin}/login`);
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
   await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(password);
   const answer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
@@ -23,7 +24,7 @@ async function signIn(
 }
 
 test('a signed-in rider stays signed in after a reload', async ({ page, backend }) => {
-  await signIn(page, backend.api);
+  await signIn(page, backend.origin);
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
@@ -33,7 +34,7 @@ test('the session is kept sealed: no token in plain browser storage, the key can
   page,
   backend,
 }) => {
-  const { accessToken, refreshToken } = await signIn(page, backend.api);
+  const { accessToken, refreshToken } = await signIn(page, backend.origin);
 
   const seen = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -78,5 +79,37 @@ test('the session is kept sealed: no token in plain browser storage, the key can
   expect(seen.exported).toBe('InvalidAccessError');
   for (const token of [accessToken, refreshToken]) {
     for (const text of [...seen.sealedTexts, ...seen.webStorage]) expect(text).not.toContain(token);
+  }
+});
+
+test('two tabs whose token expired renew in turn and keep her signed in', async ({ context }) => {
+  const backend = new Backend({ ACCESS_TOKEN_TTL: '2' });
+  await backend.start();
+  try {
+    const first = await context.newPage();
+    await signIn(first, backend.origin);
+    const second = await context.newPage();
+    await second.goto(`${backend.origin}/home`);
+    await expect(second.getByTestId('booking-sheet')).toBeVisible();
+    // Let the access token expire, so both start-up checks meet a 401 at once.
+    await first.waitForTimeout(2500);
+
+    const renewals: string[] = [];
+    context.on('request', (r) => {
+      if (r.url().endsWith('/auth/refresh')) renewals.push(r.url());
+    });
+    await Promise.all([first.reload(), second.reload()]);
+
+    for (const page of [first, second]) {
+      await expect(page.getByTestId('booking-sheet')).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+    }
+    expect(renewals.length).toBeGreaterThanOrEqual(1);
+    // A second renewal with a rotated token would have revoked the family: a fresh start proves not.
+    await first.reload();
+    await expect(first.getByTestId('booking-sheet')).toBeVisible();
+    await expect(first).toHaveURL(/\/home$/);
+  } finally {
+    await backend.stop();
   }
 });
