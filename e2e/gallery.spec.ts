@@ -57,6 +57,8 @@ test.describe('component gallery', () => {
     await button.click({ force: true });
     await expect(count).toHaveText('نقرات: 1');
     await expect(button.locator('[data-ripple]')).toHaveCount(0);
+    await page.getByTestId('kit-buttons').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'gallery-kit-buttons');
   });
 
   test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
@@ -149,8 +151,12 @@ test.describe('component gallery', () => {
     );
     expect(elevated && elevated.height >= 56).toBe(true);
 
+    await page.getByTestId('field-focused').focus();
+    await stock.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'gallery-stock-controls');
     await page.getByRole('button', { name: 'أظهري رسالة' }).tap();
     await expect(page.getByText('تم حفظ التغييرات')).toBeVisible();
+    await keepScreenshot(page, 'gallery-snackbar');
     await page.getByRole('button', { name: 'افتحي الحوار' }).tap();
     await expect(page.getByRole('dialog', { name: 'تأكيد الإلغاء' })).toBeVisible();
     await keepScreenshot(page, 'gallery-dialog');
