@@ -1,9 +1,8 @@
 import { expect, keepScreenshot, test } from './fixtures';
 
-test('a first run shows the splash, then the introduction; both of its buttons lead to the login for good', async ({
+test('a first run goes to the introduction; skipping it leads to the sign-in, then and after a restart', async ({
   page,
 }) => {
-  // Hold the start-up check so the splash can be seen: the first backend call waits for us.
   await page.goto('/');
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
