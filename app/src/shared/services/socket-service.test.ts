@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, readDebugLog } from '../../core/log/debug-log';
+import { ApiService } from './api-service';
 import { SocketEvent, SocketService } from './socket-service';
 import {
   cancelRideFor,
@@ -282,6 +283,37 @@ describe('SocketService after the connection drops', () => {
       () => ofTrip(trip.id),
       (ids) => ids.length === 2,
     );
+    await stepTrip(backend.t, trip.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+  });
+
+  it('renews an expired token itself when the server refuses the reconnection', async () => {
+    const { store } = await signInRider(backend.t);
+    const me = { ...rider, accessToken: store.values.get('access_token')! };
+    // One client for both namespaces, as in the app: its renewals are shared, never run twice.
+    const api = new ApiService();
+    service = new SocketService(() => api._refreshToken());
+    await service.connect();
+    await connected();
+    const trip = await requestRideFor(backend.t, me);
+    const statuses: string[] = [];
+    service.subscribeToTrip(trip.id, (s) => statuses.push(s));
+    await waitFor(
+      () => statuses,
+      (s) => s.length === 1,
+    );
+
+    backend.clock.advance((backend.t.server.config.accessTokenTtlSec + 60) * 1000);
+    backend.watch.dropAll();
+    await waitFor(
+      () => ofTrip(trip.id),
+      (ids) => ids.length === 2,
+    );
+    expect(readDebugLog()).toContain('Trip socket error: unauthorized');
+    expect(store.values.get('access_token')).not.toBe(me.accessToken);
     await stepTrip(backend.t, trip.id);
     await waitFor(
       () => statuses,

@@ -2,6 +2,7 @@ import { Manager, type Socket } from 'socket.io-client';
 import { provider } from '../../core/container/container';
 import { AppConstants } from '../../core/constants/app-constants';
 import { debugLog } from '../../core/log/debug-log';
+import { apiServiceProvider } from './api-service';
 import { StorageService } from './storage-service';
 
 /** The two namespaces of the backend's Socket.IO server. */
@@ -42,6 +43,12 @@ export class SocketService {
   private locationCallback: LocationCallback | null = null;
   /** Bumped by `disconnect`, so a `connect` that was waiting for the token does not reopen. */
   private generation = 0;
+
+  /**
+   * @param renewToken renews the stored access token (the API client's renewal). A refused
+   *   handshake would otherwise end the live channel for good once the token has expired.
+   */
+  constructor(private readonly renewToken: () => Promise<boolean> = async () => false) {}
 
   /** The trip whose events are followed, if any. */
   get subscribedTripId(): string | null {
@@ -109,13 +116,27 @@ export class SocketService {
         );
       },
     });
+    let renewedAfterRefusal = false;
     socket.on('connect', () => {
+      renewedAfterRefusal = false;
       debugLog(`✅ ${namespace} connected`);
       // Held back while closed: a fresh connection has no rooms, so it subscribes here, once.
       if (this._subscribedTripId) socket.emit(SocketEvent.subscribe, this._subscribedTripId);
     });
     socket.on('disconnect', () => debugLog(`❌ ${namespace} disconnected`));
-    socket.on('connect_error', (error) => debugLog(`${label} socket error: ${error.message}`));
+    socket.on('connect_error', (error) => {
+      debugLog(`${label} socket error: ${error.message}`);
+      // An inactive socket was refused by the server (the client retries only transport failures):
+      // renew the token once and try again.
+      if (socket.active || renewedAfterRefusal) return;
+      renewedAfterRefusal = true;
+      this.renewToken().then(
+        (renewed) => {
+          if (renewed && this.isCurrent(socket)) socket.connect();
+        },
+        () => {},
+      );
+    });
     if (namespace === SocketNamespace.trip) {
       socket.on(SocketEvent.statusUpdate, (payload: unknown) => this.deliverStatus(payload));
     } else {
@@ -136,6 +157,10 @@ export class SocketService {
     if (typeof status === 'string' && status !== '') callback(status);
   }
 
+  private isCurrent(socket: Socket): boolean {
+    return socket === this._locationSocket || socket === this._tripSocket;
+  }
+
   private sendIfOpen(socket: Socket | null, event: string, tripId: string): void {
     if (socket?.connected) socket.emit(event, tripId);
   }
@@ -150,6 +175,9 @@ export class SocketService {
 
 export const socketServiceProvider = provider(
   'socketServiceProvider',
-  () => new SocketService(),
+  (container) => {
+    const api = container.read(apiServiceProvider);
+    return new SocketService(() => api._refreshToken());
+  },
   (service) => service.disconnect(),
 );
