@@ -270,6 +270,10 @@ export interface TripFields {
   readonly vehicleModel: string | null;
   /** A `RideType` name as the backend sent it. */
   readonly rideType: string | null;
+  /**
+   * The instant the backend named. A text without an offset was read as Benghazi wall time, so
+   * formatting in Africa/Tripoli shows the fields that text carried.
+   */
   readonly createdAt: Date;
   readonly hasCompanion: boolean;
   readonly companionName: string | null;
