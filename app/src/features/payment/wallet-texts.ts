@@ -1,0 +1,62 @@
+/** The wallet page's texts: the balance in each holder state and one transaction row. */
+import type { IconName } from '../../lunara_ui/icons/icon-registry';
+import { palette } from '../../lunara_ui/theme/palette';
+import { fieldsOfIsoText, formatNumericDateTime } from '../../shared/format/date-format';
+import { formatDinars, formatFixed } from '../../shared/format/number-format';
+
+/** What the balance holder holds: nothing yet, a failure, or the balance object. */
+export type BalanceHolderState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'data'; readonly balance: Readonly<Record<string, unknown>> };
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The card's figure and the wallet method's subtitle; a failure reads as 0 without a message. */
+export function balanceTexts(state: BalanceHolderState): { card: string; method: string } {
+  if (state.kind === 'loading') return { card: '...', method: '...' };
+  const amount = state.kind === 'data' ? numberOr0(state.balance.balance) : 0;
+  return { card: formatFixed(amount, 2), method: formatDinars(amount, 2) };
+}
+
+export interface TxnRowView {
+  readonly title: string;
+  readonly amountText: string;
+  readonly dateText: string;
+  readonly color: string;
+  readonly icon: IconName;
+  readonly outgoing: boolean;
+}
+
+/**
+ * One transaction: money leaving the wallet (below 0) in danger with an upward arrow, anything
+ * else, 0 included, incoming in rose; the type text plays no part in the direction.
+ */
+export function txnRowView(txn: Readonly<Record<string, unknown>>): TxnRowView {
+  const title =
+    typeof txn.description === 'string'
+      ? txn.description
+      : typeof txn.type === 'string'
+        ? txn.type
+        : '';
+  const amount = numberOr0(txn.amount);
+  const outgoing = amount < 0;
+  return {
+    title,
+    amountText: formatDinars(amount, 1),
+    dateText: txnDateText(txn.createdAt),
+    color: outgoing ? palette.danger : palette.rose,
+    icon: outgoing ? 'arrow_upward_rounded' : 'arrow_downward_rounded',
+    outgoing,
+  };
+}
+
+/** "2025/01/05 — 08:04" in Benghazi's time; a text that is no date-time is shown as received. */
+export function txnDateText(createdAt: unknown): string {
+  if (createdAt === undefined || createdAt === null) return '';
+  const text = typeof createdAt === 'string' ? createdAt : String(createdAt);
+  const fields = fieldsOfIsoText(text);
+  return fields ? formatNumericDateTime(fields) : text;
+}
