@@ -1,0 +1,196 @@
+import { expect, keepScreenshot, test } from './fixtures';
+import { holdNewTrips, pickDestination, signInFreshRider } from './home-helpers';
+import { activeTrip, expectPanelFor, readRating, stepTrip } from './ride-helpers';
+
+test.describe('following a ride', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    await holdNewTrips(page, backend, true);
+  });
+  test.afterEach(async ({ page, backend }) => {
+    await holdNewTrips(page, backend, false);
+  });
+
+  test('a whole ride with a companion picked up and dropped off, then rated', async ({
+    page,
+    backend,
+  }) => {
+    // Eleven stops of one journey, with a reload and five screenshots: longer than one screen's test.
+    test.setTimeout(120_000);
+    const rider = await signInFreshRider(page, backend, 'مريم');
+    await pickDestination(page, 'الكيش');
+
+    // The companion: both of her points set by tapping the two location fields.
+    await page.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByLabel('موقع ركوب الرفيقة')).toBeVisible();
+    await keepScreenshot(page, 'ride-companion-sheet');
+    await sheet.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }).click();
+    const confirm = sheet.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
+    await expect(confirm).toBeDisabled();
+    await sheet.getByLabel('موقع ركوب الرفيقة').click();
+    await expect(confirm).toBeDisabled();
+    await sheet.getByLabel('موقع إنزال الرفيقة').click();
+    await sheet.getByLabel('اسم الرفيقة (اختياري)').fill('  ليلى ');
+    await sheet.getByLabel('رقم هاتف الرفيقة (اختياري)').pressSequentially('091-234x5678');
+    await expect(sheet.getByLabel('رقم هاتف الرفيقة (اختياري)')).toHaveValue('0912345678');
+    await expect(sheet.getByLabel('موقع إنزال الرفيقة')).toHaveValue('الموقع المحدد');
+    await keepScreenshot(page, 'ride-companion-sheet-filled');
+    await confirm.click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('companion-status')).toHaveText('مضافة: ليلى');
+
+    // The route summary: four numbered stops and the price broken down.
+    const summary = page.getByTestId('route-summary');
+    await expect(summary.getByTestId('route-stop-order')).toHaveText(['1', '2', '3', '4']);
+    await expect(summary.getByTestId('route-stop')).toHaveText([
+      /ركوب الراكبة الأساسية.*البركة - قريب من موقعك الحالي/,
+      /ركوب الرفيقة.*الموقع المحدد/,
+      /إنزال الرفيقة.*الموقع المحدد/,
+      /الوجهة النهائية.*الكيش - مطاعم وخدمات/,
+    ]);
+    await expect(summary).toContainText('16.7 د.ل');
+    await expect(summary).toContainText('3.0 د.ل');
+    await expect(summary.getByTestId('route-total')).toContainText('19.7 د.ل');
+
+    await page.getByRole('button', { name: 'تأكيد الطلب — 20 د.ل' }).click();
+    await expectPanelFor(page, 'SEARCHING');
+    await keepScreenshot(page, 'ride-panel-searching');
+    const created = await activeTrip(page.request, backend, rider.accessToken);
+    expect(created?.status).toBe('SEARCHING');
+    const tripId = created?.id as string;
+    const panel = page.getByLabel('الرحلة الحالية');
+    await expect(panel).toContainText('نبحث عن سائقة قريبة');
+    await expect(panel).toContainText(`OTP ${created?.otp}`);
+    await expect(panel).toContainText('20 د.ل');
+
+    const seen: string[] = [];
+    for (;;) {
+      const trip = await stepTrip(page.request, backend, tripId);
+      seen.push(trip.status);
+      if (trip.status === 'COMPLETED') break;
+      await expectPanelFor(page, trip.status);
+      if (trip.status === 'ACCEPTED') {
+        // Status events carry no driver; the app shows her once it reads the trip again on reopening.
+        await page.reload();
+        await expectPanelFor(page, 'ACCEPTED');
+        const driver = trip.driver;
+        expect(driver).not.toBeNull();
+        await expect(panel.getByTestId('driver-panel')).toContainText(driver?.user.name as string);
+        await expect(panel.getByTestId('driver-panel')).toContainText(
+          `${driver?.vehicleModel} | ${driver?.vehiclePlate}`,
+        );
+        await expect(panel).toContainText(`OTP ${trip.otp}`);
+        await keepScreenshot(page, 'ride-panel-accepted');
+      }
+    }
+    expect(seen).toEqual([
+      'ACCEPTED',
+      'DRIVER_ARRIVED_PRIMARY_PICKUP',
+      'PRIMARY_PASSENGER_PICKED',
+      'DRIVER_ARRIVED_COMPANION_PICKUP',
+      'COMPANION_PICKED',
+      'DRIVER_ARRIVED_COMPANION_DROPOFF',
+      'COMPANION_DROPPED',
+      'COMPLETED',
+    ]);
+
+    // Completed: the panel gives way to the booking sheet and the rating dialog opens.
+    const dialog = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('booking-sheet')).toBeVisible();
+    await dialog.getByRole('radio', { name: '3 من 5' }).click();
+    await expect(dialog.locator('[data-filled="true"]')).toHaveCount(3);
+    await dialog.getByPlaceholder('ملاحظة اختيارية').fill('   سائقة لطيفة وملتزمة  ');
+    await keepScreenshot(page, 'ride-rating-dialog');
+    // The barrier does not dismiss it.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'إرسال' }).click();
+    await expect(dialog).toBeHidden();
+
+    await expect
+      .poll(() => readRating(backend, tripId))
+      .toEqual({ rating: 3, comment: 'سائقة لطيفة وملتزمة' });
+    expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
+  });
+
+  test('cancelling while accepted: "رجوع" keeps the trip, "إلغاء الرحلة" cancels it', async ({
+    page,
+    backend,
+  }) => {
+    const rider = await signInFreshRider(page, backend);
+    await pickDestination(page, 'الكيش');
+    await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+    await expectPanelFor(page, 'SEARCHING');
+    const trip = await activeTrip(page.request, backend, rider.accessToken);
+    expect((await stepTrip(page.request, backend, trip?.id as string)).status).toBe('ACCEPTED');
+    await expectPanelFor(page, 'ACCEPTED');
+
+    const panel = page.getByLabel('الرحلة الحالية');
+    const dialog = page.getByTestId('cancel-dialog');
+    await panel.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toContainText('إلغاء الرحلة؟');
+    await dialog.getByRole('button', { name: 'رجوع' }).click();
+    await expect(dialog).toBeHidden();
+    await expectPanelFor(page, 'ACCEPTED');
+    expect((await activeTrip(page.request, backend, rider.accessToken))?.status).toBe('ACCEPTED');
+
+    await panel.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.getByRole('button', { name: 'إلغاء الرحلة' }).click();
+    await expect(page.getByTestId('booking-sheet')).toBeVisible();
+    await expect(panel).toBeHidden();
+    expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
+    const mine = await page.request.get(`${backend.api}/trips/my`, {
+      headers: { authorization: `Bearer ${rider.accessToken}` },
+    });
+    const { trips } = (await mine.json()) as { trips: { id: string; status: string }[] };
+    expect(trips[0]).toMatchObject({ id: trip?.id, status: 'CANCELLED' });
+  });
+
+  test('under way: four bars, no cancel; sharing copies the trip without its code; SOS opens the safety center', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const rider = await signInFreshRider(page, backend);
+    await pickDestination(page, 'الكيش');
+    await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+    await expectPanelFor(page, 'SEARCHING');
+    const tripId = (await activeTrip(page.request, backend, rider.accessToken))?.id as string;
+    for (const status of ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']) {
+      expect((await stepTrip(page.request, backend, tripId)).status).toBe(status);
+      await expectPanelFor(page, status);
+    }
+    await page.reload();
+    await expectPanelFor(page, 'IN_PROGRESS');
+    const trip = await activeTrip(page.request, backend, rider.accessToken);
+    const panel = page.getByLabel('الرحلة الحالية');
+    await expect(panel.getByTestId('driver-panel')).toContainText(
+      trip?.driver?.user.name as string,
+    );
+    await keepScreenshot(page, 'ride-panel-in-progress');
+
+    await panel.getByRole('button', { name: 'مشاركة' }).click();
+    const message = page.getByText('تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات');
+    await expect(message).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('الكيش - مطاعم وخدمات');
+    expect(copied).toContain(trip?.driver?.user.name as string);
+    expect(copied).toContain(trip?.driver?.vehicleModel as string);
+    expect(copied).toContain(trip?.driver?.vehiclePlate as string);
+    expect(copied).not.toContain(trip?.otp as string);
+    // The message floats over the actions; a pointer resting on it would hold it there.
+    await page.mouse.move(200, 100);
+    await expect(message).toBeHidden();
+
+    await panel.getByRole('button', { name: 'أمان' }).click();
+    const safety = page.getByRole('dialog', { name: 'مركز الأمان' });
+    await expect(safety).toBeVisible();
+    await keepScreenshot(page, 'ride-safety-sheet');
+    await safety.getByRole('button', { name: 'SOS طوارئ' }).click();
+    await expect(safety).toBeHidden();
+    await expect(page).toHaveURL(/\/safety$/);
+  });
+});
