@@ -61,6 +61,22 @@ test.describe('component gallery', () => {
     await keepScreenshot(page, 'gallery-kit-buttons');
   });
 
+  test('an icon button shows its tooltip on a long press, which is not a tap', async ({ page }) => {
+    const count = page.getByTestId('tap-count');
+    const bell = page
+      .getByTestId('premium')
+      .locator('header')
+      .getByRole('button', { name: 'الإشعارات', exact: true });
+    await bell.scrollIntoViewIfNeeded();
+    await bell.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, button: 0 });
+    await expect(page.getByRole('tooltip', { name: 'الإشعارات' })).toBeVisible();
+    await bell.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, button: 0 });
+    await bell.dispatchEvent('click');
+    await expect(count).toHaveText('نقرات: 0');
+    await bell.tap();
+    await expect(count).toHaveText('نقرات: 1');
+  });
+
   test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
     const look = (id: string) =>
       page

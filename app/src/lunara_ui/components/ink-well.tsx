@@ -1,8 +1,8 @@
 import {
-  type CSSProperties,
+  type HTMLAttributes,
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
-  type ReactNode,
   type Ref,
   useState,
 } from 'react';
@@ -15,21 +15,15 @@ interface Ripple {
   size: number;
 }
 
-export interface InkWellProps {
+export interface InkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'role'> {
   /** Absent: the surface is inert (no ripple, taps ignored). */
   onTap?: () => void;
   /** Corner radius of the ripple's clip, in pixels, or 'circle'. */
   radius?: number | 'circle';
   /** Colour of the ink; the text colour when absent. */
   inkColor?: string;
-  className?: string;
-  style?: CSSProperties;
   label?: string;
-  children?: ReactNode;
   ref?: Ref<HTMLDivElement>;
-  onPointerDown?: (event: PointerEvent<HTMLDivElement>) => void;
-  onPointerUp?: (event: PointerEvent<HTMLDivElement>) => void;
-  onPointerLeave?: (event: PointerEvent<HTMLDivElement>) => void;
 }
 
 /** The ink splash's circle: centred on the touch, large enough to reach every corner. */
@@ -59,17 +53,17 @@ export function InkWell({
   children,
   ref,
   onPointerDown,
-  onPointerUp,
-  onPointerLeave,
+  onClick,
+  onKeyDown,
+  ...rest
 }: InkWellProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const enabled = onTap !== undefined;
 
   const splash = (event: PointerEvent<HTMLDivElement>) => {
     onPointerDown?.(event);
-    const el = event.currentTarget;
-    if (!enabled || !el) return;
-    const rect = el.getBoundingClientRect();
+    if (!enabled) return;
+    const rect = event.currentTarget.getBoundingClientRect();
     const circle = rippleCircle(
       { width: rect.width, height: rect.height },
       { x: event.clientX - rect.left, y: event.clientY - rect.top },
@@ -78,7 +72,13 @@ export function InkWell({
     setRipples((list) => [...list.slice(-3), { id, ...circle }]);
   };
 
+  const click = (event: MouseEvent<HTMLDivElement>) => {
+    onClick?.(event);
+    if (enabled && !event.defaultPrevented) onTap();
+  };
+
   const key = (event: KeyboardEvent<HTMLDivElement>) => {
+    onKeyDown?.(event);
     if (!enabled) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -89,6 +89,7 @@ export function InkWell({
   const classes = [styles.well, enabled ? '' : styles.inert, className].filter(Boolean).join(' ');
   return (
     <div
+      {...rest}
       ref={ref}
       role="button"
       tabIndex={enabled ? 0 : -1}
@@ -97,9 +98,7 @@ export function InkWell({
       className={classes}
       style={{ borderRadius: radius === 'circle' ? '50%' : radius, ...style }}
       onPointerDown={splash}
-      onPointerUp={onPointerUp}
-      onPointerLeave={onPointerLeave}
-      onClick={enabled ? () => onTap() : undefined}
+      onClick={click}
       onKeyDown={key}
     >
       {children}

@@ -41,10 +41,10 @@ export function Tooltip({ label, children }: TooltipProps) {
           onPointerLeave={() => {
             if (!longPressed.current) clearTimeout(timer.current);
           }}
-          onClickCapture={(e) => {
+          onClick={(e) => {
+            // The tap that ends a long press is not a tap.
             if (longPressed.current) {
               longPressed.current = false;
-              e.stopPropagation();
               e.preventDefault();
             }
           }}

@@ -85,6 +85,15 @@ import arrowUpwardRound from '@material-design-icons/svg/round/arrow_upward.svg?
 import arrowDownwardRound from '@material-design-icons/svg/round/arrow_downward.svg?raw';
 import wifiOffRound from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import receiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
+import localCafeRound from '@material-design-icons/svg/round/local_cafe.svg?raw';
+import checkroomRound from '@material-design-icons/svg/round/checkroom.svg?raw';
+import spaRound from '@material-design-icons/svg/round/spa.svg?raw';
+import shoppingBagRound from '@material-design-icons/svg/round/shopping_bag.svg?raw';
+import inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
+import storefrontRound from '@material-design-icons/svg/round/storefront.svg?raw';
+import shareLocationRound from '@material-design-icons/svg/round/share_location.svg?raw';
+import callRound from '@material-design-icons/svg/round/call.svg?raw';
+import deleteOutlineRound from '@material-design-icons/svg/round/delete_outline.svg?raw';
 export const iconRegistry = {
   arrow_back_rounded: arrowBackRound,
   arrow_forward_rounded: arrowForwardRound,
@@ -168,6 +177,15 @@ export const iconRegistry = {
   arrow_downward_rounded: arrowDownwardRound,
   wifi_off_rounded: wifiOffRound,
   receipt_long_outlined: receiptLongOutlined,
+  local_cafe_rounded: localCafeRound,
+  checkroom_rounded: checkroomRound,
+  spa_rounded: spaRound,
+  shopping_bag_rounded: shoppingBagRound,
+  inventory_2_outlined: inventory2Outlined,
+  storefront_rounded: storefrontRound,
+  share_location_rounded: shareLocationRound,
+  call_rounded: callRound,
+  delete_outline_rounded: deleteOutlineRound,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof iconRegistry;
