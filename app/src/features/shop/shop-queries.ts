@@ -1,0 +1,67 @@
+import { type ApiService, ApiService as Api } from '../../shared/services/api-service';
+import { apiPath } from '../../shared/services/path-segment';
+import { type Cart, type OrderBody, orderBody } from './cart';
+import { isJsonObject, type JsonObject, listFromBody } from './shop-records';
+
+// The shops' fetch holders: one key builder per resource, so a refresh invalidates exactly its own.
+export const shopKeys = {
+  list: ['shops'] as const,
+  detail: (shopId: string) => ['shops', shopId, 'detail'] as const,
+  products: (shopId: string) => ['shops', shopId, 'products'] as const,
+};
+
+/** All shops in the order received. */
+export function _shopsProvider(api: ApiService) {
+  return {
+    queryKey: shopKeys.list,
+    queryFn: async (): Promise<JsonObject[]> =>
+      listFromBody((await api.get('/shops')).data, 'shops'),
+  };
+}
+
+/** One shop, keyed by its id. */
+export function _shopDetailProvider(api: ApiService, shopId: string) {
+  return {
+    queryKey: shopKeys.detail(shopId),
+    queryFn: async (): Promise<JsonObject> => {
+      const body = (await api.get(apiPath`/shops/${shopId}`)).data;
+      if (!isJsonObject(body)) throw new Error('Unexpected shop body');
+      return body;
+    },
+  };
+}
+
+/** One shop's products, keyed by the shop's id. */
+export function _shopProductsProvider(api: ApiService, shopId: string) {
+  return {
+    queryKey: shopKeys.products(shopId),
+    queryFn: async (): Promise<JsonObject[]> =>
+      listFromBody((await api.get(apiPath`/shops/${shopId}/products`)).data, 'products'),
+  };
+}
+
+export function postOrder(api: ApiService, shopId: string, body: OrderBody): Promise<unknown> {
+  return api.post(apiPath`/shops/${shopId}/orders`, body);
+}
+
+/** "تعذر إرسال الطلب: " and the failure's own text. */
+export function orderFailureText(error: unknown): string {
+  return `تعذر إرسال الطلب: ${Api.extractErrorMessage(error, 'حدث خطأ غير متوقع')}`;
+}
+
+/**
+ * Sends the cart as a trial order. Nothing is sent ('skipped') while the shop or its products
+ * have no value yet or the cart is empty; a failure of the request reaches the caller.
+ */
+export async function _submitOrder(
+  api: ApiService,
+  shopId: string,
+  shop: JsonObject | undefined,
+  products: readonly JsonObject[] | undefined,
+  cart: Cart,
+): Promise<'sent' | 'skipped'> {
+  if (!shop || !products) return 'skipped';
+  if (cart.size === 0) return 'skipped';
+  await postOrder(api, shopId, orderBody(cart, shop));
+  return 'sent';
+}
