@@ -155,6 +155,16 @@ async function main() {
     await requestRide(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
+    if (process.env.BENCH_LIST_ANIMATIONS) {
+      console.log(
+        await page.evaluate(() =>
+          document.getAnimations().map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+            return `${(a as CSSAnimation).animationName ?? a.constructor.name} on ${target?.className}`;
+          }),
+        ),
+      );
+    }
     const paintsBefore = Number(await page.getByTestId('street-map').getAttribute('data-paints'));
     const metric = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');

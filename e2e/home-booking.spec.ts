@@ -17,6 +17,26 @@ test.describe('booking a ride on the home screen', () => {
     const streetMap = page.getByTestId('street-map');
     const paintsBefore = Number(await streetMap.getAttribute('data-paints'));
 
+    // The pickup picker marks البركة and searches the trimmed query; Escape closes it unchanged.
+    await sheet.getByRole('button', { name: 'البركة' }).click();
+    const picker = page.getByTestId('places-sheet');
+    await expect(picker.getByText('اختاري موقع الانطلاق')).toBeVisible();
+    const rows = picker.getByTestId('places-list').getByRole('button');
+    await expect(rows).toHaveCount(7);
+    await expect(picker.locator('[data-current="true"]')).toHaveText(/^البركة/);
+    await expect(rows.first()).toContainText('1.8 كم');
+    await keepScreenshot(page, 'home-places-picker');
+    const search = picker.getByPlaceholder('ابحثي عن منطقة أو مكان');
+    await search.fill('  الكيش  ');
+    await expect(rows).toHaveText([/^الكيش/]);
+    await search.fill('مطار');
+    await expect(rows).toHaveText([/^بنينا.*18.5 كم$/]);
+    await search.fill('طرابلس');
+    await expect(rows).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect(sheet.getByText('البركة', { exact: true })).toBeVisible();
+
     await pickDestination(page, 'الكيش');
     const preview = page.getByTestId('trip-preview');
     await expect(preview).toContainText('17 د.ل');
