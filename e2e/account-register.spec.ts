@@ -55,10 +55,13 @@ test('a password of five characters inside spaces registers with its spaces but 
 
   const other = await browser.newPage();
   await openLogin(other);
-  const login = other.waitForRequest((r) => r.url().endsWith('/auth/login'), { timeout: 1500 });
+  let signInCalls = 0;
+  other.on('request', (request) => {
+    if (request.url().endsWith('/auth/login')) signInCalls += 1;
+  });
   await signIn(other, '0911112233', '  12345  ');
   await expect(other.getByText('كلمة المرور يجب أن تكون 6 أحرف على الأقل')).toBeVisible();
-  await expect(login).rejects.toThrow();
+  expect(signInCalls).toBe(0);
   await other.close();
 });
 

@@ -60,4 +60,8 @@ test('without the logo image both screens show their text stand-ins', async ({ p
   await page.getByRole('button', { name: 'ابدئي الآن' }).click();
   const login = page.locator('[data-screen="login"]');
   await expect(login.locator('[data-logo-fallback]')).toHaveText('لونارا');
+  // "ابدئي الآن" recorded the flag as "تخطي" does: a restart goes to the sign-in
+  await page.reload();
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
 });

@@ -2,11 +2,14 @@ import { lazy, Suspense, useEffect } from 'react';
 import { useRead } from './core/container/container-react';
 import { appRouterProvider } from './core/router/app-router-provider';
 import { Navigator, type NavigatorRoute } from './core/router/navigator';
-import { NotFoundPage } from './core/router/not-found-page';
 import type { AppRouter } from './core/router/app-router';
 import { mirrorBrowserHistory } from './core/router/browser-history';
 
 // The message bars' host loads after the first screen: no screen shows one before it is needed.
+// The error page carries the page kit, which the first screen does not need.
+const NotFoundPage = lazy(() =>
+  import('./core/router/not-found-page').then((m) => ({ default: m.NotFoundPage })),
+);
 const Toaster = lazy(() => import('sonner').then((m) => ({ default: m.Toaster })));
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
