@@ -16,6 +16,10 @@ test.describe('booking a ride on the home screen', () => {
     await keepScreenshot(page, 'home-no-destination');
     const streetMap = page.getByTestId('street-map');
     const paintsBefore = Number(await streetMap.getAttribute('data-paints'));
+    // The canvas holds device pixels: 390 × 844 at a ratio of 3.
+    expect(await streetMap.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
+      1170, 2532,
+    ]);
 
     // The pickup picker marks البركة and searches the trimmed query; Escape closes it unchanged.
     await sheet.getByRole('button', { name: 'البركة' }).click();

@@ -36,8 +36,14 @@ test.describe('the rider drawer', () => {
     }
   });
 
-  test('signing out from the drawer lands on the login page', async ({ page, backend }) => {
+  test('the map route shows the home screen, and signing out from its drawer lands on the login page', async ({
+    page,
+    backend,
+  }) => {
     await signInFreshRider(page, backend);
+    await page.goto('/map');
+    await expect(page.getByTestId('booking-sheet')).toBeVisible();
+    await expect(page.getByTestId('map-stage')).toBeVisible();
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByTestId('rider-drawer').getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page).toHaveURL(/\/login$/);
