@@ -351,4 +351,12 @@ describe('TripNotifier when the backend fails', () => {
       1,
     );
   });
+
+  it('rateTrip tells a caller that asks for it about the refusal', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    const failures: unknown[] = [];
+    const outcome = notifier.rateTrip(id, 4, { onFailure: (error) => failures.push(error) });
+    await expect(outcome).resolves.toBe(true);
+    expect(failures).toHaveLength(1);
+  });
 });

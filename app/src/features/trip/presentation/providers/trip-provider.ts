@@ -140,16 +140,20 @@ export class TripNotifier extends StateNotifier<TripState> {
     this._applyStatus(TripStatusExtension.fromApi(statusText));
   }
 
-  /** Sends the rating (as a real) and clears the prompt; a failure is not shown. */
+  /**
+   * Sends the rating (as a real) and clears the prompt; a failure is not shown. A caller that must
+   * know the outcome (the rating page) passes `onFailure`, called with the error before returning.
+   */
   async rateTrip(
     tripId: string,
     rating: number,
-    options: { comment?: string } = {},
+    options: { comment?: string; onFailure?: (error: unknown) => void } = {},
   ): Promise<true> {
     try {
       await this.tripService.rateTrip(tripId, rating, options.comment);
-    } catch {
+    } catch (error) {
       // The prompt goes away either way.
+      options.onFailure?.(error);
     }
     this.state = this.state.copyWith({ clearLastCompleted: true });
     return true;
