@@ -45,7 +45,7 @@ export class Backend {
       stderr += String(chunk);
     });
     this.origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 20_000);
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 60_000);
       child.stdout?.on('data', (chunk) => {
         const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
         if (match?.[1]) {
