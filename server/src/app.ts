@@ -13,6 +13,8 @@ import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
 import { registerLiveTrips } from './realtime/live-trips.js';
 import { registerTripRoutes } from './trips/trip-routes.js';
 import { paymentsRoutes } from './payments/payments-routes.js';
+import { registerSharePage } from './sharing/share-page.js';
+import { registerShareRoutes } from './sharing/share-routes.js';
 import { shopsRoutes } from './shops/shops-routes.js';
 import { usersRoutes } from './users/users-routes.js';
 
@@ -38,9 +40,10 @@ const apiModules: ApiModule[] = [
   paymentsRoutes,
   shopsRoutes,
   registerTripRoutes,
+  registerShareRoutes,
   registerSimControl,
 ];
-const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch];
+const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch, registerSharePage];
 
 export interface BuiltServer extends ServerContext {
   /** Starts listening and returns the origin, such as http://127.0.0.1:8080. */

@@ -1,0 +1,81 @@
+import type { DriverRow, TripRow } from '../trips/trip-repository.js';
+import { TripStatus } from '../trips/trip-statuses.js';
+
+/** The words the app's trip panel uses for each status, so the follower reads the same. */
+const statusTitles: Record<string, string> = {
+  [TripStatus.PENDING]: 'قيد تجهيز الطلب',
+  [TripStatus.REQUESTED]: 'جاري البحث عن سائقة',
+  [TripStatus.SEARCHING]: 'جاري البحث عن سائقة',
+  [TripStatus.ACCEPTED]: 'تم قبول الرحلة',
+  [TripStatus.ARRIVED]: 'وصلت السائقة',
+  [TripStatus.IN_PROGRESS]: 'الرحلة جارية',
+  [TripStatus.DRIVER_ARRIVED_PRIMARY_PICKUP]: 'السائقة في موقعكِ',
+  [TripStatus.PRIMARY_PASSENGER_PICKED]: 'تم ركوبكِ - في طريقنا للرفيقة',
+  [TripStatus.DRIVER_ARRIVED_COMPANION_PICKUP]: 'وصلنا لموقع الرفيقة',
+  [TripStatus.COMPANION_PICKED]: 'تم ركوب الرفيقة',
+  [TripStatus.DRIVER_ARRIVED_COMPANION_DROPOFF]: 'وصلنا لموقع إنزال الرفيقة',
+  [TripStatus.COMPANION_DROPPED]: 'تم إنزال الرفيقة',
+  [TripStatus.COMPLETED]: 'اكتملت الرحلة',
+  [TripStatus.CANCELLED]: 'تم إلغاء الرحلة',
+};
+
+/** The badge colour rule of the app: waiting amber, arriving plum, done success, cancelled danger. */
+function statusTone(status: string): 'amber' | 'plum' | 'success' | 'danger' {
+  switch (status) {
+    case TripStatus.PENDING:
+    case TripStatus.REQUESTED:
+    case TripStatus.SEARCHING:
+      return 'amber';
+    case TripStatus.CANCELLED:
+      return 'danger';
+    case TripStatus.IN_PROGRESS:
+    case TripStatus.PRIMARY_PASSENGER_PICKED:
+    case TripStatus.COMPANION_PICKED:
+    case TripStatus.COMPANION_DROPPED:
+    case TripStatus.COMPLETED:
+      return 'success';
+    default:
+      return 'plum';
+  }
+}
+
+const benghaziTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Africa/Tripoli',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  numberingSystem: 'latn',
+});
+
+/** "البركة - قريب من موقعك الحالي" → "البركة": the place, without the line written for the rider. */
+export function placeName(address: string): string {
+  const name = address.split(' - ')[0]?.trim();
+  return name || address.trim();
+}
+
+/** The driver's given name(s): her full name without the family name. */
+export function firstName(fullName: string): string {
+  const words = fullName.trim().split(/\s+/);
+  return words.length > 1 ? words.slice(0, -1).join(' ') : (words[0] ?? '');
+}
+
+/**
+ * What someone following a shared link may see. Built field by field from the rows, so nothing
+ * else (phones, the one-time code, the companion, coordinates) can slip through.
+ */
+export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined) {
+  return {
+    status: trip.status,
+    statusTitle: statusTitles[trip.status] ?? statusTitles[TripStatus.SEARCHING]!,
+    tone: statusTone(trip.status),
+    driverName: driver ? firstName(driver.name) : null,
+    vehicleModel: driver?.vehicle_model ?? null,
+    vehiclePlate: driver?.vehicle_plate ?? null,
+    pickupName: placeName(trip.pickup_address),
+    dropoffName: placeName(trip.dropoff_address),
+    updatedAt: new Date(trip.updated_at).toISOString(),
+    updatedAtText: benghaziTime.format(new Date(trip.updated_at)),
+  };
+}
+
+export type SharedTripView = ReturnType<typeof presentSharedTrip>;
