@@ -173,7 +173,8 @@ export class AppRouter<R extends RoutePattern> extends StateNotifier<RouterState
       location,
       route: null,
       params: {},
-      error: `لا توجد صفحة بهذا العنوان: ${pathOf(location)}`,
+      // The address is isolated left to right so the Arabic line does not reorder its slashes.
+      error: `لا توجد صفحة بهذا العنوان: \u2066${pathOf(location)}\u2069`,
     };
   }
 
