@@ -2,7 +2,6 @@
  * while the app is in the background. It runs in its own context, without the app's screens, and
  * shares no state with them: it logs the message's id and does nothing else (no notification is
  * built). The page's messaging SDK registers this file under its default name. */
-'use strict';
 
 /** The id FCM gives the message, or null when it carries none. */
 function backgroundMessageId(payload) {
