@@ -23,6 +23,17 @@ export function useRouteParams(): RouteParams {
 }
 
 /**
+ * The address (path and query) of the page this component is drawn in, as it was when the page
+ * opened; null outside the navigator.
+ */
+export function usePageLocation(): string | null {
+  const page = useContext(PageContext);
+  const router = useContext(RouterContext);
+  if (!page || !router) return null;
+  return router.stack.find((entry) => entry.key === page.key)?.location ?? null;
+}
+
+/**
  * "Still shown": a function that tells, after a wait, whether this screen is still in the page
  * stack (a covered page is; a popped or replaced one is not). Act on a result only when it answers
  * true. Outside the navigator (a component test) it answers whether the component is mounted.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Toaster, toast } from 'sonner';
 import { useListen, useRead, useWatch } from '../../../../core/container/container-react';
 import { useNavigation } from '../../../../core/router/navigation';
-import { useStillShown } from '../../../../core/router/page-context';
+import { usePageLocation, useStillShown } from '../../../../core/router/page-context';
 import { AppTypography } from '../../../../core/theme/design_system/app-typography';
 import { palette } from '../../../../lunara_ui/theme/palette';
 import { shareProvider } from '../../../../platform/share/share-provider';
@@ -12,6 +12,7 @@ import { estimateEta, estimateFare } from '../../booking/booking-estimates';
 import { planRouteSummary } from '../../booking/route-summary-stops';
 import { tripRequestArgs } from '../../booking/trip-request-args';
 import { reactToTripChange } from '../../booking/trip-state-reactions';
+import { readRepeatBooking } from '../../history/repeat-booking';
 import { type CompanionInfo, RideType, type TripModel } from '../../domain/trip-model';
 import { shareTrip } from '../../ride/trip-share';
 import { ActiveTripSheet, useSafetySheet } from '../components/active-trip-sheet';
@@ -37,9 +38,12 @@ export function TripRequestScreen() {
   const navigation = useNavigation();
   const stillShown = useStillShown();
 
+  const location = usePageLocation();
+  // A trip repeated from the history arrives with its destination and class in the query.
+  const [repeat] = useState(() => readRepeatBooking(location));
   const [pickup, setPickup] = useState<BenghaziPlace>(INITIAL_PICKUP);
-  const [destination, setDestination] = useState<BenghaziPlace | null>(null);
-  const [rideType, setRideType] = useState<RideType>(RideType.economy);
+  const [destination, setDestination] = useState<BenghaziPlace | null>(repeat.destination);
+  const [rideType, setRideType] = useState<RideType>(repeat.rideType ?? RideType.economy);
   const [companion, setCompanion] = useState<CompanionInfo | null>(null);
   const promptedTripId = useRef<string | null>(null);
   const [pulse] = useState<PulseClock>(() => ({ startedAt: performance.now() }));
