@@ -115,12 +115,19 @@ test.describe('following a ride', () => {
     expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
   });
 
-  test('cancelling while accepted: "رجوع" keeps the trip, "إلغاء الرحلة" cancels it', async ({
+  test('a companion sheet closed without confirming adds none; cancelling while accepted: "رجوع" keeps the trip, "إلغاء الرحلة" cancels it', async ({
     page,
     backend,
   }) => {
     const rider = await signInFreshRider(page, backend);
     await pickDestination(page, 'الكيش');
+    // A companion sheet closed by a tap outside it yields none: no companion, the fare unchanged.
+    await page.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
+    await sheet.getByLabel('موقع ركوب الرفيقة').click();
+    await page.mouse.click(195, 60);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('companion-status')).toHaveText('أضيفي رفيقتكِ لنفس الرحلة');
     await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
     await expectPanelFor(page, 'SEARCHING');
     const trip = await activeTrip(page.request, backend, rider.accessToken);
