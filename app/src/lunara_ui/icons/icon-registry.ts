@@ -94,6 +94,21 @@ import storefrontRound from '@material-design-icons/svg/round/storefront.svg?raw
 import shareLocationRound from '@material-design-icons/svg/round/share_location.svg?raw';
 import callRound from '@material-design-icons/svg/round/call.svg?raw';
 import deleteOutlineRound from '@material-design-icons/svg/round/delete_outline.svg?raw';
+import verifiedRound from '@material-design-icons/svg/round/verified.svg?raw';
+import circleFilled from '@material-design-icons/svg/filled/circle.svg?raw';
+import emergencyRound from '@material-design-icons/svg/round/emergency.svg?raw';
+// The outlined lock is the drawing of lock_outline.
+import lockOutlined from '@material-design-icons/svg/outlined/lock.svg?raw';
+import helpOutlineRound from '@material-design-icons/svg/round/help_outline.svg?raw';
+import languageRound from '@material-design-icons/svg/round/language.svg?raw';
+import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import darkModeOutlined from '@material-design-icons/svg/outlined/dark_mode.svg?raw';
+import descriptionOutlined from '@material-design-icons/svg/outlined/description.svg?raw';
+import expandMoreRound from '@material-design-icons/svg/round/expand_more.svg?raw';
+import chatBubbleOutlineRound from '@material-design-icons/svg/round/chat_bubble_outline.svg?raw';
+import emailOutlined from '@material-design-icons/svg/outlined/email.svg?raw';
+import sendRound from '@material-design-icons/svg/round/send.svg?raw';
+import localOfferRound from '@material-design-icons/svg/round/local_offer.svg?raw';
 export const iconRegistry = {
   arrow_back_rounded: arrowBackRound,
   arrow_forward_rounded: arrowForwardRound,
@@ -186,6 +201,21 @@ export const iconRegistry = {
   share_location_rounded: shareLocationRound,
   call_rounded: callRound,
   delete_outline_rounded: deleteOutlineRound,
+  verified_rounded: verifiedRound,
+  circle: circleFilled,
+  emergency_rounded: emergencyRound,
+  lock_outline_rounded: lockOutlined,
+  info_outline_rounded: infoOutlined,
+  help_outline_rounded: helpOutlineRound,
+  language_rounded: languageRound,
+  notifications_outlined: notificationsOutlined,
+  dark_mode_outlined: darkModeOutlined,
+  description_outlined: descriptionOutlined,
+  expand_more_rounded: expandMoreRound,
+  chat_bubble_outline_rounded: chatBubbleOutlineRound,
+  email_outlined: emailOutlined,
+  send_rounded: sendRound,
+  local_offer_rounded: localOfferRound,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof iconRegistry;
