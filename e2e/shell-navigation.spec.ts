@@ -86,10 +86,11 @@ test('signed in: account pages lead home, ids reach their route, unknown address
     await expectHome(page);
   }
 
+  // The shop detail receives "abc" as its id: it asks the backend for that shop.
+  const shopRequest = page.waitForRequest((r) => r.url().includes('/api/v1/shops/abc'));
   await page.goto('/shops/abc');
-  const shop = page.locator('[data-route="/shops/:id"]');
-  await expect(shop).toBeVisible();
-  await expect(shop.locator('[data-param="id"]')).toHaveText('abc');
+  await expect(page.locator('[data-route="/shops/:id"]')).toBeVisible();
+  await shopRequest;
 
   await page.goto('/shops/');
   await expect(page.getByText('الصفحة غير موجودة')).toBeVisible();
@@ -107,6 +108,10 @@ test('signed in: pushed pages slide and fade, browser back pops them and the pag
   await registerInApp(page, freshPhone());
   const home = await navigate(page, 'go', '/home');
   expect(home.properties).toEqual([]); // already there: nothing moves
+  const replaced = await navigate(page, 'go', '/profile');
+  expect(replaced.properties).toEqual(['opacity', 'translate']);
+  const homeAgain = await navigate(page, 'go', '/home'); // a new home page: fade only
+  expect(homeAgain).toEqual({ properties: ['opacity'], durations: [280], easings: ['linear'] });
   const forward = await navigate(page, 'push', '/profile');
   expect(forward.properties).toEqual(['opacity', 'translate']);
   expect(forward.durations).toEqual([280, 280]);
