@@ -63,7 +63,7 @@ async function painterScript(): Promise<string> {
   return out.outputFiles[0]!.text;
 }
 
-async function openHomeWithDestination(page: Page, origin: string): Promise<void> {
+async function openHomeWithDestination(page: Page, origin: string): Promise<string> {
   const api = `${origin}/api/v1`;
   const phone = `09${String(Date.now()).slice(-8)}`;
   const password = 'bench-pass-1';
@@ -71,6 +71,7 @@ async function openHomeWithDestination(page: Page, origin: string): Promise<void
     data: { name: 'قياس', phone, password },
   });
   if (!registered.ok()) throw new Error(`register: ${registered.status()}`);
+  const { accessToken } = (await registered.json()) as { accessToken: string };
   await page.request.post(`${api}/sim/hold-new-trips`, { data: { hold: true } });
   await page.goto(`${origin}/login`);
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
@@ -83,6 +84,7 @@ async function openHomeWithDestination(page: Page, origin: string): Promise<void
     .getByRole('button', { name: /^الكيش/ })
     .click();
   await page.getByTestId('places-sheet').waitFor({ state: 'hidden' });
+  return accessToken;
 }
 
 async function requestRide(page: Page): Promise<void> {
@@ -146,12 +148,9 @@ async function main() {
     // tsx keeps function names with a helper the page does not have; the callbacks below need it.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
-    await openHomeWithDestination(page, origin);
+    const accessToken = await openHomeWithDestination(page, origin);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const idle = await frameIntervals(page, MEASURE_MS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await requestRide(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
@@ -181,6 +180,19 @@ async function main() {
     const after = await metric();
     const paintsAfter = Number(await page.getByTestId('street-map').getAttribute('data-paints'));
     const perFrame = (a: number, b: number) => ((b - a) * 1000) / frames.frames;
+
+    // The same stage once a driver accepted: car and panel, no pulse.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const active = await page.request.get(`${origin}/api/v1/trips/active`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const { id } = (await active.json()) as { id: string };
+    await page.request.post(`${origin}/api/v1/sim/trips/${encodeURIComponent(id)}/step`);
+    await page.getByTestId('search-pulse').waitFor({ state: 'detached' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const beforeIdle = await metric();
+    const idle = await frameIntervals(page, MEASURE_MS);
+    const afterIdle = await metric();
 
     await page.addScriptTag({ content: await painterScript() });
     const painter = await page.evaluate((n) => {
@@ -226,7 +238,7 @@ async function main() {
       `  frames ${frames.frames}, ${frames.fps.toFixed(1)} fps; interval median ${ms(frames.p50)}, p95 ${ms(frames.p95)}, worst ${ms(frames.worst)}; frames over 25 ms: ${frames.longFrames}`,
     );
     console.log(
-      `  for comparison, the same stage before the request (no pulse): ${idle.frames} frames, ${idle.fps.toFixed(1)} fps, interval p95 ${ms(idle.p95)}`,
+      `  for comparison, the same stage with an accepted trip (no pulse): ${idle.frames} frames, ${idle.fps.toFixed(1)} fps, interval p95 ${ms(idle.p95)}, main thread per frame ${ms(((afterIdle.task - beforeIdle.task) * 1000) / idle.frames)}`,
     );
     console.log(
       `  main thread per frame: all tasks ${ms(perFrame(before.task, after.task))}, script ${ms(perFrame(before.script, after.script))}, style ${ms(perFrame(before.style, after.style))}, layout ${ms(perFrame(before.layout, after.layout))}`,
