@@ -1,12 +1,17 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
 import type { Push, PushMessage } from './push';
 
 /**
  * Firebase Cloud Messaging on the phones. The Firebase app itself is configured natively
- * (google-services files), so initialising only checks that messaging is available.
+ * (google-services files), so initialising only checks that messaging is available: a phone build
+ * synced without its Firebase file does not register the plugin at all.
  */
 export class NativePush implements Push {
   async initialize(): Promise<void> {
+    if (!Capacitor.isPluginAvailable('FirebaseMessaging')) {
+      throw new Error('Firebase is not configured for this build');
+    }
     const { isSupported } = await FirebaseMessaging.isSupported();
     if (!isSupported) throw new Error('Firebase messaging is not supported on this device');
   }
