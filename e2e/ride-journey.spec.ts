@@ -113,6 +113,14 @@ test.describe('following a ride', () => {
       .poll(() => readRating(backend, tripId))
       .toEqual({ rating: 3, comment: 'سائقة لطيفة وملتزمة' });
     expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
+
+    // The completed trip heads her history.
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByTestId('rider-drawer').getByRole('button', { name: 'سجل الرحلات' }).click();
+    await expect(page).toHaveURL(/\/trips-history$/);
+    const latest = page.locator('[data-trip]').first();
+    await expect(latest).toHaveAttribute('data-trip', tripId);
+    await expect(latest.locator('[data-status]')).toHaveAttribute('data-status', 'completed');
   });
 
   test('a companion sheet closed without confirming adds none; cancelling while accepted: "رجوع" keeps the trip, "إلغاء الرحلة" cancels it', async ({
