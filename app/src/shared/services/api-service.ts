@@ -161,6 +161,11 @@ export class ApiService {
     return this.client.patch<T>(path, data);
   }
 
+  /** Sent without a body, so without the JSON content type: servers refuse that type with nothing in it. */
+  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+    return this.client.delete<T>(path, { headers: { 'Content-Type': false } });
+  }
+
   /** The rider-facing text for any failure; `fallback` where no rule gives one. */
   static extractErrorMessage(error: unknown, fallback: string): string {
     if (!isApiError(error)) return fallback;

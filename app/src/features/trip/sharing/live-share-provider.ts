@@ -1,0 +1,183 @@
+import { type Container, provider, StateNotifier } from '../../../core/container/container';
+import type { Share, ShareContent } from '../../../platform/share/share';
+import { shareProvider } from '../../../platform/share/share-provider';
+import { ApiService, apiServiceProvider } from '../../../shared/services/api-service';
+import { shareLabel } from '../booking/trip-state-reactions';
+import type { TripModel } from '../domain/trip-model';
+import type { TripState } from '../domain/trip-state';
+import { tripProvider } from '../presentation/providers/trip-provider';
+import { tripShareContent } from '../ride/trip-share';
+import { type ShareLink, TripShareService } from './trip-share-service';
+
+export const LiveShareTexts = {
+  note: 'رابط المتابعة مفعّل',
+  stop: 'إيقاف المشاركة',
+  stopped: 'تم إيقاف مشاركة الرحلة',
+  linkFailed: 'تعذر تجهيز رابط المتابعة. حاولي مرة أخرى.',
+  stopFailed: 'تعذر إيقاف مشاركة الرحلة. حاولي مرة أخرى.',
+} as const;
+
+export interface LiveShareState {
+  /** The trip the state belongs to: the active trip, or none. */
+  readonly tripId: string | null;
+  /** The link made for this trip in this run, handed out again on every later share. */
+  readonly link: ShareLink | null;
+  /** Whether a link of this trip works: made in this run, or found at the backend. */
+  readonly active: boolean;
+  /** A revocation is under way. */
+  readonly stopping: boolean;
+}
+
+const none = (tripId: string | null): LiveShareState => ({
+  tripId,
+  link: null,
+  active: false,
+  stopping: false,
+});
+
+/** How a share ended: handed over (as a live link or as the plain summary), dismissed, or failed. */
+export type ShareOutcome =
+  | { kind: 'shared'; viaLink: boolean }
+  | { kind: 'dismissed' }
+  | { kind: 'failed'; message: string };
+
+type ShareableTrip = Pick<
+  TripModel,
+  'id' | 'dropoffAddress' | 'driverName' | 'vehicleModel' | 'vehiclePlate'
+>;
+type Destination = { readonly name: string } | null | undefined;
+
+/** The link with a short sentence for whoever receives it (who may be of either sex). */
+export function linkShareContent(
+  trip: ShareableTrip,
+  destination: Destination,
+  url: string,
+): ShareContent {
+  return {
+    title: 'رحلتي مع لونارا',
+    text: `أشارك معك رحلتي مع لونارا إلى ${shareLabel(trip, destination)}. يمكنك متابعتها مباشرة من هذا الرابط:`,
+    url,
+  };
+}
+
+/**
+ * The live share link of the active trip: made once per trip and reused, stopped on request.
+ * Follows the trip state, so a new trip (or none) starts from no link.
+ */
+export class LiveShareNotifier extends StateNotifier<LiveShareState> {
+  private creating: { tripId: string; link: Promise<ShareLink | null> } | null = null;
+  /** Set once the backend answered that it has no share endpoint; it will not grow one in this run. */
+  private unsupported = false;
+  private stopFollowing: () => void = () => {};
+
+  constructor(
+    private readonly service: TripShareService,
+    private readonly share: Share,
+  ) {
+    super(none(null));
+  }
+
+  /** Keeps to the trip state's active trip from now on. */
+  followTrips(trips: StateNotifier<TripState>): void {
+    this.stopFollowing();
+    this.follow(trips.state.activeTrip?.id ?? null);
+    this.stopFollowing = trips.addListener((_previous, next) =>
+      this.follow(next.activeTrip?.id ?? null),
+    );
+  }
+
+  dispose(): void {
+    this.stopFollowing();
+  }
+
+  /** Moves to another trip (or none); for a trip, asks the backend whether a link already works. */
+  follow(tripId: string | null): void {
+    if (tripId === this.state.tripId) return;
+    this.state = none(tripId);
+    if (tripId === null || this.unsupported) return;
+    void this.service.hasActiveLink(tripId).then((active) => {
+      if (active && this.state.tripId === tripId && !this.state.active) {
+        this.state = { ...this.state, active: true };
+      }
+    });
+  }
+
+  /**
+   * Shares the trip: its live link with a short sentence, or the plain summary when there is no
+   * trip or the backend has no links. Two taps in a row make one link.
+   */
+  async shareTrip(trip: ShareableTrip | null, destination: Destination): Promise<ShareOutcome> {
+    if (!trip || this.unsupported) return this.handOver(tripShareContent(trip, destination), false);
+    this.follow(trip.id);
+    let link: ShareLink | null;
+    try {
+      link = this.state.link ?? (await this.linkFor(trip.id));
+    } catch (error) {
+      return {
+        kind: 'failed',
+        message: ApiService.extractErrorMessage(error, LiveShareTexts.linkFailed),
+      };
+    }
+    if (!link) return this.handOver(tripShareContent(trip, destination), false);
+    return this.handOver(linkShareContent(trip, destination, link.url), true);
+  }
+
+  /** Stops every link of the trip; answers the text to show. */
+  async stopSharing(): Promise<{ message: string; isError: boolean } | null> {
+    const tripId = this.state.tripId;
+    if (tripId === null || this.state.stopping) return null;
+    this.state = { ...this.state, stopping: true };
+    try {
+      await this.service.revokeLinks(tripId);
+    } catch (error) {
+      if (this.state.tripId === tripId) this.state = { ...this.state, stopping: false };
+      return {
+        message: ApiService.extractErrorMessage(error, LiveShareTexts.stopFailed),
+        isError: true,
+      };
+    }
+    if (this.state.tripId === tripId) this.state = none(tripId);
+    return { message: LiveShareTexts.stopped, isError: false };
+  }
+
+  private linkFor(tripId: string): Promise<ShareLink | null> {
+    if (this.creating?.tripId === tripId) return this.creating.link;
+    const link = this.service
+      .createLink(tripId)
+      .then((made) => {
+        if (made === null) this.unsupported = true;
+        else if (this.state.tripId === tripId) {
+          this.state = { ...this.state, link: made, active: true };
+        }
+        return made;
+      })
+      .finally(() => {
+        // A made link lives on in the state; a failed attempt may be tried again.
+        if (this.creating?.link === link) this.creating = null;
+      });
+    this.creating = { tripId, link };
+    return link;
+  }
+
+  private async handOver(content: ShareContent, viaLink: boolean): Promise<ShareOutcome> {
+    try {
+      await this.share.share(content);
+    } catch {
+      return { kind: 'dismissed' };
+    }
+    return { kind: 'shared', viaLink };
+  }
+}
+
+export const liveShareProvider = provider(
+  'liveShareProvider',
+  (container: Container) => {
+    const notifier = new LiveShareNotifier(
+      new TripShareService(container.read(apiServiceProvider)),
+      container.read(shareProvider),
+    );
+    notifier.followTrips(container.read(tripProvider));
+    return notifier;
+  },
+  (notifier) => notifier.dispose(),
+);
