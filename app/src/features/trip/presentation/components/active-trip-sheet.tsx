@@ -27,10 +27,18 @@ export interface ActiveTripSheetProps {
   onCancel: () => void;
   onShare: () => void;
   onSafety: () => void;
+  /** Shown under the route while someone can follow the trip by a link. */
+  shareNote?: ReactNode;
 }
 
 /** The panel that follows the active trip; drawn from the trip alone, it holds no state. */
-export function ActiveTripSheet({ trip, onCancel, onShare, onSafety }: ActiveTripSheetProps) {
+export function ActiveTripSheet({
+  trip,
+  onCancel,
+  onShare,
+  onSafety,
+  shareNote,
+}: ActiveTripSheetProps) {
   const display = statusDisplay[trip.status];
   return (
     <section
@@ -61,6 +69,12 @@ export function ActiveTripSheet({ trip, onCancel, onShare, onSafety }: ActiveTri
       <DriverPanel trip={trip} />
       <Gap size={16} />
       <RouteSummary trip={trip} />
+      {shareNote && (
+        <>
+          <Gap size={16} />
+          {shareNote}
+        </>
+      )}
       <Gap size={24} />
       <div className={styles.actions}>
         <TripActionButton icon="shield_outlined" label="أمان" onPressed={onSafety} />

@@ -5,16 +5,16 @@ import { useNavigation } from '../../../../core/router/navigation';
 import { usePageLocation, useStillShown } from '../../../../core/router/page-context';
 import { AppTypography } from '../../../../core/theme/design_system/app-typography';
 import { palette } from '../../../../lunara_ui/theme/palette';
-import { shareProvider } from '../../../../platform/share/share-provider';
 import { authProvider } from '../../../auth/presentation/providers/auth-provider';
 import { type BenghaziPlace, INITIAL_PICKUP } from '../../booking/benghazi-places';
 import { estimateEta, estimateFare } from '../../booking/booking-estimates';
 import { planRouteSummary } from '../../booking/route-summary-stops';
 import { tripRequestArgs } from '../../booking/trip-request-args';
-import { reactToTripChange } from '../../booking/trip-state-reactions';
+import { reactToTripChange, shareMessage } from '../../booking/trip-state-reactions';
 import { readRepeatBooking } from '../../history/repeat-booking';
 import { type CompanionInfo, RideType, type TripModel } from '../../domain/trip-model';
-import { shareTrip } from '../../ride/trip-share';
+import { LiveShareNote } from '../../sharing/live-share-note';
+import { liveShareProvider } from '../../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../components/active-trip-sheet';
 import { useCompanionSheet } from '../components/companion-bottom-sheet';
 import { useRatingDialog } from '../components/rating-dialog';
@@ -152,10 +152,16 @@ export function TripRequestScreen() {
     if (yes && stillShown()) await trips.cancelTrip(trip.id);
   };
 
-  const share = useRead(shareProvider);
+  const liveShare = useRead(liveShareProvider);
+  const liveShareState = useWatch(liveShareProvider);
   const onShare = async () => {
-    const message = await shareTrip(share, activeTrip, destination);
-    if (message) showMessage(message);
+    const outcome = await liveShare.shareTrip(activeTrip, destination);
+    if (outcome.kind === 'shared') showMessage(shareMessage(activeTrip, destination));
+    if (outcome.kind === 'failed') showMessage(outcome.message, { isError: true });
+  };
+  const stopSharing = async () => {
+    const result = await liveShare.stopSharing();
+    if (result) showMessage(result.message, { isError: result.isError });
   };
 
   return (
@@ -175,6 +181,14 @@ export function TripRequestScreen() {
             onCancel={() => void confirmCancel(activeTrip)}
             onShare={() => void onShare()}
             onSafety={showSafetySheet}
+            shareNote={
+              liveShareState.active && (
+                <LiveShareNote
+                  stopping={liveShareState.stopping}
+                  onStop={() => void stopSharing()}
+                />
+              )
+            }
           />
         ) : (
           <BookingSheet
