@@ -65,3 +65,21 @@ export async function _submitOrder(
   await postOrder(api, shopId, orderBody(cart, shop));
   return 'sent';
 }
+
+/** What a screen shows for a fetch holder. */
+export type HeldView<T> = { kind: 'loading' } | { kind: 'error' } | { kind: 'data'; data: T };
+
+/**
+ * The form to show for a holder's state. A holder that failed and fetches again without data goes
+ * back to "pending" in the query cache; it keeps showing its error until the new answer arrives,
+ * so the loading form appears only before anything was ever answered.
+ */
+export function heldView<T>(query: {
+  status: 'pending' | 'error' | 'success';
+  data: T | undefined;
+  errorUpdateCount: number;
+}): HeldView<T> {
+  if (query.status === 'success') return { kind: 'data', data: query.data as T };
+  if (query.status === 'error' || query.errorUpdateCount > 0) return { kind: 'error' };
+  return { kind: 'loading' };
+}
