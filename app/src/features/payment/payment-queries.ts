@@ -36,3 +36,23 @@ export function refreshWallet(client: QueryClient): void {
 export function retryTransactions(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: _transactionsProvider.queryKey });
 }
+
+export type HolderForm<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'data'; readonly data: T };
+
+/**
+ * The form a fetch holder shows. A query that never loaded goes back to "pending" while it fetches
+ * again after a failure; the previous error stays on screen until the new answer instead, so the
+ * loading form appears only before the first result.
+ */
+export function holderForm<T>(result: {
+  status: 'pending' | 'error' | 'success';
+  data: T | undefined;
+  errorUpdateCount: number;
+}): HolderForm<T> {
+  if (result.status === 'success') return { kind: 'data', data: result.data as T };
+  if (result.status === 'error' || result.errorUpdateCount > 0) return { kind: 'error' };
+  return { kind: 'loading' };
+}

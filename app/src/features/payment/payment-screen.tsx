@@ -14,6 +14,7 @@ import {
 } from '../../shared/components/premium-layout';
 import {
   balanceQuery,
+  holderForm,
   refreshWallet,
   retryTransactions,
   transactionsQuery,
@@ -67,10 +68,8 @@ export function PaymentScreen() {
 
 /** One fetch serves the card and the methods tab; a refetch keeps the old figure on screen. */
 function useBalance(): BalanceHolderState {
-  const query = useAppQuery(balanceQuery(useContainer()));
-  if (query.status === 'pending') return { kind: 'loading' };
-  if (query.status === 'error') return { kind: 'error' };
-  return { kind: 'data', balance: query.data };
+  const form = holderForm(useAppQuery(balanceQuery(useContainer())));
+  return form.kind === 'data' ? { kind: 'data', balance: form.data } : form;
 }
 
 function WalletCard() {
@@ -179,15 +178,15 @@ function PaymentMethodsTab({
 
 function TransactionsTab() {
   const client = useRead(queryClientProvider);
-  const query = useAppQuery(transactionsQuery(useContainer()));
-  if (query.status === 'pending') {
+  const form = holderForm(useAppQuery(transactionsQuery(useContainer())));
+  if (form.kind === 'loading') {
     return (
       <div className={styles.centre}>
         <CircularProgress />
       </div>
     );
   }
-  if (query.status === 'error') {
+  if (form.kind === 'error') {
     return (
       <PremiumEmptyState
         icon="wifi_off_rounded"
@@ -198,7 +197,7 @@ function TransactionsTab() {
       />
     );
   }
-  if (query.data.length === 0) {
+  if (form.data.length === 0) {
     return (
       <PremiumEmptyState
         icon="receipt_long_outlined"
@@ -209,7 +208,7 @@ function TransactionsTab() {
   }
   return (
     <div className={styles.txnCard} style={{ boxShadow: boxShadowCss(AppShadows.soft) }}>
-      {query.data.map((txn, index) => (
+      {form.data.map((txn, index) => (
         // Transactions may come without an id; their order is their identity here.
         // biome-ignore lint/suspicious/noArrayIndexKey: rows in the order received
         <div key={index}>
@@ -232,7 +231,7 @@ function TxnRow({ txn }: { txn: Readonly<Record<string, unknown>> }) {
         <span className={styles.txnTitle}>{view.title}</span>
         <span className={styles.txnDate}>{view.dateText}</span>
       </span>
-      <span className={styles.txnAmount} style={{ color: view.color }} dir="ltr">
+      <span className={styles.txnAmount} style={{ color: view.color }}>
         {view.amountText}
       </span>
     </div>

@@ -80,7 +80,7 @@ export function RatingScreen() {
               type="button"
               role="radio"
               aria-checked={i + 1 === _rating}
-              aria-label={`${i + 1} نجوم`}
+              aria-label={`${i + 1} من 5`}
               data-filled={filled}
               className={styles.star}
               style={{ transform: `scale(${filled ? 1.2 : 1})` }}
