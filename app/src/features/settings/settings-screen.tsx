@@ -1,0 +1,262 @@
+import { Fragment, type ReactNode, useCallback, useState } from 'react';
+import { useRead, useWatch } from '../../core/container/container-react';
+import { debugLog } from '../../core/log/debug-log';
+import { useNavigation } from '../../core/router/navigation';
+import { useBackLayer, useStillShown } from '../../core/router/page-context';
+import { Divider, LunaraDialog, LunaraSwitch } from '../../lunara_ui/components/stock-controls';
+import { Icon, type IconName } from '../../lunara_ui/icons/icon';
+import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { hapticsProvider } from '../../platform/haptics/haptics-provider';
+import { PremiumCard, PremiumPage, PremiumTile } from '../../shared/components/premium-layout';
+import { authProvider } from '../auth/presentation/providers/auth-provider';
+import styles from './settings-screen.module.css';
+
+/** Her account details, preferences, safety and information entries, and a confirmed sign-out. */
+export function SettingsScreen() {
+  const { user } = useWatch(authProvider);
+  const auth = useRead(authProvider);
+  const haptics = useRead(hapticsProvider);
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const { ask, dialog } = useLogoutDialog();
+  const nothing = () => {};
+
+  const _confirmLogout = async () => {
+    void haptics.light().catch(() => {});
+    if ((await ask()) !== true) return;
+    try {
+      await auth.logout();
+    } catch (error) {
+      // The session could not be cleared: she stays signed in here.
+      debugLog(`[Session] Sign-out failed: ${String(error)}`);
+      return;
+    }
+    if (stillShown()) navigation.go('/login');
+  };
+
+  const sections: readonly { title: string; rows: readonly ReactNode[] }[] = [
+    {
+      title: 'الحساب',
+      rows: [
+        <PremiumTile
+          key="profile"
+          icon="person_outline_rounded"
+          title="الملف الشخصي"
+          subtitle="تعديل الاسم والصورة الشخصية"
+          color={palette.plum}
+          onTap={() => navigation.push('/profile')}
+        />,
+        <PremiumTile
+          key="password"
+          icon="lock_outline_rounded"
+          title="كلمة المرور"
+          subtitle="تغيير كلمة المرور"
+          color={palette.rose}
+          onTap={nothing}
+        />,
+        <PremiumTile
+          key="phone"
+          icon="phone_outlined"
+          title="رقم الهاتف"
+          subtitle={user ? user.phone : '—'}
+          color={palette.info}
+          onTap={nothing}
+        />,
+      ],
+    },
+    {
+      title: 'التفضيلات',
+      rows: [
+        <PremiumTile
+          key="language"
+          icon="language_rounded"
+          title="اللغة"
+          subtitle="العربية"
+          color={palette.plum}
+          onTap={nothing}
+          trailing={<span className={styles.languagePill}>عربي 🇱🇾</span>}
+        />,
+        <SettingsSwitch
+          key="notifications"
+          icon="notifications_outlined"
+          title="الإشعارات"
+          subtitle="إشعارات الرحلات والعروض"
+          color={palette.amber}
+          value
+          onChanged={nothing}
+        />,
+        <SettingsSwitch
+          key="dark"
+          icon="dark_mode_outlined"
+          title="الوضع الداكن"
+          subtitle="سيتوفر قريباً"
+          color={palette.muted}
+          value={false}
+        />,
+      ],
+    },
+    {
+      title: 'الأمان والخصوصية',
+      rows: [
+        <PremiumTile
+          key="safety"
+          icon="shield_outlined"
+          title="مركز الأمان"
+          subtitle="SOS وجهات الطوارئ"
+          color={palette.danger}
+          onTap={() => navigation.push('/safety')}
+        />,
+        <PremiumTile
+          key="privacy"
+          icon="privacy_tip_outlined"
+          title="سياسة الخصوصية"
+          color={palette.plum}
+          onTap={nothing}
+        />,
+        <PremiumTile
+          key="terms"
+          icon="description_outlined"
+          title="شروط الاستخدام"
+          color={palette.plum}
+          onTap={nothing}
+        />,
+      ],
+    },
+    {
+      title: 'حول التطبيق',
+      rows: [
+        <PremiumTile
+          key="version"
+          icon="info_outline_rounded"
+          title="لونارا"
+          subtitle="الإصدار 1.0.0 (1)"
+          color={palette.plum}
+        />,
+        <PremiumTile
+          key="support"
+          icon="support_agent_rounded"
+          title="الدعم الفني"
+          subtitle="تواصلي معنا لأي مساعدة"
+          color={palette.success}
+          onTap={() => navigation.push('/support')}
+        />,
+        <PremiumTile
+          key="rate"
+          icon="star_outline_rounded"
+          title="قيّمي التطبيق"
+          subtitle="ساعدينا بالتحسين ✨"
+          color={palette.amber}
+          onTap={nothing}
+        />,
+      ],
+    },
+  ];
+
+  return (
+    <>
+      <PremiumPage
+        title="الإعدادات"
+        subtitle={`مرحباً ${user ? user.name : 'مستخدمة'}`}
+        slivers={[
+          <div key="list" className={styles.list} data-screen="settings">
+            {sections.map((section, index) => (
+              <section key={section.title} aria-label={section.title}>
+                {index > 0 && <div className={styles.gap} />}
+                <SectionTitle title={section.title} />
+                <PremiumCard insets={16} color={palette.white}>
+                  {section.rows.map((row, at) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: fixed rows in a fixed order
+                    <Fragment key={at}>
+                      {at > 0 && <Divider />}
+                      {row}
+                    </Fragment>
+                  ))}
+                </PremiumCard>
+              </section>
+            ))}
+            <button
+              type="button"
+              className={`lunara-outlined-button ${styles.signOut}`}
+              onClick={() => void _confirmLogout()}
+            >
+              <Icon name="logout_rounded" size={20} color={palette.danger} />
+              تسجيل الخروج
+            </button>
+          </div>,
+        ]}
+      />
+      {dialog}
+    </>
+  );
+}
+
+function SectionTitle({ title }: { title: string }) {
+  return <h2 className={styles.sectionTitle}>{title}</h2>;
+}
+
+interface SettingsSwitchProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  color: string;
+  value: boolean;
+  /** Absent: the switch is disabled. */
+  onChanged?: (value: boolean) => void;
+}
+
+function SettingsSwitch({ icon, title, subtitle, color, value, onChanged }: SettingsSwitchProps) {
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.switchBadge} style={{ background: withOpacity(color, 0.11) }}>
+        <Icon name={icon} size={21} color={color} />
+      </span>
+      <span className={styles.switchText}>
+        <span className={styles.switchTitle}>{title}</span>
+        <span className={styles.switchSubtitle}>{subtitle}</span>
+      </span>
+      <LunaraSwitch checked={value} onCheckedChange={onChanged} label={title} />
+    </div>
+  );
+}
+
+/**
+ * The sign-out question: true only through "خروج"; "إلغاء" answers false; the barrier, Escape or
+ * back close it with no answer (null).
+ */
+function useLogoutDialog(): { ask: () => Promise<boolean | null>; dialog: ReactNode } {
+  const [answer, setAnswer] = useState<((yes: boolean | null) => void) | null>(null);
+  const ask = useCallback(
+    () =>
+      new Promise<boolean | null>((resolve) => {
+        setAnswer(() => (yes: boolean | null) => {
+          setAnswer(null);
+          resolve(yes);
+        });
+      }),
+    [],
+  );
+  const open = answer !== null;
+  useBackLayer(open, () => answer?.(null));
+  const dialog = (
+    <LunaraDialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) answer?.(null);
+      }}
+      title="تسجيل الخروج؟"
+      actions={
+        <>
+          <button type="button" className="lunara-text-button" onClick={() => answer?.(false)}>
+            إلغاء
+          </button>
+          <button type="button" className={styles.confirmYes} onClick={() => answer?.(true)}>
+            خروج
+          </button>
+        </>
+      }
+    >
+      <p className={styles.confirmText}>هل أنتِ متأكدة من رغبتك في تسجيل الخروج؟</p>
+    </LunaraDialog>
+  );
+  return { ask, dialog };
+}
