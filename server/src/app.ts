@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes } from './auth/auth-routes.js';
 import { type Clock, systemClock } from './clock.js';
@@ -14,6 +14,7 @@ import { registerLiveTrips } from './realtime/live-trips.js';
 import { registerTripRoutes } from './trips/trip-routes.js';
 import { paymentsRoutes } from './payments/payments-routes.js';
 import { registerSharePage } from './sharing/share-page.js';
+import { redactShareToken } from './sharing/share-service.js';
 import { registerShareRoutes } from './sharing/share-routes.js';
 import { shopsRoutes } from './shops/shops-routes.js';
 import { usersRoutes } from './users/users-routes.js';
@@ -61,7 +62,16 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const db = openDatabase(config.dbFile);
   const app = Fastify({
-    logger: config.logRequests,
+    logger: config.logRequests && {
+      // A shared trip's token is its only key: it never goes into the log.
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactShareToken(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
   });

@@ -104,3 +104,8 @@ export function sharedTrip(ctx: ServerContext, token: string): SharedTripView | 
   if (!trip || !isLive(share, trip, ctx.clock.now())) return null;
   return presentSharedTrip(trip, trip.driver_id ? trips.driver(trip.driver_id) : undefined);
 }
+
+/** The address with a share token replaced, for logs. */
+export function redactShareToken(url: string): string {
+  return url.replace(/\/t\/[^/?#]+/, '/t/[redacted]');
+}
