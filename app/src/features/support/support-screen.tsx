@@ -109,7 +109,8 @@ export function SupportScreen() {
             <PremiumTile
               icon="phone_outlined"
               title="اتصلي بنا"
-              subtitle={BuildSettings.supportPhone}
+              // Isolated left to right, so "+218 …" keeps its order inside the Arabic line.
+              subtitle={`\u2066${BuildSettings.supportPhone}\u2069`}
               color={palette.success}
               onTap={() => {}}
             />

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+import { signInFreshRider } from './home-helpers';
+
+/** Writes down every link the page hands to the system through an anchor click. */
+async function recordLaunchedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLAnchorElement && /^(mailto|tel):/.test(target.href)) {
+          launched.push(target.href);
+          // Headless Chromium has no mail app to hand the link to.
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+const launchedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+
+test.describe('the support page', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('its answers open independently and the mailbox goes to the clipboard', async ({
+    page,
+    backend,
+  }) => {
+    await signInFreshRider(page, backend);
+    await page.goto('/support');
+    const support = page.locator('[data-screen="support"]');
+    await expect(page.getByRole('heading', { name: 'الدعم الفني' })).toBeVisible();
+    await keepScreenshot(page, 'support');
+
+    const pay = support.getByRole('button', { name: 'كيف أدفع؟' });
+    const women = support.getByRole('button', { name: 'هل التطبيق للسيدات فقط؟' });
+    const payAnswer = support.getByText('حالياً الدفع نقدي عند الوصول.', { exact: false });
+    const womenAnswer = support.getByText('نعم! لونارا مخصص بالكامل', { exact: false });
+    await expect(payAnswer).toBeHidden();
+    await pay.click();
+    await women.click();
+    await expect(payAnswer).toBeVisible();
+    await expect(womenAnswer).toBeVisible();
+    await keepScreenshot(page, 'support-answers-open');
+    await pay.click();
+    await expect(payAnswer).toBeHidden();
+    await expect(womenAnswer).toBeVisible();
+
+    const mailRow = support.getByRole('button', { name: /^البريد الإلكتروني/ });
+    const shown = (await mailRow.innerText()).replace('البريد الإلكتروني', '').trim();
+    expect(shown).toMatch(/^\S+@\S+$/);
+    await mailRow.click();
+    await expect(page.getByText('تم نسخ البريد الإلكتروني ✓')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+  });
+
+  test('the problem report asks for a description, then opens a mail to the support mailbox', async ({
+    page,
+    backend,
+  }) => {
+    await recordLaunchedLinks(page);
+    await signInFreshRider(page, backend);
+    await page.goto('/support');
+    const support = page.locator('[data-screen="support"]');
+    const send = support.getByRole('button', { name: 'إرسال البلاغ' });
+    await send.click();
+    await expect(page.getByText('اكتبي وصفاً للمشكلة أولاً')).toBeVisible();
+    expect(await launchedLinks(page)).toEqual([]);
+
+    const field = support.getByPlaceholder('اكتبي وصفاً للمشكلة...');
+    await field.fill('السائقة لم تصل\nرقم الرحلة 12');
+    await send.click();
+    await expect(page.getByText('تم فتح البريد لإرسال البلاغ ✓')).toBeVisible();
+    await keepScreenshot(page, 'support-report-opened');
+    const [link, ...more] = await launchedLinks(page);
+    expect(more).toEqual([]);
+    const url = new URL(link ?? '');
+    expect(url.protocol).toBe('mailto:');
+    const mailbox = (await support.getByRole('button', { name: /^البريد الإلكتروني/ }).innerText())
+      .replace('البريد الإلكتروني', '')
+      .trim();
+    expect(url.pathname).toBe(mailbox);
+    expect(url.searchParams.get('body')).toBe('السائقة لم تصل\nرقم الرحلة 12');
+    await expect(field).toHaveValue('السائقة لم تصل\nرقم الرحلة 12');
+  });
+});
