@@ -1,20 +1,20 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { completedRide, heldRide, openInApp } from './history-wallet-helpers';
-import { signInFreshRider } from './home-helpers';
+import { completedRide, heldRide, openInApp, riderWithRides } from './history-wallet-helpers';
 
 test.describe('the trips history', () => {
   test('a completed ride is listed with its repeat, which opens home with its destination and class', async ({
     page,
     backend,
   }) => {
-    const rider = await signInFreshRider(page, backend, 'هدى');
-    await completedRide(page, backend, rider, 'comfort');
-    const cancelled = await heldRide(page, backend, rider, 'economy');
-    const cancel = await page.request.patch(`${backend.api}/trips/${cancelled}/cancel`, {
-      headers: { Authorization: `Bearer ${rider.accessToken}` },
-      data: { cancelReason: 'x' },
+    await riderWithRides(page, backend, 'هدى', async (rider) => {
+      await completedRide(page, backend, rider, 'comfort');
+      const cancelled = await heldRide(page, backend, rider, 'economy');
+      const cancel = await page.request.patch(`${backend.api}/trips/${cancelled}/cancel`, {
+        headers: { Authorization: `Bearer ${rider.accessToken}` },
+        data: { cancelReason: 'x' },
+      });
+      expect(cancel.ok()).toBe(true);
     });
-    expect(cancel.ok()).toBe(true);
 
     await openInApp(page, '/trips-history');
     const cards = page.locator('article[data-trip]');
@@ -48,8 +48,7 @@ test.describe('the trips history', () => {
     page,
     backend,
   }) => {
-    const rider = await signInFreshRider(page, backend, 'نور');
-    await completedRide(page, backend, rider);
+    await riderWithRides(page, backend, 'نور', (rider) => completedRide(page, backend, rider));
     await openInApp(page, '/trips-history');
     await expect(page.locator('article[data-trip]')).toHaveCount(1);
 

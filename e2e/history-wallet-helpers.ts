@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Backend, expect } from './fixtures';
+import { type Backend, expect, freshPhone } from './fixtures';
 import type { Rider } from './home-helpers';
 
 /** A ride to الكيش made straight through the API and run to its end by the simulator's control. */
@@ -69,4 +69,31 @@ export function countWalletCalls(page: Page): { balance: number; transactions: n
     if (path.endsWith('/payments/my')) counts.transactions += 1;
   });
   return counts;
+}
+
+/**
+ * A fresh rider whose rides are made and ended through the API before she signs in, so the home
+ * screen never follows them live (a ride ending under its eyes would open its rating dialog).
+ */
+export async function riderWithRides(
+  page: Page,
+  backend: Backend,
+  name: string,
+  makeRides: (rider: Rider) => Promise<unknown>,
+): Promise<Rider> {
+  const phone = freshPhone();
+  const password = 'secret-pass-1';
+  const answer = await page.request.post(`${backend.api}/auth/register`, {
+    data: { name, phone, password },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  const { accessToken } = (await answer.json()) as { accessToken: string };
+  const rider = { name, phone, password, accessToken };
+  await makeRides(rider);
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  return rider;
 }

@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { completedRide, heldRide, openInApp } from './history-wallet-helpers';
+import { completedRide, heldRide, openInApp, riderWithRides } from './history-wallet-helpers';
 import { recordMessages, shownMessages, signInFreshRider } from './home-helpers';
 
 test.describe('the rating page', () => {
@@ -7,8 +7,10 @@ test.describe('the rating page', () => {
     page,
     backend,
   }) => {
-    const rider = await signInFreshRider(page, backend, 'أمل');
-    const tripId = await completedRide(page, backend, rider);
+    let tripId = '';
+    const rider = await riderWithRides(page, backend, 'أمل', async (r) => {
+      tripId = await completedRide(page, backend, r);
+    });
     await openInApp(page, `/rating/${tripId}`);
 
     const stars = page.getByRole('radiogroup', { name: 'عدد النجوم' }).getByRole('radio');

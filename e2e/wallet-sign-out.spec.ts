@@ -1,13 +1,16 @@
 import { expect, freshPhone, test } from './fixtures';
-import { completedRide, countWalletCalls, openInApp } from './history-wallet-helpers';
-import { signInFreshRider } from './home-helpers';
+import {
+  completedRide,
+  countWalletCalls,
+  openInApp,
+  riderWithRides,
+} from './history-wallet-helpers';
 
 test('after sign-out and another rider’s sign-in, nothing of the first rider shows', async ({
   page,
   backend,
 }) => {
-  const first = await signInFreshRider(page, backend, 'سارة');
-  await completedRide(page, backend, first);
+  await riderWithRides(page, backend, 'سارة', (rider) => completedRide(page, backend, rider));
   await openInApp(page, '/trips-history');
   await expect(page.locator('article[data-trip]')).toHaveCount(1);
   await openInApp(page, '/payment');
