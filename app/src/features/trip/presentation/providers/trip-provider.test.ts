@@ -5,6 +5,7 @@ import { Container } from '../../../../core/container/container';
 import { clearDebugLog, readDebugLog } from '../../../../core/log/debug-log';
 import { FakePush } from '../../../../platform/push/fake-push';
 import { setPush } from '../../../../platform/push/push-holder';
+import type { MemorySecureStore } from '../../../../platform/secure-store/memory-secure-store';
 import { ApiService, apiServiceProvider } from '../../../../shared/services/api-service';
 import { socketServiceProvider } from '../../../../shared/services/socket-service';
 import {
@@ -26,6 +27,7 @@ import { type TripNotifier, TripTexts, tripProvider } from './trip-provider';
 
 let backend: LiveBackend;
 let rider: TestRider;
+let store: MemorySecureStore;
 let container: Container;
 let notifier: TripNotifier;
 /** Every state the notifier went through, in order. */
@@ -42,7 +44,7 @@ beforeEach(async () => {
   clearDebugLog();
   backend.watch.reset();
   setPush(new FakePush());
-  ({ rider } = await signInRider(backend.t));
+  ({ rider, store } = await signInRider(backend.t));
   container = new Container();
   notifier = container.read(tripProvider);
   states = [];
@@ -58,12 +60,23 @@ const activeStatus = (status: TripStatus) => () =>
     (s) => s === status,
   );
 
-async function backendTrip(tripId: string): Promise<{ status: string } | null> {
+interface BackendTrip {
+  id: string;
+  status: string;
+  otp: string;
+  driver: {
+    user: { name: string; phone: string };
+    vehicleModel: string;
+    vehiclePlate: string;
+  } | null;
+}
+
+async function backendTrip(tripId: string): Promise<BackendTrip | null> {
   const res = await fetch(`${backend.t.api}/trips/active`, {
     headers: { authorization: `Bearer ${rider.accessToken}` },
   });
   const text = await res.text();
-  const trip = text ? (JSON.parse(text) as { id: string; status: string } | null) : null;
+  const trip = text ? (JSON.parse(text) as BackendTrip | null) : null;
   return trip && trip.id === tripId ? trip : null;
 }
 
@@ -183,6 +196,59 @@ describe('TripNotifier with the real backend', () => {
     expect(active()).toMatchObject({ id: trip.id, status: 'searching' });
     await stepTrip(backend.t, trip.id);
     await activeStatus('accepted')();
+  });
+
+  it('shows the driver, car and code the backend assigned once the trip is accepted, without a reload', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    expect(active()).toMatchObject({ driverName: null, vehicleModel: null });
+    await stepTrip(backend.t, id);
+    await waitFor(
+      () => active()?.driverName,
+      (name) => typeof name === 'string',
+    );
+    const assigned = (await backendTrip(id))!;
+    expect(assigned.driver?.user.name).toEqual(expect.any(String));
+    expect(active()).toMatchObject({
+      id,
+      status: 'accepted',
+      // Her estimate stays, whatever fare the backend computed.
+      fare: 7.5,
+      rideType: 'economy',
+      otp: assigned.otp,
+      driverName: assigned.driver?.user.name,
+      driverPhone: assigned.driver?.user.phone,
+      vehicleModel: assigned.driver?.vehicleModel,
+      vehiclePlate: assigned.driver?.vehiclePlate,
+    });
+    // Later statuses keep the driver and read nothing more.
+    const reads = () => readDebugLog().filter((line) => line === '🌐 GET /trips/active').length;
+    expect(reads()).toBe(1);
+    await stepTrip(backend.t, id);
+    await activeStatus('arrived')();
+    expect(active()?.driverName).toBe(assigned.driver?.user.name);
+    expect(reads()).toBe(1);
+  });
+
+  it('a status that arrives while the driver is being read is kept, and the trip is read once', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    // The read of the running trip waits at its token read while two statuses come.
+    const release = store.hold('read', 'access_token');
+    for (const next of ['accepted', 'arrived'] as const) {
+      await stepTrip(backend.t, id);
+      await activeStatus(next)();
+    }
+    // The backend's answer will be a status ahead of the last one she was told.
+    container.read(socketServiceProvider).unsubscribeFromTrip(id);
+    await stepTrip(backend.t, id);
+    release();
+    await waitFor(
+      () => active()?.driverName,
+      (name) => typeof name === 'string',
+    );
+    expect(active()).toMatchObject({ id, status: 'arrived', fare: 7.5 });
+    expect(readDebugLog().filter((line) => line === '🌐 GET /trips/active')).toHaveLength(1);
   });
 
   it('keeps the state when there is no running trip', async () => {

@@ -36,6 +36,29 @@ export function canCancel(status: TripStatus): boolean {
   return cancellable.has(status);
 }
 
+/** Statuses in which the backend has assigned a driver: from her acceptance until the trip ends. */
+const driverAssigned: ReadonlySet<TripStatus> = new Set<TripStatus>([
+  'accepted',
+  'arrived',
+  'inProgress',
+  'driverArrivedPrimaryPickup',
+  'primaryPassengerPicked',
+  'driverArrivedCompanionPickup',
+  'companionPicked',
+  'driverArrivedCompanionDropoff',
+  'companionDropped',
+]);
+
+function hasDriver(trip: TripModel): boolean {
+  return (
+    trip.driverName !== null ||
+    trip.driverPhone !== null ||
+    trip.driverRating !== null ||
+    trip.vehicleModel !== null ||
+    trip.vehiclePlate !== null
+  );
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -48,6 +71,8 @@ export class TripNotifier extends StateNotifier<TripState> {
   private readonly tripService: TripService;
   /** Bumped when the account signs out: answers to calls made before then are dropped. */
   private session = 0;
+  /** Trips whose driver details are being read; one read at a time per trip. */
+  private readonly driverReads = new Set<string>();
 
   constructor(private readonly container: Container) {
     super(TripState.initial);
@@ -225,6 +250,37 @@ export class TripNotifier extends StateNotifier<TripState> {
       return;
     }
     this.state = this.state.copyWith({ activeTrip: trip });
+    if (driverAssigned.has(status) && !hasDriver(trip)) void this._readDriverDetails(trip.id);
+  }
+
+  /**
+   * Live statuses carry no driver, so once one is assigned the running trip is read once to show
+   * her, her car and the code. The live status and the fare she was shown stay: the answer may be
+   * older than a status that arrived while it was out.
+   */
+  private async _readDriverDetails(tripId: string): Promise<void> {
+    if (this.driverReads.has(tripId)) return;
+    this.driverReads.add(tripId);
+    const session = this.session;
+    try {
+      const json = await this.tripService.getActiveTrip();
+      if (!json || session !== this.session) return;
+      const fetched = TripModel.fromJson(json);
+      const current = this.state.activeTrip;
+      if (fetched.id !== tripId || current?.id !== tripId) return;
+      this.state = this.state.copyWith({
+        activeTrip: new TripModel({
+          ...fetched,
+          status: current.status,
+          fare: current.fare ?? fetched.fare,
+          rideType: current.rideType ?? fetched.rideType,
+        }),
+      });
+    } catch {
+      // An unreadable answer leaves the trip as the live channel made it.
+    } finally {
+      this.driverReads.delete(tripId);
+    }
   }
 
   private resetForSignOut(): void {
