@@ -23,14 +23,12 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     captureInput: false,
-    webContentsDebuggingEnabled: false,
     // Firebase messaging is registered only where its configuration file is in place: without it
     // the iOS plugin stops the app at launch, so the app instead finds the plugin missing and goes on.
     includePlugins: nativePlugins(dependencies, hasFirebaseFile('android')),
   },
   ios: {
     contentInset: 'never',
-    webContentsDebuggingEnabled: false,
     includePlugins: nativePlugins(dependencies, hasFirebaseFile('ios')),
   },
   plugins: {
