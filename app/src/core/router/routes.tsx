@@ -38,7 +38,7 @@ export const routes: readonly AppRoute[] = [
   { path: '/notifications', title: 'الإشعارات', screen: lazyScreen(() => import('../../features/notification/notification-screen'), 'NotificationScreen') },
   { path: '/privacy', title: 'سياسة الخصوصية', screen: lazyScreen(() => import('../../features/profile/privacy-policy-screen'), 'PrivacyPolicyScreen') },
   { path: '/rating/:id', title: 'تقييم الرحلة', screen: lazyScreen(() => import('../../features/trip/presentation/screens/rating-screen'), 'RatingScreen') },
-  { path: '/safety', title: 'مركز الأمان', screen: RoutePlaceholder },
+  { path: '/safety', title: 'مركز الأمان', screen: lazyScreen(() => import('../../features/safety/safety-center-screen'), 'SafetyCenterScreen') },
   { path: '/settings', title: 'الإعدادات', screen: lazyScreen(() => import('../../features/settings/settings-screen'), 'SettingsScreen') },
   { path: '/support', title: 'الدعم', screen: lazyScreen(() => import('../../features/support/support-screen'), 'SupportScreen') },
 ];

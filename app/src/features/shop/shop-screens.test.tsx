@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
-import { Toaster } from 'sonner';
+import { Toaster, toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Container } from '../../core/container/container';
 import { ContainerScope } from '../../core/container/container-react';
@@ -25,6 +25,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   cleanup();
+  // The message bars' queue outlives the component tree; each test starts without any.
+  toast.dismiss();
   answers.clear();
 });
 

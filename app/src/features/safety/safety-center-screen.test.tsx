@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Toaster, toast } from 'sonner';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../../core/container/container';
+import { ContainerScope } from '../../core/container/container-react';
+import { type Navigation, NavigationContext } from '../../core/router/navigation';
+import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
+import { geolocationProvider } from '../../platform/geolocation/geolocation-provider';
+import { FakeHaptics } from '../../platform/haptics/fake-haptics';
+import { hapticsProvider } from '../../platform/haptics/haptics-provider';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
+import { FakeShare } from '../../platform/share/fake-share';
+import { shareProvider } from '../../platform/share/share-provider';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
+import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-provider';
+import { SafetyCenterScreen } from './safety-center-screen';
+import { TRUSTED_CONTACTS_KEY } from './trusted-contacts-store';
+
+beforeAll(() => {
+  // vaul measures the window and captures pointers, which jsdom lacks.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+});
+
+let store: MemorySecureStore;
+beforeEach(() => {
+  store = new MemorySecureStore();
+  setSecureStore(store);
+});
+afterEach(() => {
+  cleanup();
+  // The message bars' queue outlives the component tree; each test starts without any.
+  toast.dismiss();
+  setSecureStore(null);
+});
+
+function mount(launcher = new FakeUrlLauncher()) {
+  const haptics = new FakeHaptics();
+  const share = new FakeShare('copied');
+  const container = new Container()
+    .override(hapticsProvider, haptics)
+    .override(urlLauncherProvider, launcher)
+    .override(geolocationProvider, new FakeGeolocation({ lat: 32.1194, lng: 20.0868 }))
+    .override(shareProvider, share);
+  const navigation: Navigation = { go: () => {}, push: () => {}, back: () => {} };
+  render(
+    <ContainerScope container={container}>
+      <NavigationContext.Provider value={navigation}>
+        <SafetyCenterScreen />
+        <Toaster />
+      </NavigationContext.Provider>
+    </ContainerScope>,
+  );
+  return { haptics, launcher, share, user: userEvent.setup() };
+}
+
+const sos = () => screen.getByRole('button', { name: 'SOS' });
+
+describe('the SOS button', () => {
+  it('answers a short tap with the hint, neither vibrating nor dialling', async () => {
+    const { haptics, launcher } = mount();
+    fireEvent.pointerDown(sos(), { button: 0 });
+    fireEvent.pointerUp(sos(), { button: 0 });
+    await screen.findByText('اضغطي مطولاً على الزر للاتصال بالطوارئ');
+    expect(haptics.impacts).toEqual([]);
+    expect(launcher.asked).toEqual([]);
+  });
+
+  it('dials 191 after a heavy tap on a long press, with no hint on release', async () => {
+    const { haptics, launcher } = mount();
+    fireEvent.pointerDown(sos(), { button: 0 });
+    await waitFor(() => expect(launcher.opened).toEqual(['tel:191']));
+    fireEvent.pointerUp(sos(), { button: 0 });
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(screen.queryByText('اضغطي مطولاً على الزر للاتصال بالطوارئ')).toBeNull();
+  });
+
+  it('says to dial 191 herself when the dialler cannot open', async () => {
+    mount(new FakeUrlLauncher(false));
+    fireEvent.pointerDown(sos(), { button: 0 });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'تعذر فتح الاتصال. اتصلي بالرقم 191',
+    );
+  });
+});
+
+describe('the quick actions', () => {
+  it('shares a map link of her position and confirms the copy', async () => {
+    const { share, haptics, user } = mount();
+    await user.click(screen.getByRole('button', { name: /مشاركة موقعي/ }));
+    await screen.findByText('تم نسخ رابط الموقع ✓');
+    expect(share.shared[0]?.url).toContain('32.119400,20.086800');
+    expect(haptics.impacts).toEqual(['light']);
+  });
+
+  it('says there is no running trip to share', async () => {
+    const { share, user } = mount();
+    await user.click(screen.getByRole('button', { name: /مشاركة الرحلة/ }));
+    await screen.findByText('لا توجد رحلة جارية لمشاركتها');
+    expect(share.shared).toEqual([]);
+  });
+});
+
+describe('the trusted contacts', () => {
+  const contactsCard = () => screen.getByTestId('trusted-contacts');
+
+  async function addContact(user: ReturnType<typeof userEvent.setup>, name: string, phone: string) {
+    await user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' }));
+    const sheet = await screen.findByRole('dialog', { name: 'إضافة جهة طوارئ' });
+    if (name) await user.type(within(sheet).getByLabelText('الاسم'), name);
+    if (phone) await user.type(within(sheet).getByLabelText('رقم الهاتف'), phone);
+    await user.click(within(sheet).getByRole('button', { name: 'حفظ' }));
+    return sheet;
+  }
+
+  it('invites her to add one, checks the form, keeps digits only and calls without vibrating', async () => {
+    const { user, launcher, haptics } = mount();
+    await within(contactsCard()).findByText('أضيفي جهة طوارئ');
+    expect(within(contactsCard()).queryByText('0912345678')).toBeNull();
+
+    const sheet = await addContact(user, '', '');
+    expect(within(sheet).getByText('أدخلي اسم جهة الطوارئ')).toBeInTheDocument();
+    expect(within(sheet).getByText('أدخلي رقم الهاتف')).toBeInTheDocument();
+    await user.type(within(sheet).getByLabelText('الاسم'), 'أمي');
+    await user.type(within(sheet).getByLabelText('رقم الهاتف'), '091-234 ٥٦٧٨');
+    expect(within(sheet).getByLabelText('رقم الهاتف')).toHaveValue('0912345678');
+    await user.click(within(sheet).getByRole('button', { name: 'حفظ' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(contactsCard()).getByText('أمي')).toBeInTheDocument();
+    expect(within(contactsCard()).queryByText('أضيفي جهة طوارئ')).toBeNull();
+    expect(JSON.parse(store.values.get(TRUSTED_CONTACTS_KEY) ?? '[]')).toEqual([
+      { name: 'أمي', phone: '0912345678' },
+    ]);
+
+    await user.click(within(contactsCard()).getByRole('button', { name: 'اتصال بـ أمي' }));
+    await waitFor(() => expect(launcher.opened).toEqual(['tel:0912345678']));
+    expect(haptics.impacts).toEqual([]);
+  });
+
+  it('refuses a fourth with the note', async () => {
+    store.values.set(
+      TRUSTED_CONTACTS_KEY,
+      JSON.stringify([
+        { name: 'أمي', phone: '1' },
+        { name: 'أختي', phone: '2' },
+        { name: 'خالتي', phone: '3' },
+      ]),
+    );
+    const { user } = mount();
+    await within(contactsCard()).findByText('خالتي');
+    await act(() => user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' })));
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('يمكنك إضافة حتى 3 جهات').some((n) => n.closest('[role="status"]')),
+      ).toBe(true),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(contactsCard()).getAllByTestId('trusted-contact')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,19 @@
+import { toast } from 'sonner';
+import { palette } from '../../lunara_ui/theme/palette';
+import type { SafetyMessage } from './safety-actions';
+
+/** A floating message bar for 4 seconds: plum, or danger red for a failure. */
+export function showSafetyMessage({ text, isError }: SafetyMessage): void {
+  toast.custom(
+    () => (
+      <div
+        className="lunara-snackbar"
+        role={isError ? 'alert' : 'status'}
+        style={{ background: isError ? palette.danger : palette.plum }}
+      >
+        <span className="lunara-snackbar-text">{text}</span>
+      </div>
+    ),
+    { duration: 4000, unstyled: true },
+  );
+}
