@@ -71,9 +71,7 @@ test.describe('following a ride', () => {
       if (trip.status === 'COMPLETED') break;
       await expectPanelFor(page, trip.status);
       if (trip.status === 'ACCEPTED') {
-        // Status events carry no driver; the app shows her once it reads the trip again on reopening.
-        await page.reload();
-        await expectPanelFor(page, 'ACCEPTED');
+        // She sees her driver as soon as the driver accepts, without reopening the app.
         const driver = trip.driver;
         expect(driver).not.toBeNull();
         await expect(panel.getByTestId('driver-panel')).toContainText(driver?.user.name as string);
