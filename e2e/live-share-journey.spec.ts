@@ -29,10 +29,11 @@ async function shareFromPanel(page: Page): Promise<string> {
     page.getByText('تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات'),
   ).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  const [sentence, url] = copied.split('\n');
-  expect(sentence).toBe(
-    'أشارك معك رحلتي مع لونارا إلى الكيش - مطاعم وخدمات. يمكنك متابعتها مباشرة من هذا الرابط:',
+  const lines = copied.split('\n');
+  expect(lines[0]).toBe(
+    'أشارك معك رحلتي مع لونارا إلى الكيش - مطاعم وخدمات. يمكنك متابعتها مباشرة من الرابط.',
   );
+  const url = lines.at(-1);
   expect(url).toMatch(/\/t\/[A-Za-z0-9_-]{43}$/);
   return url!;
 }

@@ -78,7 +78,7 @@ describe('live share links with the real backend', () => {
     const [first, ...rest] = app.share.shared;
     expect(first).toEqual({
       title: 'رحلتي مع لونارا',
-      text: 'أشارك معك رحلتي مع لونارا إلى الكيش - مطاعم وخدمات. يمكنك متابعتها مباشرة من هذا الرابط:',
+      text: 'أشارك معك رحلتي مع لونارا إلى الكيش - مطاعم وخدمات. يمكنك متابعتها مباشرة من الرابط.',
       url: expect.stringMatching(`^${backend.t.origin}/t/`),
     });
     expect(rest).toEqual([first, first]);
@@ -87,6 +87,24 @@ describe('live share links with the real backend', () => {
     const page = await fetch(first!.url!);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('جاري البحث عن سائقة');
+
+    // Once a driver is assigned the same link goes out with who drives and which car.
+    await stepTrip(backend.t, trip.id);
+    const accepted = await waitFor(
+      () => app.trips.state.activeTrip,
+      (t) => t?.driverName != null,
+    );
+    await app.live.shareTrip(accepted, null);
+    expect(app.share.shared[3]).toEqual({
+      ...first,
+      text: [
+        first!.text,
+        `السائقة: ${accepted!.driverName}`,
+        `السيارة: ${accepted!.vehicleModel}`,
+        `رقم اللوحة: ${accepted!.vehiclePlate}`,
+      ].join('\n'),
+    });
+    expect(linksOf(trip.id)).toBe(1);
   });
 
   it('stops sharing: the link dies, and sharing again makes a new one', async () => {

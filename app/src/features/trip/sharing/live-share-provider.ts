@@ -47,17 +47,22 @@ type ShareableTrip = Pick<
 >;
 type Destination = { readonly name: string } | null | undefined;
 
-/** The link with a short sentence for whoever receives it (who may be of either sex). */
+/**
+ * The link with a short sentence for whoever receives it (who may be of either sex), and, once
+ * known, who drives and which car, so the car can be checked even before the page is opened.
+ */
 export function linkShareContent(
   trip: ShareableTrip,
   destination: Destination,
   url: string,
 ): ShareContent {
-  return {
-    title: 'رحلتي مع لونارا',
-    text: `أشارك معك رحلتي مع لونارا إلى ${shareLabel(trip, destination)}. يمكنك متابعتها مباشرة من هذا الرابط:`,
-    url,
-  };
+  const lines = [
+    `أشارك معك رحلتي مع لونارا إلى ${shareLabel(trip, destination)}. يمكنك متابعتها مباشرة من الرابط.`,
+  ];
+  if (trip.driverName) lines.push(`السائقة: ${trip.driverName}`);
+  if (trip.vehicleModel) lines.push(`السيارة: ${trip.vehicleModel}`);
+  if (trip.vehiclePlate) lines.push(`رقم اللوحة: ${trip.vehiclePlate}`);
+  return { title: 'رحلتي مع لونارا', text: lines.join('\n'), url };
 }
 
 /**
