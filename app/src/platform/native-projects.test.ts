@@ -139,6 +139,31 @@ describe('the phone projects after `cap sync`', () => {
     });
   });
 
+  it('has launcher icons at each size, the iOS one without an alpha channel as the App Store requires', () => {
+    const png = (file: string) => {
+      const header = fs.readFileSync(path.join(appDir, file)).subarray(0, 26);
+      return {
+        width: header.readUInt32BE(16),
+        height: header.readUInt32BE(20),
+        colorType: header[25],
+      };
+    };
+    expect(png('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({
+      width: 1024,
+      height: 1024,
+      colorType: 2, // RGB
+    });
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [density, scale] of Object.entries(densities)) {
+      const res = `android/app/src/main/res/mipmap-${density}`;
+      expect(png(`${res}/ic_launcher.png`)).toMatchObject({
+        width: 48 * scale,
+        height: 48 * scale,
+      });
+      expect(png(`${res}/ic_launcher_foreground.png`)).toMatchObject({ width: 108 * scale });
+    }
+  });
+
   it('registers every plugin on both phones, Firebase messaging only where its file is in place', () => {
     const common = [
       'SecureStorage',
