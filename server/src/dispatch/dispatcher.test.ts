@@ -14,6 +14,7 @@ import {
   rideRequest,
   type TripAnswer,
 } from '../trips/trip-test-kit.js';
+import { dispatcherOf, releaseTrip } from './dispatcher.js';
 import { driverPointAt, headingDeg } from './driver-path.js';
 
 const history = (t: TestServer, tripId: string) =>
@@ -25,7 +26,7 @@ const history = (t: TestServer, tripId: string) =>
 describe('the simulated driver at its own pace', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ simStepMs: 40, registerRateLimit: 1000 });
+    t = await startTestServer({ simStepMs: 40, registerRateLimit: 1000, simControl: true });
   });
   afterAll(() => t.close());
 
@@ -80,12 +81,17 @@ describe('the simulated driver at its own pace', () => {
     'moves a trip with %s through its whole sequence with a female driver',
     async (_name, body, expected) => {
       const rider = await registerRider(t);
+      // Held until both channels listen: a finished trip sends no position, so a slow subscriber
+      // would otherwise miss every one of them.
+      dispatcherOf(t.server).setHoldNewTrips(true);
       const trip = await requestRide(t, rider, body);
+      dispatcherOf(t.server).setHoldNewTrips(false);
       const live = await LiveClient.connect(t, '/trip', rider.accessToken);
       const location = await LiveClient.connect(t, '/location', rider.accessToken);
       try {
         await live.subscribe(trip.id);
         await location.subscribe(trip.id);
+        releaseTrip(t.server, trip.id);
         await eventually(
           () => history(t, trip.id),
           (h) => h.at(-1) === 'COMPLETED',
