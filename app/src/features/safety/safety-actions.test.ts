@@ -4,6 +4,8 @@ import { FakeHaptics } from '../../platform/haptics/fake-haptics';
 import { FakeShare } from '../../platform/share/fake-share';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { TripModel } from '../trip/domain/trip-model';
+import { FakeTripShareService } from '../trip/sharing/fake-trip-share-service';
+import { LiveShareNotifier, LiveShareTexts } from '../trip/sharing/live-share-provider';
 import {
   callEmergency,
   callNumber,
@@ -103,12 +105,35 @@ describe('sharing the running trip', () => {
       driver: { user: { name: 'فاطمة' }, vehiclePlate: '5-1234' },
     });
 
-  it('shares the summary of a running trip', async () => {
+  const sharer = (sheet: FakeShare, links: FakeTripShareService['link'] = 'make') =>
+    new LiveShareNotifier(new FakeTripShareService(links), sheet);
+
+  it.each([
+    ['its live link', 'make', 'https://lunara.test/t/'],
+    ['its summary where the backend has no links', null, undefined],
+  ] as const)('shares a running trip with %s', async (_case, links, url) => {
     const sheet = new FakeShare('copied');
-    const message = await shareRunningTrip(new FakeHaptics(), sheet, trip('ACCEPTED'));
+    const message = await shareRunningTrip(
+      new FakeHaptics(),
+      sharer(sheet, links),
+      trip('ACCEPTED'),
+    );
     expect(message).toEqual({ text: SafetyTexts.tripShared, isError: false });
     expect(sheet.shared[0]?.text).toContain('الكيش');
     expect(sheet.shared[0]?.text).toContain('فاطمة');
+    if (url) expect(sheet.shared[0]?.url).toContain(url);
+    else expect(sheet.shared[0]?.url).toBeUndefined();
+  });
+
+  it('says so when no link could be made, and shares nothing', async () => {
+    const sheet = new FakeShare();
+    const message = await shareRunningTrip(
+      new FakeHaptics(),
+      sharer(sheet, new Error('offline')),
+      trip('ACCEPTED'),
+    );
+    expect(message).toEqual({ text: LiveShareTexts.linkFailed, isError: true });
+    expect(sheet.shared).toEqual([]);
   });
 
   it.each([
@@ -117,7 +142,11 @@ describe('sharing the running trip', () => {
     ['a cancelled trip', 'CANCELLED'],
   ])('says there is nothing to share with %s', async (_case, status) => {
     const sheet = new FakeShare();
-    const message = await shareRunningTrip(new FakeHaptics(), sheet, status ? trip(status) : null);
+    const message = await shareRunningTrip(
+      new FakeHaptics(),
+      sharer(sheet),
+      status ? trip(status) : null,
+    );
     expect(message?.text).toBe('لا توجد رحلة جارية لمشاركتها');
     expect(sheet.shared).toEqual([]);
   });

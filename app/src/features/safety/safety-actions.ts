@@ -3,7 +3,7 @@ import type { Haptics } from '../../platform/haptics/haptics';
 import type { Share } from '../../platform/share/share';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import { type TripModel, TripStatus } from '../trip/domain/trip-model';
-import { shareTrip } from '../trip/ride/trip-share';
+import type { LiveShareNotifier } from '../trip/sharing/live-share-provider';
 
 export const EMERGENCY_NUMBER = '191';
 
@@ -100,15 +100,17 @@ export async function shareLocation(
   }
 }
 
-/** Shares the running trip's summary as the home screen does; says so when there is none. */
+/** Shares the running trip's live link as the home screen does; says so when there is none. */
 export async function shareRunningTrip(
   haptics: Haptics,
-  share: Share,
+  sharer: Pick<LiveShareNotifier, 'shareTrip'>,
   trip: TripModel | null,
 ): Promise<SafetyMessage | null> {
   await feel(haptics, 'light');
   const running =
     trip && trip.status !== TripStatus.completed && trip.status !== TripStatus.cancelled;
   if (!running) return info(SafetyTexts.noRunningTrip);
-  return (await shareTrip(share, trip, null)) === null ? null : info(SafetyTexts.tripShared);
+  const outcome = await sharer.shareTrip(trip, null);
+  if (outcome.kind === 'failed') return failure(outcome.message);
+  return outcome.kind === 'shared' ? info(SafetyTexts.tripShared) : null;
 }

@@ -17,6 +17,7 @@ import {
 } from '../../shared/components/premium-layout';
 import { Divider } from '../../lunara_ui/components/stock-controls';
 import { tripProvider } from '../trip/presentation/providers/trip-provider';
+import { liveShareProvider } from '../trip/sharing/live-share-provider';
 import {
   callEmergency,
   callNumber,
@@ -54,6 +55,7 @@ export function SafetyCenterScreen() {
   const geolocation = useRead(geolocationProvider);
   const share = useRead(shareProvider);
   const trips = useRead(tripProvider);
+  const liveShare = useRead(liveShareProvider);
   const contacts = useWatch(trustedContactsProvider);
   const contactsNotifier = useRead(trustedContactsProvider);
   const stillShown = useStillShown();
@@ -69,7 +71,7 @@ export function SafetyCenterScreen() {
   const _shareTrip = async () => {
     // After a reload straight onto this page the running trip may not have been asked for yet.
     if (!trips.state.activeTrip) await trips.fetchActiveTrip();
-    say(await shareRunningTrip(haptics, share, trips.state.activeTrip));
+    say(await shareRunningTrip(haptics, liveShare, trips.state.activeTrip));
   };
   const _addEmergencyContact = () => {
     if (contactsNotifier.isFull) say({ text: TrustedContactTexts.limit, isError: false });

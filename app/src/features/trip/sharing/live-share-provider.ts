@@ -7,7 +7,7 @@ import type { TripModel } from '../domain/trip-model';
 import type { TripState } from '../domain/trip-state';
 import { tripProvider } from '../presentation/providers/trip-provider';
 import { tripShareContent } from '../ride/trip-share';
-import { type ShareLink, TripShareService } from './trip-share-service';
+import { type ShareLink, type TripShareCalls, TripShareService } from './trip-share-service';
 
 export const LiveShareTexts = {
   note: 'رابط المتابعة مفعّل',
@@ -76,7 +76,7 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
   private stopFollowing: () => void = () => {};
 
   constructor(
-    private readonly service: TripShareService,
+    private readonly service: TripShareCalls,
     private readonly share: Share,
   ) {
     super(none(null));

@@ -22,7 +22,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The three calls on a trip's share links. */
-export class TripShareService {
+export interface TripShareCalls {
+  /** A new link to the trip, or null when the backend has no share endpoint. */
+  createLink(tripId: string): Promise<ShareLink | null>;
+  /** Stops every link of the trip. */
+  revokeLinks(tripId: string): Promise<void>;
+  /** Whether a link of the trip still works; false too when the backend cannot say. */
+  hasActiveLink(tripId: string): Promise<boolean>;
+}
+
+export class TripShareService implements TripShareCalls {
   constructor(private readonly api: ApiService) {}
 
   /** A new link to the trip, or null when the backend has no share endpoint. */
