@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react';
 import type { RouteParams } from './route-match';
-import { RoutePlaceholder } from './route-placeholder';
 import { SplashScreen } from './splash-screen';
 
 export interface ScreenProps {
