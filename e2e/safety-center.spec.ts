@@ -90,6 +90,7 @@ test('a trusted contact is kept on the device after a reload; a fourth is refuse
     const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
     await sheet.getByLabel('الاسم').fill(name);
     await sheet.getByLabel('رقم الهاتف').fill(phone);
+    if (name === 'أمي') await keepScreenshot(page, 'safety-add-contact-sheet');
     await sheet.getByRole('button', { name: 'حفظ' }).click();
     await expect(sheet).toBeHidden();
     await expect(card.getByText(name)).toBeVisible();

@@ -256,8 +256,8 @@ function EmergencyContactTile({
       </span>
       <span className={styles.contactText}>
         <span className={styles.contactName}>{contact.name}</span>
-        <span className={styles.contactPhone} dir="ltr">
-          {contact.phone}
+        <span className={styles.contactPhone}>
+          <bdi dir="ltr">{contact.phone}</bdi>
         </span>
       </span>
       <InkWell

@@ -204,8 +204,9 @@ function _ProductCard({ product, quantity, onAdd, onRemove }: _ProductCardProps)
         />
       </div>
       <p className={styles.productName}>{name}</p>
-      <p className={styles.price} dir="ltr">
-        {formatDinars(productPrice(product), 2)}
+      {/* The amount reads left to right, under the name at the start of the card. */}
+      <p className={styles.price}>
+        <bdi dir="ltr">{formatDinars(productPrice(product), 2)}</bdi>
       </p>
       {!available ? (
         <div className={styles.unavailable}>غير متاح</div>
