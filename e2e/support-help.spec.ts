@@ -76,7 +76,7 @@ test.describe('the support page', () => {
     const field = support.getByPlaceholder('اكتبي وصفاً للمشكلة...');
     await field.fill('السائقة لم تصل\nرقم الرحلة 12');
     await send.click();
-    await expect(page.getByText('تم فتح البريد لإرسال البلاغ ✓')).toBeVisible();
+    await expect(page.getByText('تم إرسال البلاغ بنجاح ✓')).toBeVisible();
     await keepScreenshot(page, 'support-report-opened');
     const [link, ...more] = await launchedLinks(page);
     expect(more).toEqual([]);

@@ -103,7 +103,7 @@ describe('the support screen', () => {
     const field = screen.getByPlaceholderText('اكتبي وصفاً للمشكلة...');
     await user.type(field, 'الخريطة لا تظهر');
     await user.click(screen.getByRole('button', { name: 'إرسال البلاغ' }));
-    expect(await screen.findByText('تم فتح البريد لإرسال البلاغ ✓')).toBeInTheDocument();
+    expect(await screen.findByText('تم إرسال البلاغ بنجاح ✓')).toBeInTheDocument();
     expect(launcher.opened).toHaveLength(1);
     const url = new URL(launcher.opened[0] ?? '');
     expect(url.protocol + url.pathname).toBe(`mailto:${BuildSettings.supportEmail}`);
@@ -118,6 +118,6 @@ describe('the support screen', () => {
     expect(
       await screen.findByText(`تعذر فتح البريد. راسلينا على ${BuildSettings.supportEmail}`),
     ).toBeInTheDocument();
-    expect(screen.queryByText('تم فتح البريد لإرسال البلاغ ✓')).toBeNull();
+    expect(screen.queryByText('تم إرسال البلاغ بنجاح ✓')).toBeNull();
   });
 });
