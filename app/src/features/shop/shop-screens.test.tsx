@@ -157,6 +157,16 @@ describe('the shop page', () => {
     expect(within(coffee).getByRole('button', { name: 'إضافة' })).toBeInTheDocument();
   });
 
+  it('sends one order for a double tap on the bar', async () => {
+    const { user } = openShop({ status: 201, body: {}, delayMs: 300 });
+    const coffee = await screen.findByRole('article', { name: 'قهوة عربية' });
+    await user.click(within(coffee).getByRole('button', { name: 'إضافة' }));
+    const before = server.calls('POST /shops/s1/orders').length;
+    await user.dblClick(screen.getByRole('button', { name: /^تأكيد 1 منتج/ }));
+    await screen.findByText('تم إرسال الطلب التجريبي بنجاح');
+    expect(server.calls('POST /shops/s1/orders')).toHaveLength(before + 1);
+  });
+
   it('keeps the cart and says why when the order is refused', async () => {
     const { user } = openShop({ status: 400, body: { message: 'المتجر مغلق حاليًا' } });
     const coffee = await screen.findByRole('article', { name: 'قهوة عربية' });
