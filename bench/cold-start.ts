@@ -1,0 +1,199 @@
+/**
+ * Cold start in Chromium with the CPU slowed 4× and a slow phone network (150 ms round trip,
+ * 1.6 Mbps down, 750 kbps up), no HTTP cache: navigation to the sign-in screen ready for a tap,
+ * and to the home screen for a signed-in rider; beside them a minimal React page built with the
+ * same tool, served the same way (the floor). Lighthouse runs only where a binary is installed.
+ *
+ *   APP_DIST=<production build> node --import tsx bench/cold-start.ts
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import {
+  chromiumArgs,
+  chromiumPath,
+  ms,
+  quantile,
+  ratio,
+  registerRider,
+  startBackend,
+} from './common';
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function buildFloor(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-floor-'));
+  await build({
+    root: path.join(import.meta.dirname, 'floor'),
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, target: 'es2022', emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** A plain static server for the floor page, uncompressed like the backend's. */
+async function serveStatic(dir: string): Promise<{ origin: string; close(): void }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = http.createServer((req, res) => {
+    const name = (req.url ?? '/').split('?')[0] === '/' ? '/index.html' : req.url!.split('?')[0]!;
+    const file = path.join(dir, path.normalize(name));
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.writeHead(404);
+      return res.end();
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(fs.readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => server.close(),
+  };
+}
+
+/** Milliseconds from navigation start until `ready` holds in the page, on a throttled page. */
+async function coldLoad(
+  context: BrowserContext,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await ready(page);
+  const at = await page.evaluate(() => performance.now());
+  await page.close();
+  return at;
+}
+
+const buttonReady = (name: string) => async (page: Page) => {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.waitFor({ timeout: 120_000 });
+  const handle = await button.elementHandle();
+  await page.waitForFunction((b) => !(b as HTMLButtonElement).disabled, handle, {
+    timeout: 120_000,
+  });
+};
+
+function summary(samples: number[]): string {
+  return `median ${ms(quantile(samples, 0.5), 0)} (min ${ms(Math.min(...samples), 0)}, max ${ms(Math.max(...samples), 0)})`;
+}
+
+async function main() {
+  const floorDir = await buildFloor();
+  const floor = await serveStatic(floorDir);
+  const backend = await startBackend();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      locale: 'ar-LY',
+    });
+    // A returning rider: the introduction skipped once, so the app opens on the sign-in screen.
+    const setup = await context.newPage();
+    await setup.goto(`${backend.origin}/`);
+    await setup.getByRole('button', { name: 'تخطي' }).click();
+    await setup.locator('[data-screen="login"]').waitFor();
+
+    const signIn: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      floorTimes.push(await coldLoad(context, `${floor.origin}/`, buttonReady('تسجيل الدخول')));
+      signIn.push(await coldLoad(context, `${backend.origin}/login`, buttonReady('تسجيل الدخول')));
+    }
+
+    // Signed in once; every later start restores her session and lands on the home screen.
+    const rider = await registerRider(backend.api);
+    await setup.goto(`${backend.origin}/login`);
+    await setup.getByRole('textbox', { name: 'رقم الهاتف' }).fill(rider.phone);
+    await setup.getByRole('textbox', { name: 'كلمة المرور' }).fill(rider.password);
+    await setup.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await setup.getByTestId('booking-sheet').waitFor();
+    await setup.close();
+    const home: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      home.push(
+        await coldLoad(context, `${backend.origin}/`, async (page) => {
+          await page.getByTestId('booking-sheet').waitFor({ timeout: 120_000 });
+          await page.waitForURL(/\/home$/, { timeout: 120_000 });
+        }),
+      );
+    }
+
+    const f = quantile(floorTimes, 0.5);
+    console.log(
+      `cold start, Chromium, CPU ${SLOWDOWN}× slower, 150 ms RTT, 1.6 Mbps down, no cache, ${RUNS} runs each`,
+    );
+    console.log(`  floor (minimal React page, same build tool): ${summary(floorTimes)}`);
+    console.log(
+      `  sign-in screen ready for a tap: ${summary(signIn)}; ${ratio(quantile(signIn, 0.5), f)} the floor`,
+    );
+    console.log(
+      `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor`,
+    );
+    lighthouse(`${backend.origin}/login`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    floor.close();
+    fs.rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+/** Lighthouse is not a dependency of this project; it runs only when a binary is on PATH. */
+function lighthouse(url: string): void {
+  let binary: string;
+  try {
+    binary = execFileSync('which', ['lighthouse'], { encoding: 'utf8' }).trim();
+  } catch {
+    console.log('  Lighthouse: skipped, no lighthouse binary is installed here');
+    return;
+  }
+  const out = execFileSync(
+    binary,
+    [
+      url,
+      '--form-factor=mobile',
+      '--only-categories=performance',
+      '--output=json',
+      '--quiet',
+      `--chrome-path=${chromiumPath()}`,
+      '--chrome-flags=--headless=new --disable-gpu',
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(out) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue: number }>;
+  };
+  const audit = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  console.log(
+    `  Lighthouse mobile, sign-in: Performance ${Math.round(report.categories.performance.score * 100)}, LCP ${ms(audit('largest-contentful-paint'), 0)}, TBT ${ms(audit('total-blocking-time'), 0)}, CLS ${audit('cumulative-layout-shift').toFixed(3)}`,
+  );
+}
+
+await main();

@@ -1,0 +1,102 @@
+/** Shared by the benchmarks: the backend as a child process, Chromium, figures. */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+export const appDist = process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist-e2e');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+export interface BenchBackend {
+  origin: string;
+  api: string;
+  dataDir: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The real backend (server/src/main.ts) on a free port of 127.0.0.1 with a fresh database. */
+export async function startBackend(env: Record<string, string> = {}): Promise<BenchBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DB_FILE: path.join(dataDir, 'bench.db'),
+      APP_DIR: appDist,
+      SIM_CONTROL: '1',
+      LOGIN_RATE_LIMIT: '100000',
+      REGISTER_RATE_LIMIT: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk) => {
+      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+  return {
+    origin,
+    api: `${origin}/api/v1`,
+    dataDir,
+    child,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+let phoneCounter = 0;
+/** A phone number unique within this run. */
+export function benchPhone(): string {
+  phoneCounter += 1;
+  return `09${String((Date.now() % 1_000_000) * 100 + (phoneCounter % 100)).padStart(8, '0')}`.slice(
+    0,
+    10,
+  );
+}
+
+export async function registerRider(
+  api: string,
+): Promise<{ phone: string; password: string; accessToken: string; refreshToken: string }> {
+  const phone = benchPhone();
+  const password = 'bench-pass-1';
+  const res = await fetch(`${api}/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'قياس', phone, password }),
+  });
+  if (res.status !== 201) throw new Error(`register: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { accessToken: string; refreshToken: string };
+  return { phone, password, ...body };
+}
+
+/** Value at quantile q (0..1) of the samples, nearest rank. */
+export function quantile(samples: readonly number[], q: number): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[rank]!;
+}
+
+export const ms = (value: number, digits = 1) => `${value.toFixed(digits)} ms`;
+export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
