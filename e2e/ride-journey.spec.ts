@@ -79,6 +79,10 @@ test.describe('following a ride', () => {
           `${driver?.vehicleModel} | ${driver?.vehiclePlate}`,
         );
         await expect(panel).toContainText(`OTP ${trip.otp}`);
+        // The plate reads as sent after the Arabic model: in order left to right, not cut off.
+        const plate = panel.getByTestId('vehicle-plate');
+        await expect(plate).toHaveText(driver?.vehiclePlate as string);
+        expect(await plate.evaluate(plateAsDrawn)).toEqual({ inOrder: true, whole: true });
         await keepScreenshot(page, 'ride-panel-accepted');
       }
     }
@@ -207,3 +211,21 @@ test.describe('following a ride', () => {
     await expect(page).toHaveURL(/\/safety$/);
   });
 });
+
+/** Whether each character of the plate is drawn right of the one before, all inside its line. */
+function plateAsDrawn(el: Element): { inOrder: boolean; whole: boolean } {
+  const node = el.firstChild as Text;
+  const lefts: number[] = [];
+  for (let i = 0; i < node.length; i++) {
+    const range = document.createRange();
+    range.setStart(node, i);
+    range.setEnd(node, i + 1);
+    lefts.push(range.getBoundingClientRect().left);
+  }
+  const line = (el.parentElement as Element).getBoundingClientRect();
+  const box = el.getBoundingClientRect();
+  return {
+    inOrder: lefts.every((left, i) => i === 0 || left > (lefts[i - 1] as number)),
+    whole: box.left >= line.left - 0.5 && box.right <= line.right + 0.5,
+  };
+}

@@ -4,25 +4,26 @@ import { carLine, driverNameLine, fareChip, otpChip, ratingChip } from './trip-d
 const noDriver = { driverName: null, vehicleModel: null, vehiclePlate: null, driverRating: null };
 
 describe('the driver panel', () => {
+  const model = 'تويوتا كورولا 2021 - أبيض';
   it.each([
-    [{}, 'نبحث عن سائقة قريبة', 'سيتم عرض بيانات السائقة والسيارة عند القبول'],
-    [{ driverName: 'سارة' }, 'سارة', 'سيتم عرض بيانات السائقة والسيارة عند القبول'],
+    [{}, 'نبحث عن سائقة قريبة', null],
+    [{ driverName: 'سارة' }, 'سارة', null],
     [
-      { vehicleModel: 'Toyota Yaris', vehiclePlate: '5-12345' },
+      { vehicleModel: model, vehiclePlate: '5-482731' },
       'نبحث عن سائقة قريبة',
-      'Toyota Yaris | 5-12345',
+      { model, plate: '5-482731', plateIsLtr: true },
     ],
-    [{ vehicleModel: 'Toyota Yaris' }, 'نبحث عن سائقة قريبة', 'Toyota Yaris | بدون لوحة'],
+    [
+      { vehicleModel: 'Toyota Yaris' },
+      'نبحث عن سائقة قريبة',
+      { model: 'Toyota Yaris', plate: 'بدون لوحة', plateIsLtr: false },
+    ],
     // A plate without a model is not shown.
-    [
-      { vehiclePlate: '5-12345' },
-      'نبحث عن سائقة قريبة',
-      'سيتم عرض بيانات السائقة والسيارة عند القبول',
-    ],
-  ])('%j → name "%s", car "%s"', (fields, name, car) => {
+    [{ vehiclePlate: '5-12345' }, 'نبحث عن سائقة قريبة', null],
+  ])('%j → name "%s", car %j', (fields, name, car) => {
     const trip = { ...noDriver, ...fields };
     expect(driverNameLine(trip)).toBe(name);
-    expect(carLine(trip)).toBe(car);
+    expect(carLine(trip)).toEqual(car);
   });
 
   it.each([

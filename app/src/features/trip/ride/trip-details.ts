@@ -1,3 +1,4 @@
+import { hasStrongRtl } from '../../../shared/format/bidi';
 import { formatDinars } from '../../../shared/format/number-format';
 import type { TripModel } from '../domain/trip-model';
 
@@ -14,10 +15,22 @@ export function driverNameLine(trip: DriverFields): string {
   return trip.driverName ?? noDriverYet;
 }
 
-/** The car as one line; a plate without a model is not shown. */
-export function carLine(trip: DriverFields): string {
-  if (trip.vehicleModel == null) return carShownOnAcceptance;
-  return `${trip.vehicleModel} | ${trip.vehiclePlate ?? noPlate}`;
+/** The car line "model | plate" in its two parts, drawn apart so the plate can be isolated. */
+export interface CarLine {
+  readonly model: string;
+  readonly plate: string;
+  /**
+   * True for a plate without Arabic letters ("5-482731"): it must be shown as a left-to-right
+   * isolate, or the Arabic model before it reorders its digits.
+   */
+  readonly plateIsLtr: boolean;
+}
+
+/** The car once known, or null while there is no model (a plate without a model is not shown). */
+export function carLine(trip: DriverFields): CarLine | null {
+  if (trip.vehicleModel == null) return null;
+  const plate = trip.vehiclePlate ?? noPlate;
+  return { model: trip.vehicleModel, plate, plateIsLtr: !hasStrongRtl(plate) };
 }
 
 /** The rating chip's text exactly as received, or null when there is no chip. */

@@ -26,7 +26,8 @@ describe('the trip share text', () => {
         'أنا في رحلة مع لونارا إلى الكيش - مطاعم وخدمات',
         'السائقة: سارة',
         'السيارة: Toyota Yaris',
-        'رقم اللوحة: 5-12345',
+        // The plate as a left-to-right isolate, so the Arabic label cannot reorder it.
+        'رقم اللوحة: \u20665-12345\u2069',
       ],
     ],
     [

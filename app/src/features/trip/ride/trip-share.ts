@@ -1,4 +1,5 @@
 import type { Share, ShareContent } from '../../../platform/share/share';
+import { hasStrongRtl, isolateLtr } from '../../../shared/format/bidi';
 import { shareLabel, shareMessage } from '../booking/trip-state-reactions';
 import type { TripModel } from '../domain/trip-model';
 
@@ -19,8 +20,16 @@ export function tripShareContent(
   const lines = [`أنا في رحلة مع لونارا إلى ${shareLabel(trip, destination)}`];
   if (trip?.driverName) lines.push(`السائقة: ${trip.driverName}`);
   if (trip?.vehicleModel) lines.push(`السيارة: ${trip.vehicleModel}`);
-  if (trip?.vehiclePlate) lines.push(`رقم اللوحة: ${trip.vehiclePlate}`);
+  if (trip?.vehiclePlate) lines.push(`رقم اللوحة: ${plateText(trip.vehiclePlate)}`);
   return { title: 'رحلتي مع لونارا', text: lines.join('\n') };
+}
+
+/**
+ * The receiving phone shows the line right to left: without the isolate "5-482731" after the
+ * Arabic label would read "482731-5" there.
+ */
+function plateText(plate: string): string {
+  return hasStrongRtl(plate) ? plate : isolateLtr(plate);
 }
 
 /**

@@ -119,6 +119,23 @@ describe('the active trip panel', () => {
     expect(screen.getByRole('button', { name: 'أمان' })).toBeEnabled();
   });
 
+  it.each([
+    ['5-482731', 'ltr'],
+    [null, null],
+  ])('the plate %j reads as its own run (dir %j) after an Arabic model', (plate, dir) => {
+    const model = 'تويوتا كورولا 2021 - أبيض';
+    renderPanel(
+      trip('accepted', { driverName: 'فاطمة', vehicleModel: model, vehiclePlate: plate }),
+    );
+    const driver = screen.getByTestId('driver-panel');
+    const shown = within(driver).getByTestId('vehicle-plate');
+    expect(shown).toHaveTextContent(plate ?? 'بدون لوحة', { normalizeWhitespace: false });
+    // An element with dir is a bidi isolate: the Arabic model cannot reorder the plate's digits.
+    expect(shown.getAttribute('dir')).toBe(dir);
+    expect(within(driver).getByTestId('vehicle-model')).toHaveTextContent(model);
+    expect(driver).toHaveTextContent(`${model} | ${plate ?? 'بدون لوحة'}`);
+  });
+
   it('a companion stage shows its one text twice, its badge and only the first bar', () => {
     renderPanel(trip('companionPicked'));
     expect(screen.getByTestId('trip-title')).toHaveTextContent('تم ركوب الرفيقة');

@@ -9,7 +9,14 @@ import { Icon, type IconName } from '../../../../lunara_ui/icons/icon';
 import { palette, withOpacity } from '../../../../lunara_ui/theme/palette';
 import { PrimaryButton } from '../../../../shared/components/app-buttons';
 import type { TripModel, TripStatus } from '../../domain/trip-model';
-import { carLine, driverNameLine, fareChip, otpChip, ratingChip } from '../../ride/trip-details';
+import {
+  carLine,
+  carShownOnAcceptance,
+  driverNameLine,
+  fareChip,
+  otpChip,
+  ratingChip,
+} from '../../ride/trip-details';
 import { progressBars, statusDisplay } from '../../ride/trip-status-display';
 import { canCancel } from '../providers/trip-provider';
 import styles from './active-trip-sheet.module.css';
@@ -135,12 +142,7 @@ function DriverPanel({ trip }: { trip: TripModel }) {
         <p className={styles.oneLine} style={text(AppTypography.titleMedium)}>
           {driverNameLine(trip)}
         </p>
-        <p
-          className={styles.oneLine}
-          style={text(AppTypography.bodySmall, { color: palette.muted })}
-        >
-          {carLine(trip)}
-        </p>
+        <CarLineText trip={trip} />
       </div>
       {rating !== null && (
         <div className={styles.ratingChip} data-testid="driver-rating">
@@ -152,6 +154,38 @@ function DriverPanel({ trip }: { trip: TripModel }) {
   );
 }
 
+/**
+ * "model | plate" on one line. The plate is its own left-to-right isolate and never shrinks: she
+ * reads it to find her car, so a long model gives way to the ellipsis, not the plate. The model
+ * takes the direction of its first letter, so a Latin model keeps its order too.
+ */
+function CarLineText({ trip }: { trip: TripModel }) {
+  const style = text(AppTypography.bodySmall, { color: palette.muted });
+  const car = carLine(trip);
+  if (car === null) {
+    return (
+      <p className={styles.oneLine} style={style}>
+        {carShownOnAcceptance}
+      </p>
+    );
+  }
+  return (
+    <p className={styles.carLine} style={style} data-testid="car-line">
+      <span className={styles.oneLine} dir="auto" data-testid="vehicle-model">
+        {car.model}
+      </span>
+      <span className={styles.carSeparator}>{' | '}</span>
+      <span
+        className={styles.plate}
+        dir={car.plateIsLtr ? 'ltr' : undefined}
+        data-testid="vehicle-plate"
+      >
+        {car.plate}
+      </span>
+    </p>
+  );
+}
+
 function RouteSummary({ trip }: { trip: TripModel }) {
   return (
     <div className={`${styles.box} ${styles.route}`}>
@@ -159,7 +193,7 @@ function RouteSummary({ trip }: { trip: TripModel }) {
       <RouteTextLine dotColor={palette.plum} text={trip.dropoffAddress} />
       <div className={styles.chips}>
         <SmallTripChip icon="payments_outlined" text={fareChip(trip.fare)} />
-        <SmallTripChip icon="password_rounded" text={otpChip(trip.otp)} />
+        <SmallTripChip icon="password_rounded" text={otpChip(trip.otp)} dir="ltr" />
       </div>
     </div>
   );
@@ -179,11 +213,20 @@ function RouteTextLine({ dotColor, text: line }: { dotColor: string; text: strin
   );
 }
 
-function SmallTripChip({ icon, text: label }: { icon: IconName; text: string }) {
+function SmallTripChip({
+  icon,
+  text: label,
+  dir,
+}: {
+  icon: IconName;
+  text: string;
+  /** "ltr" for a code, so it reads in its own order. */
+  dir?: 'ltr';
+}) {
   return (
     <div className={styles.chip}>
       <Icon name={icon} size={18} color={palette.plum} />
-      <span className={styles.oneLine} style={text(AppTypography.labelLarge)}>
+      <span className={styles.oneLine} style={text(AppTypography.labelLarge)} dir={dir}>
         {label}
       </span>
     </div>
