@@ -17,11 +17,20 @@ export function tripShareContent(
   trip: ShareableTrip | null | undefined,
   destination: Destination,
 ): ShareContent {
-  const lines = [`أنا في رحلة مع لونارا إلى ${shareLabel(trip, destination)}`];
+  const lines = [
+    `أنا في رحلة مع لونارا إلى ${shareLabel(trip, destination)}`,
+    ...driverLines(trip),
+  ];
+  return { title: 'رحلتي مع لونارا', text: lines.join('\n') };
+}
+
+/** Who drives and which car, once known, so whoever receives it can check the car. Never the OTP. */
+export function driverLines(trip: ShareableTrip | null | undefined): string[] {
+  const lines: string[] = [];
   if (trip?.driverName) lines.push(`السائقة: ${trip.driverName}`);
   if (trip?.vehicleModel) lines.push(`السيارة: ${trip.vehicleModel}`);
   if (trip?.vehiclePlate) lines.push(`رقم اللوحة: ${plateText(trip.vehiclePlate)}`);
-  return { title: 'رحلتي مع لونارا', text: lines.join('\n') };
+  return lines;
 }
 
 /**

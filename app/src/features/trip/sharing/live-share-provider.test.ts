@@ -101,7 +101,7 @@ describe('live share links with the real backend', () => {
         first!.text,
         `السائقة: ${accepted!.driverName}`,
         `السيارة: ${accepted!.vehicleModel}`,
-        `رقم اللوحة: ${accepted!.vehiclePlate}`,
+        `رقم اللوحة: \u2066${accepted!.vehiclePlate}\u2069`,
       ].join('\n'),
     });
     expect(linksOf(trip.id)).toBe(1);

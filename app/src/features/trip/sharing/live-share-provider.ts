@@ -6,7 +6,7 @@ import { shareLabel } from '../booking/trip-state-reactions';
 import type { TripModel } from '../domain/trip-model';
 import type { TripState } from '../domain/trip-state';
 import { tripProvider } from '../presentation/providers/trip-provider';
-import { tripShareContent } from '../ride/trip-share';
+import { driverLines, tripShareContent } from '../ride/trip-share';
 import { type ShareLink, type TripShareCalls, TripShareService } from './trip-share-service';
 
 export const LiveShareTexts = {
@@ -58,10 +58,8 @@ export function linkShareContent(
 ): ShareContent {
   const lines = [
     `أشارك معك رحلتي مع لونارا إلى ${shareLabel(trip, destination)}. يمكنك متابعتها مباشرة من الرابط.`,
+    ...driverLines(trip),
   ];
-  if (trip.driverName) lines.push(`السائقة: ${trip.driverName}`);
-  if (trip.vehicleModel) lines.push(`السيارة: ${trip.vehicleModel}`);
-  if (trip.vehiclePlate) lines.push(`رقم اللوحة: ${trip.vehiclePlate}`);
   return { title: 'رحلتي مع لونارا', text: lines.join('\n'), url };
 }
 
