@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShare } from '../../../platform/share/fake-share';
-import { shareTrip, tripShareContent } from './trip-share';
+import { tripShareContent } from './trip-share';
 
 const driverless = {
   dropoffAddress: 'الكيش - مطاعم وخدمات',
@@ -45,20 +44,5 @@ describe('the trip share text', () => {
     const content = tripShareContent(withDriver, null);
     expect(JSON.stringify(content)).not.toContain('4821');
     expect(JSON.stringify(content)).not.toContain('OTP');
-  });
-});
-
-describe('sharing a trip', () => {
-  it.each(['shared', 'copied'] as const)('confirms once the text was %s', async (outcome) => {
-    const share = new FakeShare(outcome);
-    await expect(shareTrip(share, withDriver, null)).resolves.toBe(
-      'تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات',
-    );
-    expect(share.shared).toEqual([tripShareContent(withDriver, null)]);
-  });
-
-  it('confirms nothing when the share sheet was closed or nothing worked', async () => {
-    const share = new FakeShare(new DOMException('closed', 'AbortError'));
-    await expect(shareTrip(share, withDriver, null)).resolves.toBeNull();
   });
 });

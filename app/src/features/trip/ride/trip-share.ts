@@ -1,6 +1,6 @@
-import type { Share, ShareContent } from '../../../platform/share/share';
+import type { ShareContent } from '../../../platform/share/share';
 import { hasStrongRtl, isolateLtr } from '../../../shared/format/bidi';
-import { shareLabel, shareMessage } from '../booking/trip-state-reactions';
+import { shareLabel } from '../booking/trip-state-reactions';
 import type { TripModel } from '../domain/trip-model';
 
 type ShareableTrip = Pick<
@@ -39,21 +39,4 @@ export function driverLines(trip: ShareableTrip | null | undefined): string[] {
  */
 function plateText(plate: string): string {
   return hasStrongRtl(plate) ? plate : isolateLtr(plate);
-}
-
-/**
- * Hands the summary to the share sheet (or the clipboard) and gives the confirmation to show, or
- * null when nothing was handed over (she closed the sheet, or neither sheet nor clipboard worked).
- */
-export async function shareTrip(
-  share: Share,
-  trip: ShareableTrip | null | undefined,
-  destination: Destination,
-): Promise<string | null> {
-  try {
-    await share.share(tripShareContent(trip, destination));
-  } catch {
-    return null;
-  }
-  return shareMessage(trip, destination);
 }
