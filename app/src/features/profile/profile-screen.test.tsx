@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
 import { StorageKeys } from '../../shared/services/storage-service';
 import { trustedContactsProvider } from '../safety/trusted-contacts-provider';
-import { TRUSTED_CONTACTS_KEY } from '../safety/trusted-contacts-store';
+import { TRUSTED_CONTACTS_KEY, trustedContactsKey } from '../safety/trusted-contacts-store';
 import { renderSignedIn } from './account-test-scope';
 import { ProfileScreen } from './profile-screen';
 
@@ -73,6 +73,25 @@ describe('the profile screen', () => {
     const shown = within(row('جهات الطوارئ')).queryByTestId('menu-badge');
     expect(shown?.textContent ?? null).toBe(badge);
   });
+
+  it.each([
+    [sara, '1'],
+    [{ ...sara, id: 'u-2', name: 'منى سالم' }, null],
+  ])(
+    'counts only the contacts of the rider signed in (%j), and none once she signs out',
+    async (rider, badge) => {
+      const { container, auth } = await renderSignedIn(<ProfileScreen />, rider, {
+        storeValues: {
+          [trustedContactsKey(sara.id)]: JSON.stringify([{ name: 'أمي', phone: '0911111111' }]),
+        },
+      });
+      await act(() => container.read(trustedContactsProvider).ready);
+      const shown = () => within(row('جهات الطوارئ')).queryByTestId('menu-badge');
+      expect(shown()?.textContent ?? null).toBe(badge);
+      await act(() => auth.logout());
+      expect(shown()).toBeNull();
+    },
+  );
 
   it('signs out without asking and goes to the login page; signed out it reads "الراكبة"', async () => {
     const { user, went, store } = await renderSignedIn(<ProfileScreen />, sara);

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../core/container/container';
 import { ContainerScope } from '../../core/container/container-react';
 import { type Navigation, NavigationContext } from '../../core/router/navigation';
+import { FakePush } from '../../platform/push/fake-push';
 import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { geolocationProvider } from '../../platform/geolocation/geolocation-provider';
 import { FakeHaptics } from '../../platform/haptics/fake-haptics';
@@ -16,8 +17,11 @@ import { FakeShare } from '../../platform/share/fake-share';
 import { shareProvider } from '../../platform/share/share-provider';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-provider';
+import { ApiService } from '../../shared/services/api-service';
+import { StorageKeys } from '../../shared/services/storage-service';
+import { AuthNotifier, authProvider } from '../auth/presentation/providers/auth-provider';
 import { SafetyCenterScreen } from './safety-center-screen';
-import { TRUSTED_CONTACTS_KEY } from './trusted-contacts-store';
+import { trustedContactsKey } from './trusted-contacts-store';
 
 beforeAll(() => {
   // vaul measures the window and captures pointers, which jsdom lacks.
@@ -47,10 +51,20 @@ afterEach(() => {
   setSecureStore(null);
 });
 
-function mount(launcher = new FakeUrlLauncher()) {
+const rider = { id: 'u-1', name: 'سارة علي', phone: '0912345678', role: 'rider' };
+
+/** The screen for a rider signed in from the device's saved record (nothing talks to a backend). */
+async function mount(launcher = new FakeUrlLauncher()) {
+  store.values.set(StorageKeys.userData, JSON.stringify(rider));
+  const auth = new AuthNotifier(
+    new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1' }),
+    new FakePush(),
+  );
+  await auth.restored;
   const haptics = new FakeHaptics();
   const share = new FakeShare('copied');
   const container = new Container()
+    .override(authProvider, auth)
     .override(hapticsProvider, haptics)
     .override(urlLauncherProvider, launcher)
     .override(geolocationProvider, new FakeGeolocation({ lat: 32.1194, lng: 20.0868 }))
@@ -71,7 +85,7 @@ const sos = () => screen.getByRole('button', { name: 'SOS' });
 
 describe('the SOS button', () => {
   it('answers a short tap with the hint, neither vibrating nor dialling', async () => {
-    const { haptics, launcher } = mount();
+    const { haptics, launcher } = await mount();
     fireEvent.pointerDown(sos(), { button: 0 });
     fireEvent.pointerUp(sos(), { button: 0 });
     await screen.findByText('اضغطي مطولاً على الزر للاتصال بالطوارئ');
@@ -80,7 +94,7 @@ describe('the SOS button', () => {
   });
 
   it('dials 191 after a heavy tap on a long press, with no hint on release', async () => {
-    const { haptics, launcher } = mount();
+    const { haptics, launcher } = await mount();
     fireEvent.pointerDown(sos(), { button: 0 });
     await waitFor(() => expect(launcher.opened).toEqual(['tel:191']));
     fireEvent.pointerUp(sos(), { button: 0 });
@@ -89,7 +103,7 @@ describe('the SOS button', () => {
   });
 
   it('says to dial 191 herself when the dialler cannot open', async () => {
-    mount(new FakeUrlLauncher(false));
+    await mount(new FakeUrlLauncher(false));
     fireEvent.pointerDown(sos(), { button: 0 });
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'تعذر فتح الاتصال. اتصلي بالرقم 191',
@@ -99,7 +113,7 @@ describe('the SOS button', () => {
 
 describe('the quick actions', () => {
   it('shares a map link of her position and confirms the copy', async () => {
-    const { share, haptics, user } = mount();
+    const { share, haptics, user } = await mount();
     await user.click(screen.getByRole('button', { name: /مشاركة موقعي/ }));
     await screen.findByText('تم نسخ رابط الموقع ✓');
     expect(share.shared[0]?.url).toContain('32.119400,20.086800');
@@ -107,7 +121,7 @@ describe('the quick actions', () => {
   });
 
   it('says there is no running trip to share', async () => {
-    const { share, user } = mount();
+    const { share, user } = await mount();
     await user.click(screen.getByRole('button', { name: /مشاركة الرحلة/ }));
     await screen.findByText('لا توجد رحلة جارية لمشاركتها');
     expect(share.shared).toEqual([]);
@@ -127,7 +141,7 @@ describe('the trusted contacts', () => {
   }
 
   it('invites her to add one, checks the form, keeps digits only and calls without vibrating', async () => {
-    const { user, launcher, haptics } = mount();
+    const { user, launcher, haptics } = await mount();
     await within(contactsCard()).findByText('أضيفي جهة طوارئ');
     expect(within(contactsCard()).queryByText('0912345678')).toBeNull();
 
@@ -142,7 +156,7 @@ describe('the trusted contacts', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(contactsCard()).getByText('أمي')).toBeInTheDocument();
     expect(within(contactsCard()).queryByText('أضيفي جهة طوارئ')).toBeNull();
-    expect(JSON.parse(store.values.get(TRUSTED_CONTACTS_KEY) ?? '[]')).toEqual([
+    expect(JSON.parse(store.values.get(trustedContactsKey(rider.id)) ?? '[]')).toEqual([
       { name: 'أمي', phone: '0912345678' },
     ]);
 
@@ -153,14 +167,14 @@ describe('the trusted contacts', () => {
 
   it('refuses a fourth with the note', async () => {
     store.values.set(
-      TRUSTED_CONTACTS_KEY,
+      trustedContactsKey(rider.id),
       JSON.stringify([
         { name: 'أمي', phone: '1' },
         { name: 'أختي', phone: '2' },
         { name: 'خالتي', phone: '3' },
       ]),
     );
-    const { user } = mount();
+    const { user } = await mount();
     await within(contactsCard()).findByText('خالتي');
     await act(() => user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' })));
     await waitFor(() =>

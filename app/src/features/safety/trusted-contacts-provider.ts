@@ -1,5 +1,7 @@
 import { provider, StateNotifier } from '../../core/container/container';
 import { debugLog } from '../../core/log/debug-log';
+import type { AuthState } from '../auth/domain/auth-state';
+import { authProvider } from '../auth/presentation/providers/auth-provider';
 import { type TrustedContact, TrustedContactsStore } from './trusted-contacts-store';
 
 export const MAX_TRUSTED_CONTACTS = 3;
@@ -40,25 +42,44 @@ export function phoneDigitsOnly(text: string): string {
 
 export interface TrustedContactsState {
   readonly contacts: readonly TrustedContact[];
-  /** False until the stored list has been read. */
+  /** False until the signed-in rider's stored list has been read (or no one is signed in). */
   readonly loaded: boolean;
 }
 
 export type AddOutcome = 'added' | 'full' | 'invalid' | 'failed';
 
+/** The account state as this holder needs it: who is signed in, and word of every change. */
+export interface SignedInRider {
+  readonly state: AuthState;
+  addListener(listener: (previous: AuthState, next: AuthState) => void): () => void;
+}
+
 /**
- * Her trusted contacts, read once from the device and written back on every change. A change is
- * shown only once it is stored, and changes are written one after another so none is lost.
+ * The signed-in rider's trusted contacts, read from the device when she signs in and written back
+ * on every change. A change is shown only once it is stored, and operations run one after another
+ * so none is lost. When the rider changes, her list is replaced by the next rider's (nothing while
+ * no one is signed in), and work begun for the previous rider no longer touches the state.
  */
 export class TrustedContactsNotifier extends StateNotifier<TrustedContactsState> {
-  /** Settles once the stored list has been read (or found unreadable). */
-  readonly ready: Promise<void>;
-  private queue: Promise<unknown>;
+  private queue: Promise<unknown> = Promise.resolve();
+  private reading: Promise<void> = Promise.resolve();
+  private riderId: string | null = null;
+  /** Bumped when the signed-in rider changes. */
+  private session = 0;
+  private readonly unsubscribe: () => void;
 
-  constructor(private readonly store = TrustedContactsStore) {
+  constructor(
+    auth: SignedInRider,
+    private readonly store = TrustedContactsStore,
+  ) {
     super({ contacts: [], loaded: false });
-    this.ready = this.load();
-    this.queue = this.ready;
+    this.follow(auth.state);
+    this.unsubscribe = auth.addListener((_previous, next) => this.follow(next));
+  }
+
+  /** Settles once the current rider's stored list has been read (or found unreadable). */
+  get ready(): Promise<void> {
+    return this.reading;
   }
 
   get isFull(): boolean {
@@ -66,29 +87,66 @@ export class TrustedContactsNotifier extends StateNotifier<TrustedContactsState>
   }
 
   add(name: string, phone: string): Promise<AddOutcome> {
-    return this.inTurn(async () => {
+    return this.inSession(async (riderId) => {
       const contact = { name: name.trim(), phone: phone.trim() };
       if (Object.keys(validateTrustedContact(contact.name, contact.phone)).length > 0) {
         return 'invalid';
       }
       if (this.isFull) return 'full';
-      return (await this.replace([...this.state.contacts, contact])) ? 'added' : 'failed';
-    });
+      return (await this.replace(riderId, [...this.state.contacts, contact])) ? 'added' : 'failed';
+    }, 'failed');
   }
 
   /** Removes the contact at this place in the list; false when it could not be stored. */
   remove(index: number): Promise<boolean> {
-    return this.inTurn(() => this.replace(this.state.contacts.filter((_, i) => i !== index)));
+    return this.inSession(
+      (riderId) =>
+        this.replace(
+          riderId,
+          this.state.contacts.filter((_, i) => i !== index),
+        ),
+      false,
+    );
   }
 
-  private async load(): Promise<void> {
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private follow(auth: AuthState): void {
+    const riderId = auth.user?.id ?? null;
+    if (riderId !== this.riderId) {
+      this.riderId = riderId;
+      this.session += 1;
+      const session = this.session;
+      this.state = { contacts: [], loaded: false };
+      this.reading =
+        riderId === null ? Promise.resolve() : this.inTurn(() => this.load(riderId, session));
+    }
+    // Signed out once the start-up check has answered: there is no list to read.
+    if (riderId === null && this.state.loaded === auth.isInitializing) {
+      this.state = { contacts: [], loaded: !auth.isInitializing };
+    }
+  }
+
+  private async load(riderId: string, session: number): Promise<void> {
     let contacts: readonly TrustedContact[] = [];
     try {
-      contacts = await this.store.load();
+      contacts = await this.store.load(riderId);
     } catch (error) {
       debugLog(`[Safety] Reading the trusted contacts failed: ${String(error)}`);
     }
-    this.state = { contacts, loaded: true };
+    if (session === this.session) this.state = { contacts, loaded: true };
+  }
+
+  /** Runs the operation in turn for the rider signed in now; `stale` once she is no longer. */
+  private inSession<T>(operation: (riderId: string) => Promise<T>, stale: T): Promise<T> {
+    const session = this.session;
+    const riderId = this.riderId;
+    return this.inTurn(async () => {
+      if (riderId === null || session !== this.session) return stale;
+      return operation(riderId);
+    });
   }
 
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
@@ -97,19 +155,21 @@ export class TrustedContactsNotifier extends StateNotifier<TrustedContactsState>
     return next;
   }
 
-  private async replace(contacts: readonly TrustedContact[]): Promise<boolean> {
+  private async replace(riderId: string, contacts: readonly TrustedContact[]): Promise<boolean> {
+    const session = this.session;
     try {
-      await this.store.save(contacts);
+      await this.store.save(riderId, contacts);
     } catch (error) {
       debugLog(`[Safety] Saving the trusted contacts failed: ${String(error)}`);
       return false;
     }
-    this.state = { ...this.state, contacts };
+    if (session === this.session) this.state = { ...this.state, contacts };
     return true;
   }
 }
 
 export const trustedContactsProvider = provider(
   'trustedContactsProvider',
-  () => new TrustedContactsNotifier(),
+  (container) => new TrustedContactsNotifier(container.read(authProvider)),
+  (notifier) => notifier.dispose(),
 );
