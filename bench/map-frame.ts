@@ -15,7 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const appDist = process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist-e2e');
 const SLOWDOWN = 4;
-const MEASURE_MS = 5000;
+const MEASURE_MS = Number(process.env.BENCH_PULSE_MS ?? 5000);
 const PAINTS = 60;
 
 function chromiumPath(): string {

@@ -1,0 +1,69 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import path from 'node:path';
+
+export interface ServerStats {
+  rss: number;
+  heapUsed: number;
+  cpuUserUs: number;
+  cpuSystemUs: number;
+  at: number;
+}
+
+/** The bench server in its own process, so the load generator does not share its CPU. */
+export class BenchServer {
+  origin = '';
+  dbFile = '';
+  private constructor(private readonly child: ChildProcess) {}
+
+  static async start(env: Record<string, string> = {}): Promise<BenchServer> {
+    const child = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const server = new BenchServer(child);
+    const ready = (await server.next('origin')) as { origin: string; dbFile: string };
+    server.origin = ready.origin;
+    server.dbFile = ready.dbFile;
+    return server;
+  }
+
+  private next(key: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const onMessage = (message: Record<string, unknown>) => {
+        if (key in message) {
+          this.child.off('message', onMessage);
+          resolve(message);
+        }
+      };
+      this.child.on('message', onMessage);
+      this.child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    });
+  }
+
+  async seed(n: number, options: { trips?: boolean; hold?: boolean } = {}) {
+    const answer = this.next('seeded');
+    this.child.send({ seed: n, ...options });
+    return (await answer).seeded as { tokens: string[]; tripIds: string[] };
+  }
+
+  async release(tripIds: string[]): Promise<void> {
+    const answer = this.next('released');
+    this.child.send({ release: tripIds });
+    await answer;
+  }
+
+  async stats(): Promise<ServerStats> {
+    const answer = this.next('stats');
+    this.child.send({ stats: true });
+    return (await answer).stats as ServerStats;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.child.exitCode !== null) return resolve();
+      this.child.once('exit', () => resolve());
+      this.child.disconnect();
+    });
+  }
+}

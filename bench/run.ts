@@ -1,0 +1,97 @@
+/**
+ * Runs every benchmark once, one after the other, against a production build of the app made
+ * for this run, and writes their figures to bench/RESULTS.md. Benchmarks print figures and
+ * ratios; none fails on a time. Everything runs against 127.0.0.1.
+ *
+ *   npm run bench            (all)
+ *   npm run bench -- bundle  (only the named ones; their figures are printed, not written)
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumPath, repoRoot } from './common';
+
+interface Bench {
+  name: string;
+  file: string;
+  args?: string[];
+  env?: Record<string, string>;
+  /** Raise the open-file limit to the hard maximum first (one descriptor per live rider). */
+  manyFiles?: boolean;
+}
+
+const benches: Bench[] = [
+  { name: 'bundle', file: 'bundle.ts' },
+  { name: 'cold-start', file: 'cold-start.ts' },
+  { name: 'live-latency', file: 'live-latency.ts' },
+  { name: 'map-frame', file: 'map-frame.ts', env: { BENCH_PULSE_MS: '10000' } },
+  { name: 'throughput', file: 'throughput.ts' },
+  { name: 'fanout', file: 'fanout.ts', args: ['1000', '5000'], manyFiles: true },
+];
+
+function runOne(bench: Bench, appDist: string): Promise<{ output: string; ok: boolean }> {
+  const node = [
+    process.execPath,
+    '--import',
+    'tsx',
+    path.join('bench', bench.file),
+    ...(bench.args ?? []),
+  ]
+    .map((part) => `'${part.replaceAll("'", "'\\''")}'`)
+    .join(' ');
+  const command = bench.manyFiles ? `ulimit -n "$(ulimit -Hn)" && exec ${node}` : `exec ${node}`;
+  return new Promise((resolve) => {
+    const child = spawn('bash', ['-c', command], {
+      cwd: repoRoot,
+      env: { ...process.env, APP_DIST: appDist, ...bench.env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+      process.stdout.write(chunk);
+    });
+    child.on('exit', (code) => resolve({ output, ok: code === 0 }));
+  });
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const chosen = only.length ? benches.filter((b) => only.includes(b.name)) : benches;
+  const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-bench-dist-'));
+  console.log(`building the app into ${appDist}`);
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: path.join(repoRoot, 'app'),
+      stdio: 'inherit',
+    },
+  );
+
+  const sections: string[] = [];
+  for (const bench of chosen) {
+    console.log(`\n== ${bench.name}`);
+    const { output, ok } = await runOne(bench, appDist);
+    sections.push(
+      `## ${bench.name}\n\n\`\`\`\n${output.trim()}${ok ? '' : '\n(the benchmark stopped with an error)'}\n\`\`\``,
+    );
+  }
+  fs.rmSync(appDist, { recursive: true, force: true });
+
+  const chromium = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+  const header = [
+    '# Benchmark figures of one run',
+    '',
+    `Written by \`npm run bench\` on ${new Date().toISOString()}: ${os.cpus().length} cores (nproc ${execFileSync('nproc', { encoding: 'utf8' }).trim()}), ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${chromium}.`,
+    'Both sides of every comparison ran in this run on this machine; the machine is shared and noisy, so read the ratios before the absolute figures.',
+  ];
+  // Only a whole run stands for the machine; a partial one is printed above and kept nowhere.
+  if (only.length) return;
+  const target = path.join(repoRoot, 'bench', 'RESULTS.md');
+  fs.writeFileSync(target, `${[...header, '', ...sections].join('\n')}\n`);
+  console.log(`\nfigures written to ${path.relative(repoRoot, target)}`);
+}
+
+await main();
