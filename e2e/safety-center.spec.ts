@@ -112,3 +112,50 @@ test('a trusted contact is kept on the device after a reload; a fourth is refuse
   await expect(page.getByTestId('trusted-contact')).toHaveCount(3);
   await keepScreenshot(page, 'safety-contacts-full');
 });
+
+test('a second rider on the same phone sees none of the first rider’s contacts; the first finds hers again', async ({
+  page,
+  backend,
+}) => {
+  const signOut = async () => {
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  };
+  const emergencyBadge = () =>
+    page
+      .locator('[data-screen="profile"]')
+      .getByRole('button', { name: 'جهات الطوارئ' })
+      .getByTestId('menu-badge');
+
+  const first = await signInFreshRider(page, backend, 'سارة');
+  await openSafety(page);
+  const card = page.getByTestId('trusted-contacts');
+  await card.getByRole('button', { name: 'إضافة', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
+  await sheet.getByLabel('الاسم').fill('أمي');
+  await sheet.getByLabel('رقم الهاتف').fill('0912345678');
+  await sheet.getByRole('button', { name: 'حفظ' }).click();
+  await expect(card.getByText('أمي')).toBeVisible();
+  await signOut();
+
+  await signInFreshRider(page, backend, 'منى');
+  await openSafety(page);
+  await expect(card.getByText('أضيفي جهة طوارئ')).toBeVisible();
+  await expect(page.getByTestId('trusted-contact')).toHaveCount(0);
+  await page.goto('/profile');
+  await expect(page.locator('[data-screen="profile"]').getByTestId('profile-name')).toHaveText(
+    'منى',
+  );
+  await expect(emergencyBadge()).toHaveCount(0);
+  await signOut();
+
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(first.phone);
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(first.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/profile');
+  await expect(emergencyBadge()).toHaveText('1');
+  await openSafety(page);
+  await expect(card.getByText('أمي')).toBeVisible();
+});
