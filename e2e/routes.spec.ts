@@ -10,7 +10,7 @@ const premium =
   (title: string, subtitle: string): Mark =>
   (page) =>
     page
-      .locator('[data-page="premium"]')
+      .locator('[data-premium-page]')
       .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
       .getByText(subtitle, { exact: true });
 

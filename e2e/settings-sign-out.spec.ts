@@ -13,7 +13,7 @@ test.describe('the settings page', () => {
     await expect(settings.getByRole('button', { name: /^رقم الهاتف/ })).toContainText(rider.phone);
     await keepScreenshot(page, 'settings');
     await page
-      .locator('[data-page="/settings"] [data-page="premium"] > div')
+      .locator('[data-page="/settings"] [data-premium-page] > div')
       .last()
       .evaluate((el) => {
         el.scrollTo(0, el.scrollHeight);

@@ -23,7 +23,7 @@ export interface PremiumPageProps {
 export function PremiumPage({ title, subtitle, action, slivers }: PremiumPageProps) {
   const navigation = useNavigation();
   return (
-    <div className={styles.page} data-page="premium">
+    <div className={styles.page} data-premium-page>
       <PageBackdrop />
       <div className={styles.scroll}>
         <PremiumHeader
