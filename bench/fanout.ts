@@ -33,6 +33,7 @@ async function run(riders: number): Promise<void> {
 
     const receipts: Receipt[] = [];
     const subscribed = new Set<string>();
+    let drops = 0;
     const connectOne = (token: string, tripId: string) =>
       new Promise<void>((resolve, reject) => {
         const manager = new Manager(server.origin, {
@@ -46,10 +47,14 @@ async function run(riders: number): Promise<void> {
         let open = 0;
         for (const socket of sockets) {
           socket.once('connect_error', reject);
-          socket.once('connect', () => {
+          // Subscribed again at every connection, as the app does after a reconnection.
+          socket.on('connect', () => {
             socket.emit('trip:subscribe', tripId);
             open += 1;
             if (open === sockets.length) resolve();
+          });
+          socket.on('disconnect', () => {
+            drops += 1;
           });
         }
         sockets[1]!.on('trip:status_update', (event: { tripId: string; status: string }) => {
@@ -68,11 +73,13 @@ async function run(riders: number): Promise<void> {
 
     await server.release(tripIds);
     const start = await server.stats();
+    const clientCpu = process.cpuUsage();
     const deadline = Date.now() + STEP_MS * (STEPS + 6) + riders * 5;
     while (receipts.length < riders * STEPS && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const end = await server.stats();
+    const client = process.cpuUsage(clientCpu);
 
     const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
     const stepAt = new Map<string, number>();
@@ -86,6 +93,7 @@ async function run(riders: number): Promise<void> {
       stepAt.set(`${row.trip_id} ${row.status}`, row.at);
     }
     db.close();
+    const stepsDone = [...stepAt.keys()].filter((key) => !key.endsWith(' SEARCHING')).length;
     const delays = receipts
       .map((r) => r.at - (stepAt.get(`${r.tripId} ${r.status}`) ?? Number.NaN))
       .filter((d) => Number.isFinite(d));
@@ -93,13 +101,13 @@ async function run(riders: number): Promise<void> {
     const perConnection = (a: number, b: number) => `${((b - a) / riders / 1024).toFixed(1)} KB`;
     const cpuMs = (end.cpuUserUs + end.cpuSystemUs - start.cpuUserUs - start.cpuSystemUs) / 1000;
     console.log(
-      `  ${riders} riders: ${receipts.length}/${riders * STEPS} status updates received; step → receipt p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}`,
+      `  ${riders} riders: the simulator made ${stepsDone}/${riders * STEPS} steps, ${receipts.length} status updates received, ${drops} connections dropped; step → receipt p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}`,
     );
     console.log(
       `    server memory per rider (one WebSocket, two namespaces, one room): RSS ${perConnection(before.rss, connected.rss)}, JS heap ${perConnection(before.heapUsed, connected.heapUsed)}`,
     );
     console.log(
-      `    server CPU while the trips moved: ${((cpuMs / (end.at - start.at)) * 100).toFixed(0)}% of one core over ${((end.at - start.at) / 1000).toFixed(1)} s`,
+      `    CPU while the trips moved, over ${((end.at - start.at) / 1000).toFixed(1)} s: server ${((cpuMs / (end.at - start.at)) * 100).toFixed(0)}% of one core, the riders' clients ${(((client.user + client.system) / 1000 / (end.at - start.at)) * 100).toFixed(0)}%`,
     );
   } finally {
     for (const manager of managers) manager.engine?.close();

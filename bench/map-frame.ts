@@ -194,7 +194,8 @@ async function main() {
     const idle = await frameIntervals(page, MEASURE_MS);
     const afterIdle = await metric();
 
-    await page.addScriptTag({ content: await painterScript() });
+    // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
+    await page.evaluate(`${await painterScript()}\nglobalThis.StreetMap = StreetMap;`);
     const painter = await page.evaluate((n) => {
       const w = 390;
       const h = 844;
