@@ -1,4 +1,3 @@
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Backend, expect } from './fixtures';
@@ -94,7 +93,7 @@ export function readRating(
   backend: Backend,
   tripId: string,
 ): { rating: number; comment: string | null } | undefined {
-  const db = new Database(path.join(backend.dataDir, 'e2e.db'), {
+  const db = new Database(backend.dbFile, {
     readonly: true,
     fileMustExist: true,
   });

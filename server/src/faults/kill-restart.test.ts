@@ -2,12 +2,12 @@ import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CompanionScenario, statusSequence } from '../trips/trip-statuses.js';
-import { BackendProcess } from './backend-process.js';
+import { BackendProcess } from '../testing/backend-process.js';
 
 // One hundred riders in the middle of their trips when the server process is killed outright.
 const TRIPS = 100;
 const scenarios: Array<CompanionScenario | null> = [null, 'pickup_only', 'dropoff_only', 'both'];
-const backend = new BackendProcess({ SIM_STEP_MS: '250' });
+const backend = new BackendProcess({ label: 'faults', env: { SIM_STEP_MS: '250' } });
 
 interface Rider {
   token: string;

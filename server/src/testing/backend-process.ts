@@ -5,35 +5,49 @@ import path from 'node:path';
 
 const serverRoot = path.resolve(import.meta.dirname, '../..');
 
+export interface BackendProcessOptions {
+  /** Settings on top of the test defaults (no app served, rate limits out of the way). */
+  env?: Record<string, string>;
+  /** Come back on the same port after a stop, as a restarted server would for a client. */
+  keepPort?: boolean;
+  /** Names the temporary data folder and the database file. */
+  label?: string;
+}
+
 /**
- * The backend as its own process (src/main.ts), so a test can kill it without any chance to
- * clean up. Restarts keep the data folder, hence the database and the signing key.
+ * The backend as its own process (src/main.ts), so a test can stop it, kill it without any chance
+ * to clean up, and start it again. Restarts keep the data folder, hence the database and the key.
  */
 export class BackendProcess {
-  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-faults-'));
-  readonly dbFile = path.join(this.dataDir, 'faults.db');
+  readonly dataDir: string;
+  readonly dbFile: string;
   origin = '';
   private child: ChildProcess | null = null;
 
-  constructor(private readonly env: Record<string, string>) {}
+  constructor(private readonly options: BackendProcessOptions = {}) {
+    const label = options.label ?? 'backend';
+    this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `lunara-${label}-`));
+    this.dbFile = path.join(this.dataDir, `${label}.db`);
+  }
 
   get api(): string {
     return `${this.origin}/api/v1`;
   }
 
   async start(): Promise<void> {
+    const port = this.options.keepPort && this.origin ? new URL(this.origin).port : '0';
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: port,
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         DB_FILE: this.dbFile,
         APP_DIR: '',
         LOGIN_RATE_LIMIT: '10000',
         REGISTER_RATE_LIMIT: '10000',
-        ...this.env,
+        ...this.options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -42,8 +56,9 @@ export class BackendProcess {
     child.stderr?.on('data', (chunk) => {
       stderr += String(chunk);
     });
+    // A minute, because a loaded machine can take long to compile the server on first start.
     this.origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 60_000);
       child.stdout?.on('data', (chunk) => {
         const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
         if (match?.[1]) {
@@ -58,6 +73,7 @@ export class BackendProcess {
     });
   }
 
+  /** SIGTERM closes it cleanly; SIGKILL cuts it mid-work. */
   async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     const child = this.child;
     this.child = null;
