@@ -2,7 +2,7 @@
  * Cold start in Chromium with the CPU slowed 4× and a slow phone network (150 ms round trip,
  * 1.6 Mbps down, 750 kbps up), no HTTP cache: navigation to the sign-in screen ready for a tap,
  * and to the home screen for a signed-in rider; beside them a minimal React page built with the
- * same tool, served the same way (the floor). Lighthouse runs only where a binary is installed.
+ * same tool, served the same way (the floor); then Lighthouse in its mobile mode on the sign-in.
  *
  *   APP_DIST=<production build> node --import tsx bench/cold-start.ts
  */
@@ -22,6 +22,7 @@ import {
   quantile,
   ratio,
   registerRider,
+  repoRoot,
   startBackend,
 } from './common';
 
@@ -164,15 +165,15 @@ async function main() {
   }
 }
 
-/** Lighthouse is not a dependency of this project; it runs only when a binary is on PATH. */
+/** Lighthouse from the project's own dev dependencies, against Debian's Chromium. */
 function lighthouse(url: string): void {
-  let binary: string;
-  try {
-    binary = execFileSync('which', ['lighthouse'], { encoding: 'utf8' }).trim();
-  } catch {
-    console.log('  Lighthouse: skipped, no lighthouse binary is installed here');
+  const binary = path.join(repoRoot, 'node_modules', '.bin', 'lighthouse');
+  if (!fs.existsSync(binary)) {
+    console.log('  Lighthouse: skipped, run npm ci first (it is a dev dependency)');
     return;
   }
+  // Chromium refuses to start as root without this; a user's machine never passes it.
+  const rootOnly = process.getuid?.() === 0 ? ' --no-sandbox' : '';
   const out = execFileSync(
     binary,
     [
@@ -182,7 +183,7 @@ function lighthouse(url: string): void {
       '--output=json',
       '--quiet',
       `--chrome-path=${chromiumPath()}`,
-      '--chrome-flags=--headless=new --disable-gpu',
+      `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${rootOnly}`,
     ],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
