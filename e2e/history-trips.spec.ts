@@ -36,7 +36,7 @@ test.describe('the trips history', () => {
     await keepScreenshot(page, 'history-repeat');
     await page.getByRole('button', { name: 'الرئيسية' }).click();
 
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
     await expect(page.getByTestId('destination-marker')).toHaveText('الكيش');
     // The comfort class is the tile "راحة".
     await expect(page.locator('[data-testid="ride-tile"][data-selected="true"]')).toContainText(
@@ -58,7 +58,7 @@ test.describe('the trips history', () => {
     await expect(page.locator('article[data-trip]')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
     await openInApp(page, '/trips-history');
     await expect(page.locator('[class*="chipSelected"]')).toHaveText('مكتملة');
     await expect(page.locator('article[data-trip]')).toHaveCount(1);

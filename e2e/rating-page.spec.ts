@@ -25,7 +25,7 @@ test.describe('the rating page', () => {
 
     await page.getByRole('button', { name: 'إرسال التقييم' }).click();
     await expect(page.getByText('شكراً لكِ! تم إرسال تقييمك بنجاح.')).toBeVisible();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
 
     // The backend kept it: a second rating of the same trip is refused as already given.
@@ -60,6 +60,6 @@ test.describe('the rating page', () => {
 
     // "تخطي" goes home and sends nothing.
     await page.getByRole('button', { name: 'تخطي' }).click();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
   });
 });

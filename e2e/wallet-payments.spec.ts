@@ -38,7 +38,7 @@ test.describe('the wallet', () => {
 
     // A second visit shows what was loaded, without asking again; the method is the wallet again.
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
     await openInApp(page, '/payment');
     await expect(card).toContainText('20.00');
     await expect(page.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute(
