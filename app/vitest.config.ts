@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20_000,
+    // The app logs every request and socket event: noise when a test passes, a clue when it fails.
+    silent: 'passed-only',
   },
 });

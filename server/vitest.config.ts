@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // Keep what a failing test printed; a passing one's output is noise.
+    silent: 'passed-only',
   },
 });

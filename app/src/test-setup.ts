@@ -1,1 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+
+// jsdom has no canvas: its getContext answers null, but first writes "Not implemented" to the
+// console it was handed before Vitest took the console over, so the line reaches the terminal
+// past any test. Answering the same null quietly keeps the drawing code on its no-canvas path.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = () => null;
+}

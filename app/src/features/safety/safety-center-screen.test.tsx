@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster, toast } from 'sonner';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -176,7 +176,7 @@ describe('the trusted contacts', () => {
     );
     const { user } = await mount();
     await within(contactsCard()).findByText('خالتي');
-    await act(() => user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' })));
+    await user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' }));
     await waitFor(() =>
       expect(
         screen.getAllByText('يمكنك إضافة حتى 3 جهات').some((n) => n.closest('[role="status"]')),
