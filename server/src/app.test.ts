@@ -16,7 +16,10 @@ describe('server frame', () => {
     fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
     t = await startTestServer({ appDir });
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
 
   it('answers the health check', async () => {
     const res = await fetch(`${t.origin}/health`);

@@ -39,32 +39,41 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
   child.stderr?.on('data', (chunk) => {
     stderr += String(chunk);
   });
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 20_000);
-    child.stdout?.on('data', (chunk) => {
-      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
-      if (match?.[1]) {
+  // The folder goes once the process is gone, whether a test closes it or it never came up.
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  let origin: string;
+  try {
+    origin = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 20_000);
+      child.stdout?.on('data', (chunk) => {
+        const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
+        if (match?.[1]) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      child.once('exit', (code) => {
         clearTimeout(timer);
-        resolve(match[1]);
-      }
+        reject(new Error(`backend exited with ${code}: ${stderr}`));
+      });
     });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}: ${stderr}`));
-    });
-  });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
   return {
     origin,
     api: `${origin}/api/v1`,
     dataDir,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
+    close: stop,
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { registerRider, riderHeaders } from '../testing/riders.js';
 import { startTestServer } from '../testing/test-server.js';
 import { signingKeyFileName } from './signing-key.js';
@@ -12,6 +12,7 @@ const me = (api: string, accessToken: string) =>
 describe('access-token signing key', () => {
   it('is generated once into the data folder (owner-only) and survives a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-key-'));
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const first = await startTestServer({ dataDir });
     const rider = await registerRider(first);
     await first.close();
@@ -31,6 +32,7 @@ describe('access-token signing key', () => {
 
   it('comes from JWT_SECRET when set, and tokens of another key are refused', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-key-'));
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const first = await startTestServer({
       dataDir,
       jwtSecret: 'first-secret-of-enough-length-000',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { registerRider } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import {
@@ -154,6 +154,7 @@ describe('the simulated driver at its own pace', () => {
 describe('a restarted server', () => {
   it('resumes a held trip at ARRIVED and goes on without repeating or skipping a status', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-restart-'));
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const settings = { dataDir, simStepMs: 40, simControl: true, registerRateLimit: 1000 };
     const first = await startTestServer(settings);
     const rider = await registerRider(first);
@@ -193,6 +194,7 @@ describe('a restarted server', () => {
 
   it('carries on a trip whose next step fell due while it was down', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-restart-'));
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const first = await startTestServer({ dataDir, simStepMs: 300, registerRateLimit: 1000 });
     const rider = await registerRider(first);
     const trip = await requestRide(first, rider);

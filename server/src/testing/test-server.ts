@@ -13,12 +13,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on an ephemeral port with a fresh database in a temporary folder. */
+/**
+ * A real server on an ephemeral port with a fresh database in a temporary folder, removed on
+ * close. A dataDir given by the caller stays: a restart test hands the same one to the next server.
+ */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
+  const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-test-'));
+  const removeOwnDir = () => {
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const config: ServerConfig = {
     ...loadConfig({}),
     port: 0,
@@ -29,13 +36,28 @@ export async function startTestServer(
     simStepMs: 50,
     ...overrides,
   };
-  const server = await buildServer(config, options);
-  const origin = await server.listen();
-  return {
-    server,
-    origin,
-    api: `${origin}/api/v1`,
-    dataDir,
-    close: () => server.close(),
-  };
+  let server: BuiltServer | undefined;
+  try {
+    server = await buildServer(config, options);
+    const built = server;
+    const origin = await built.listen();
+    return {
+      server: built,
+      origin,
+      api: `${origin}/api/v1`,
+      dataDir,
+      close: async () => {
+        try {
+          await built.close();
+        } finally {
+          removeOwnDir();
+        }
+      },
+    };
+  } catch (error) {
+    // A server that never came up leaves no folder behind either.
+    await server?.close().catch(() => {});
+    removeOwnDir();
+    throw error;
+  }
 }
