@@ -174,6 +174,22 @@ describe('AppRouter', () => {
     expect(failing.top).toMatchObject({ route: null, error: 'store locked' });
   });
 
+  it('keeps a tap made while an account change re-runs the guard, unless that change redirects', async () => {
+    const { account, router } = await signedInRouter();
+    const push = router.push('/shops'); // still awaiting its guard
+    account.set({ isInitializing: false, isAuthenticated: true }); // e.g. a renewed push token
+    await push;
+    await settle();
+    expect(locations(router)).toEqual(['/home', '/shops']);
+
+    account.onboarded = true;
+    const lost = router.push('/profile');
+    account.set({ isInitializing: false, isAuthenticated: false }); // signed out meanwhile
+    await lost;
+    await settle();
+    expect(locations(router)).toEqual(['/login']);
+  });
+
   it('lets the latest of two overlapping navigations win', async () => {
     const { router } = await signedInRouter();
     const first = router.push('/shops');

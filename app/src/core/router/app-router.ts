@@ -128,7 +128,9 @@ export class AppRouter<R extends RoutePattern> extends StateNotifier<RouterState
     mode: 'go' | 'push',
     options: { onlyRedirect?: boolean } = {},
   ): Promise<void> {
-    const ticket = ++this.navigation;
+    // A re-run of the guard after an account change only takes over when it redirects: a tap the
+    // rider made meanwhile must not be dropped for a check that keeps her where she is.
+    let ticket = options.onlyRedirect ? this.navigation : ++this.navigation;
     let target = location;
     let redirected = false;
     try {
@@ -155,7 +157,10 @@ export class AppRouter<R extends RoutePattern> extends StateNotifier<RouterState
       );
       return;
     }
-    if (options.onlyRedirect && !redirected) return;
+    if (options.onlyRedirect) {
+      if (!redirected) return;
+      ticket = ++this.navigation;
+    }
     const entry = this.entryFor(target);
     // A redirected push is no push: the guard sends the rider elsewhere.
     const stack =

@@ -187,6 +187,7 @@ function PageHost({
       className={styles.page}
       data-page={entry.location}
       data-route={entry.route?.path ?? ''}
+      data-leaving={role === 'stack' ? undefined : true}
       aria-hidden={interactive ? undefined : true}
       inert={!interactive}
     >
