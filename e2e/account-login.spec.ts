@@ -1,22 +1,24 @@
-import { expectHome, openLogin, registerByApi, signIn } from './account-helpers';
-import { expect, freshPhone, keepScreenshot, test } from './fixtures';
+import { settledPage } from './app-screen';
+import { expect, keepScreenshot, test } from './fixtures';
+import { expectHome, openSignIn, registerRider, submitSignIn } from './rider';
 
 test('a wrong password is refused with its text', async ({ page, backend }) => {
-  const phone = freshPhone();
-  await registerByApi(page, backend.api, phone, 'secret123');
-  await openLogin(page);
+  const rider = await registerRider(page.request, backend, 'ريم علي', 'secret123');
+  const login = await openSignIn(page);
   await keepScreenshot(page, 'login');
-  await signIn(page, phone, 'wrong-pass');
-  await expect(page.locator('[data-error-box]')).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة.');
+  await submitSignIn(page, rider.phone, 'wrong-pass');
+  await expect(login.locator('[data-error-box]')).toHaveText(
+    'رقم الهاتف أو كلمة المرور غير صحيحة.',
+  );
   await expect(page).toHaveURL(/\/login$/);
+  await settledPage(page, '/login');
 });
 
 test('taps during a sign-in in flight do nothing; success leads home and survives a reload', async ({
   page,
   backend,
 }) => {
-  const phone = freshPhone();
-  await registerByApi(page, backend.api, phone, 'secret123');
+  const rider = await registerRider(page.request, backend, 'ريم علي', 'secret123');
   let requests = 0;
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
@@ -27,9 +29,9 @@ test('taps during a sign-in in flight do nothing; success leads home and survive
     await held;
     await route.continue();
   });
-  await openLogin(page);
-  await signIn(page, phone, 'secret123');
-  const busy = page.getByRole('button', { name: 'جارٍ الدخول...' });
+  const login = await openSignIn(page);
+  await submitSignIn(page, rider.phone, rider.password);
+  const busy = login.getByRole('button', { name: 'جارٍ الدخول...' });
   await expect(busy).toBeVisible();
   await busy.click({ force: true });
   await busy.click({ force: true });
@@ -42,8 +44,9 @@ test('taps during a sign-in in flight do nothing; success leads home and survive
 });
 
 test("the sign-in screen's back arrow goes to the introduction", async ({ page }) => {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const login = await openSignIn(page);
+  await login.getByRole('button', { name: 'رجوع' }).click();
+  const onboarding = await settledPage(page, '/onboarding');
+  await expect(onboarding.locator('[data-screen="onboarding"]')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
 });

@@ -1,6 +1,7 @@
+import { openAddress } from './app-screen';
 import { expect, test } from './fixtures';
-import { holdNewTrips, pickDestination, signInFreshRider } from './home-helpers';
-import { activeTrip, expectPanelFor, stepTrip } from './ride-helpers';
+import { expectPanelFor } from './observers';
+import { activeTripId, holdNewTrips, requestRideTo, signInFreshRider, stepTrip } from './rider';
 
 test.describe('the content security policy', () => {
   test.beforeEach(async ({ page }) => {
@@ -15,28 +16,29 @@ test.describe('the content security policy', () => {
   });
 
   test('a ride is booked and followed live with nothing refused', async ({ page, backend }) => {
-    await holdNewTrips(page, backend, true);
+    await holdNewTrips(page.request, backend, true);
     try {
       const rider = await signInFreshRider(page, backend);
-      await pickDestination(page, 'الكيش');
+      // The live channel opens once a ride is requested.
       const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-      await page.getByRole('button', { name: /^تأكيد الطلب/ }).click();
+      await requestRideTo(page, 'الكيش');
       await expectPanelFor(page, 'SEARCHING');
       await socket;
-      const trip = await activeTrip(page.request, backend, rider.accessToken);
+      const tripId = await activeTripId(page.request, backend, rider);
       // The next status arrives over the live channel, which the policy lets through.
-      await stepTrip(page.request, backend, trip?.id as string);
+      await stepTrip(page.request, backend, tripId);
       await expectPanelFor(page, 'ACCEPTED');
       expect(
         await page.evaluate(() => (window as { __cspViolations?: string[] }).__cspViolations),
       ).toEqual([]);
     } finally {
-      await holdNewTrips(page, backend, false);
+      await holdNewTrips(page.request, backend, false);
     }
   });
 
   test('refuses an inline script and a connection to another origin', async ({ page }) => {
-    await page.goto('/');
+    await openAddress(page, '/', '/onboarding');
+    // The policy is the document's own, in its head.
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');

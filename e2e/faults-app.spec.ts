@@ -1,39 +1,30 @@
 import type { Page, WebSocket } from '@playwright/test';
-import { Backend, expect, freshPhone, keepScreenshot, test } from './fixtures';
+import { openInApp, settledPage, topPage } from './app-screen';
 import { DelayingProxy } from './faults-proxy';
-import { pickDestination } from './home-helpers';
-import { expectPanelFor } from './ride-helpers';
+import { Backend, expect, keepScreenshot, test } from './fixtures';
+import { expectPanelFor } from './observers';
+import {
+  activeTripId,
+  expectHome,
+  holdNewTrips,
+  type Rider,
+  registerRider,
+  requestRideTo,
+  signInThroughForm,
+  stepTrip,
+} from './rider';
 
 // Each journey here breaks its own backend (stops it, slows it, restarts it), so none shares the
 // worker's backend.
 const connectionText = 'تعذر الاتصال بالخادم. تحققي من الإنترنت وحاولي مرة أخرى.';
 const timeoutText = 'استغرق الطلب وقتاً طويلاً. حاولي مرة أخرى.';
 
-interface Rider {
-  phone: string;
-  password: string;
-}
-
 /** Registers a rider at this backend and signs her in through the app served at `origin`. */
-async function signInAt(page: Page, api: string, origin: string): Promise<Rider> {
-  const phone = freshPhone();
-  const password = 'secret-pass-1';
-  const answer = await page.request.post(`${api}/auth/register`, {
-    data: { name: 'سلمى', phone, password },
-  });
-  expect(answer.status(), await answer.text()).toBe(201);
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+async function signInAt(page: Page, backend: Backend, origin: string): Promise<Rider> {
+  const rider = await registerRider(page.request, backend, 'سلمى');
+  await signInThroughForm(page, rider, origin);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('booking-sheet')).toBeVisible();
-  return { phone, password };
-}
-
-async function requestRide(page: Page): Promise<void> {
-  await pickDestination(page, 'الكيش');
-  await page.getByRole('button', { name: /^تأكيد الطلب/ }).click();
+  return rider;
 }
 
 /** Her running trip's id, asked with a token of its own (hers may have run out meanwhile). */
@@ -41,32 +32,9 @@ async function runningTripId(page: Page, backend: Backend, rider: Rider): Promis
   const login = await page.request.post(`${backend.api}/auth/login`, {
     data: { phone: rider.phone, password: rider.password },
   });
+  expect(login.ok(), await login.text()).toBe(true);
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await page.request.get(`${backend.api}/trips/active`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await answer.json()) as { id: string }).id;
-}
-
-async function step(page: Page, backend: Backend, tripId: string): Promise<void> {
-  const answer = await page.request.post(
-    `${backend.api}/sim/trips/${encodeURIComponent(tripId)}/step`,
-  );
-  expect(answer.ok()).toBe(true);
-}
-
-async function holdNew(page: Page, backend: Backend): Promise<void> {
-  const answer = await page.request.post(`${backend.api}/sim/hold-new-trips`, {
-    data: { hold: true },
-  });
-  expect(answer.ok()).toBe(true);
-}
-
-/** In-app navigation, so the page is not reloaded from the (possibly stopped) backend. */
-async function openInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    (window as unknown as { __lunaraRouter: { push(l: string): void } }).__lunaraRouter.push(to);
-  }, location);
+  return activeTripId(page.request, backend, { accessToken });
 }
 
 /** Subscriptions the page sends on the live channel, per trip id. */
@@ -87,16 +55,43 @@ function recordPageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Starts a backend process and adds the time that took to the journey's own: on a loaded machine
+ * one start can take twenty seconds, which is no part of what a journey is given time for.
+ */
+async function startCounted(backend: Backend): Promise<void> {
+  const from = Date.now();
+  await backend.start();
+  test.setTimeout(test.info().timeout + (Date.now() - from));
+}
+
 test.describe('when the backend fails her', () => {
   const backends: Backend[] = [];
+  const proxies: DelayingProxy[] = [];
   const own = async (env: Record<string, string> = {}) => {
     const backend = new Backend(env);
     backends.push(backend);
-    await backend.start();
+    await startCounted(backend);
     return backend;
   };
+  /** A proxy in front of the backend, for the app to be served through. */
+  const front = async (backend: Backend) => {
+    const proxy = new DelayingProxy(backend.origin);
+    proxies.push(proxy);
+    await proxy.start();
+    return proxy;
+  };
+  /**
+   * Kills the server process, so every live connection drops at once and its rooms are forgotten,
+   * and starts it again on the same port with the same database.
+   */
+  const killAndRestart = async (backend: Backend) => {
+    await backend.stop('SIGKILL');
+    await startCounted(backend);
+  };
   test.afterEach(async () => {
-    for (const backend of backends.splice(0)) await backend.stop();
+    for (const proxy of proxies.splice(0)) await proxy.stop();
+    for (const backend of backends.splice(0)) await backend.dispose();
   });
 
   test('a stopped backend reads as the connection text, nothing breaks, and her session stays', async ({
@@ -104,20 +99,22 @@ test.describe('when the backend fails her', () => {
   }) => {
     const backend = await own();
     const errors = recordPageErrors(page);
-    await signInAt(page, backend.api, backend.origin);
+    await signInAt(page, backend, backend.origin);
 
     await backend.stop();
-    await requestRide(page);
-    await expect(page.getByRole('alert').filter({ hasText: connectionText })).toBeVisible();
+    await requestRideTo(page, 'الكيش');
+    const home = topPage(page);
+    // Home's message bars are its own, inside its frame.
+    await expect(home.getByRole('alert').filter({ hasText: connectionText })).toBeVisible();
     await keepScreenshot(page, 'faults-backend-stopped');
-    await expect(page.getByTestId('booking-sheet')).toBeVisible();
-    await expect(page.getByLabel('الرحلة الحالية')).toHaveCount(0);
+    await expect(home.getByTestId('booking-sheet')).toBeVisible();
+    await expect(home.getByLabel('الرحلة الحالية')).toHaveCount(0);
 
     // Back up: a reload finds her still signed in, at home.
-    await backend.start();
+    await startCounted(backend);
     await page.reload();
+    await expectHome(page);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('booking-sheet')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -126,22 +123,18 @@ test.describe('when the backend fails her', () => {
   }) => {
     test.setTimeout(90_000);
     const backend = await own();
-    const proxy = new DelayingProxy(backend.origin);
-    await proxy.start();
-    try {
-      const errors = recordPageErrors(page);
-      await signInAt(page, backend.api, proxy.origin);
-      proxy.slow = (method, path) => method === 'POST' && path === '/api/v1/trips';
-      await requestRide(page);
-      await expect(page.getByRole('alert').filter({ hasText: timeoutText })).toBeVisible({
-        timeout: 30_000,
-      });
-      await keepScreenshot(page, 'faults-slow-backend');
-      await expect(page.getByTestId('booking-sheet')).toBeVisible();
-      expect(errors).toEqual([]);
-    } finally {
-      await proxy.stop();
-    }
+    const proxy = await front(backend);
+    const errors = recordPageErrors(page);
+    await signInAt(page, backend, proxy.origin);
+    proxy.slow = (method, path) => method === 'POST' && path === '/api/v1/trips';
+    await requestRideTo(page, 'الكيش');
+    const home = topPage(page);
+    await expect(home.getByRole('alert').filter({ hasText: timeoutText })).toBeVisible({
+      timeout: 30_000,
+    });
+    await keepScreenshot(page, 'faults-slow-backend');
+    await expect(home.getByTestId('booking-sheet')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('the live channel cut by the server mid-ride comes back, subscribes again and follows the ride', async ({
@@ -149,25 +142,28 @@ test.describe('when the backend fails her', () => {
   }) => {
     test.setTimeout(90_000);
     const backend = await own();
-    await holdNew(page, backend);
+    // The app stops reconnecting after five refused attempts, which a restart on a loaded machine
+    // can outlast; through this front her attempts wait for the server instead of being refused.
+    const proxy = await front(backend);
+    proxy.holdWhileDown = true;
+    await holdNewTrips(page.request, backend, true);
     const subscriptions = recordSubscriptions(page);
-    const rider = await signInAt(page, backend.api, backend.origin);
-    await requestRide(page);
+    const rider = await signInAt(page, backend, proxy.origin);
+    await requestRideTo(page, 'الكيش');
     await expectPanelFor(page, 'SEARCHING');
     const tripId = await runningTripId(page, backend, rider);
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ACCEPTED');
     await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(2);
 
     // The server process dies: every live connection drops at once.
-    await backend.stop('SIGKILL');
-    await backend.start();
+    await killAndRestart(backend);
     await expect
       .poll(() => subscriptions.filter((id) => id === tripId).length, { timeout: 30_000 })
       .toBe(4);
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ARRIVED');
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'IN_PROGRESS');
   });
 
@@ -177,7 +173,11 @@ test.describe('when the backend fails her', () => {
     test.setTimeout(90_000);
     const ttlSec = 10;
     const backend = await own({ ACCESS_TOKEN_TTL: String(ttlSec) });
-    await holdNew(page, backend);
+    // The app stops reconnecting after five refused attempts, which a restart on a loaded machine
+    // can outlast; through this front her attempts wait for the server instead of being refused.
+    const proxy = await front(backend);
+    proxy.holdWhileDown = true;
+    await holdNewTrips(page.request, backend, true);
     const subscriptions = recordSubscriptions(page);
     // When the newest access token the page holds runs out, and every renewal it asks for.
     let expiresAt = 0;
@@ -192,32 +192,37 @@ test.describe('when the backend fails her', () => {
       expiresAt = Math.max(expiresAt, claims.exp * 1000);
     });
 
-    const rider = await signInAt(page, backend.api, backend.origin);
-    await requestRide(page);
+    const rider = await signInAt(page, backend, proxy.origin);
+    await requestRideTo(page, 'الكيش');
     await expectPanelFor(page, 'SEARCHING');
     const tripId = await runningTripId(page, backend, rider);
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ACCEPTED');
     await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(2);
 
     // Wait out the token the page holds, then cut the live channel.
     await expect.poll(() => Date.now() > expiresAt + 1000, { timeout: 30_000 }).toBe(true);
     const from = Date.now();
-    await backend.stop('SIGKILL');
-    await backend.start();
+    await killAndRestart(backend);
     await expect
       .poll(() => subscriptions.filter((id) => id === tripId).length, { timeout: 30_000 })
       .toBe(4);
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ARRIVED');
 
-    await openInApp(page, '/trips-history');
-    await expect(page.locator('article[data-trip]')).toHaveCount(1);
+    // The count is read once the history's own call has come back, so a renewal it needed is in it.
+    const listed = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/api/v1/trips/my'),
+    );
+    const history = await openInApp(page, '/trips-history');
+    expect((await listed).status()).toBe(200);
+    await expect(history.locator('article[data-trip]')).toHaveCount(1);
     expect(renewals.filter((at) => at >= from)).toHaveLength(1);
 
     await page.goBack();
+    await settledPage(page, '/home');
     await expect(page).toHaveURL(/\/home$/);
-    await step(page, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'IN_PROGRESS');
   });
 });

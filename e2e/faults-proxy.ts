@@ -5,13 +5,19 @@ import net from 'node:net';
 /**
  * Stands between the browser and a real backend on 127.0.0.1, passing pages, REST calls and the
  * live channel's WebSockets through. Answers to the requests `slow` picks are held back for
- * `delayMs` after the backend gave them, as a backend that answers late would.
+ * `delayMs` after the backend gave them, as a backend that answers late would. With
+ * `holdWhileDown`, a WebSocket opened while the backend is down waits until it listens again, as
+ * behind a front that keeps connections while the server behind it restarts.
  */
 export class DelayingProxy {
   origin = '';
-  delayMs = 16_000;
+  // Well past the app's 15-second limit, so a browser stalled on a loaded machine still reaches
+  // its time-out before the late answer is there.
+  delayMs = 20_000;
   slow: (method: string, path: string) => boolean = () => false;
+  holdWhileDown = false;
   private server: http.Server | null = null;
+  private stopped = false;
   private readonly sockets = new Set<net.Socket>();
 
   constructor(private readonly target: string) {}
@@ -49,23 +55,38 @@ export class DelayingProxy {
       req.pipe(upstream);
     });
     server.on('upgrade', (req, client: net.Socket, head: Buffer) => {
-      const backend = net.connect(Number(target.port), target.hostname, () => {
-        const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-        for (let i = 0; i < req.rawHeaders.length; i += 2) {
-          lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-        }
-        backend.write(`${lines.join('\r\n')}\r\n\r\n`);
-        if (head.length) backend.write(head);
-        client.pipe(backend).pipe(client);
+      let backend: net.Socket | null = null;
+      client.on('error', () => {
+        client.destroy();
+        backend?.destroy();
       });
-      for (const socket of [client, backend]) {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-        socket.on('error', () => {
-          client.destroy();
-          backend.destroy();
+      const connect = () => {
+        if (client.destroyed || this.stopped) return;
+        const upstream = net.connect(Number(target.port), target.hostname);
+        backend = upstream;
+        this.sockets.add(upstream);
+        upstream.on('close', () => this.sockets.delete(upstream));
+        let connected = false;
+        upstream.once('connect', () => {
+          connected = true;
+          const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+          for (let i = 0; i < req.rawHeaders.length; i += 2) {
+            lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+          }
+          upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+          if (head.length) upstream.write(head);
+          client.pipe(upstream).pipe(client);
         });
-      }
+        upstream.on('error', (error: NodeJS.ErrnoException) => {
+          upstream.destroy();
+          if (!connected && error.code === 'ECONNREFUSED' && this.holdWhileDown) {
+            setTimeout(connect, 100);
+            return;
+          }
+          client.destroy();
+        });
+      };
+      connect();
     });
     server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -77,6 +98,7 @@ export class DelayingProxy {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) =>
       this.server ? this.server.close(() => resolve()) : resolve(),

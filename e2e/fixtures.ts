@@ -22,14 +22,14 @@ export class Backend extends BackendProcess {
   }
 }
 
-let riderCounter = 0;
+// Each worker has its own backend, so numbers need only differ within this process; the random
+// start keeps a restarted worker (which gets a new backend too) from meeting an earlier run's.
+let nextPhone = Math.floor(Math.random() * 90_000_000);
 
-/** A fresh phone number per call, unique across workers and runs. */
+/** A fresh phone number per call: "09" and eight digits, never the same twice in this worker. */
 export function freshPhone(): string {
-  riderCounter += 1;
-  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0);
-  const stamp = (Date.now() % 1_000_000).toString().padStart(6, '0');
-  return `09${worker % 10}${stamp}${(riderCounter % 100).toString().padStart(2, '0')}`.slice(0, 10);
+  nextPhone = (nextPhone + 1) % 100_000_000;
+  return `09${nextPhone.toString().padStart(8, '0')}`;
 }
 
 export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }>({

@@ -1,9 +1,14 @@
+import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
+
+// The gallery is a page of its own, without the router's page frames: its content is the one
+// main landmark, and tooltips, dialogs, sheets and message bars float outside it in portals.
+const gallery = (page: Page) => page.getByRole('main');
 
 test.describe('component gallery', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/gallery.html');
-    await expect(page.getByTestId('type')).toBeVisible();
+    await expect(gallery(page).getByTestId('type')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
   });
 
@@ -12,7 +17,7 @@ test.describe('component gallery', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
 
     // The first child of a row stands at the right edge: the back button right of the action.
-    const header = page.getByTestId('premium').locator('header').first();
+    const header = gallery(page).getByTestId('premium').locator('header').first();
     const back = await header.getByRole('button', { name: 'رجوع' }).boundingBox();
     const action = await header.getByRole('button', { name: 'الإشعارات' }).boundingBox();
     expect(back && action && back.x > action.x).toBe(true);
@@ -27,15 +32,17 @@ test.describe('component gallery', () => {
     }
 
     // Without the bundled face, the line would be set in the system fallback and measure the same.
-    const cairo = await page
+    const cairo = await gallery(page)
       .getByTestId('measure-cairo')
       .evaluate((e) => e.getBoundingClientRect().width);
-    const fallback = await page
+    const fallback = await gallery(page)
       .getByTestId('measure-fallback')
       .evaluate((e) => e.getBoundingClientRect().width);
     expect(Math.abs(cairo - fallback)).toBeGreaterThan(4);
     expect(
-      await page.getByTestId('measure-cairo').evaluate((e) => getComputedStyle(e).fontFamily),
+      await gallery(page)
+        .getByTestId('measure-cairo')
+        .evaluate((e) => getComputedStyle(e).fontFamily),
     ).toContain('Cairo');
 
     await keepScreenshot(page, 'gallery-top');
@@ -44,31 +51,32 @@ test.describe('component gallery', () => {
   });
 
   test('a disabled LunaraPrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
-    const button = page.getByTestId('lunara-primary').getByRole('button');
-    const count = page.getByTestId('tap-count');
+    const button = gallery(page).getByTestId('lunara-primary').getByRole('button');
+    const count = gallery(page).getByTestId('tap-count');
     await button.tap();
     await expect(count).toHaveText('نقرات: 1');
     expect(await button.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 
-    await page.getByRole('switch', { name: 'تفعيل الأزرار' }).tap();
+    await gallery(page).getByRole('switch', { name: 'تفعيل الأزرار' }).tap();
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     await expect.poll(() => button.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
     await button.tap({ force: true });
     await button.click({ force: true });
     await expect(count).toHaveText('نقرات: 1');
     await expect(button.locator('[data-ripple]')).toHaveCount(0);
-    await page.getByTestId('kit-buttons').scrollIntoViewIfNeeded();
+    await gallery(page).getByTestId('kit-buttons').scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'gallery-kit-buttons');
   });
 
   test('an icon button shows its tooltip on a long press, which is not a tap', async ({ page }) => {
-    const count = page.getByTestId('tap-count');
-    const bell = page
+    const count = gallery(page).getByTestId('tap-count');
+    const bell = gallery(page)
       .getByTestId('premium')
       .locator('header')
       .getByRole('button', { name: 'الإشعارات', exact: true });
     await bell.scrollIntoViewIfNeeded();
     await bell.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, button: 0 });
+    // The tooltip is drawn in a portal, outside the gallery.
     await expect(page.getByRole('tooltip', { name: 'الإشعارات' })).toBeVisible();
     await bell.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, button: 0 });
     await bell.dispatchEvent('click');
@@ -79,7 +87,7 @@ test.describe('component gallery', () => {
 
   test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
     const look = (id: string) =>
-      page
+      gallery(page)
         .getByTestId(id)
         .getByRole('button')
         .evaluate((e) => {
@@ -94,7 +102,7 @@ test.describe('component gallery', () => {
       color: 'rgb(116, 108, 126)',
       shadow: 'none',
     });
-    const disabled = page.getByTestId('premium-primary-disabled').getByRole('button');
+    const disabled = gallery(page).getByTestId('premium-primary-disabled').getByRole('button');
     await disabled.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'gallery-premium-buttons');
   });
@@ -102,7 +110,7 @@ test.describe('component gallery', () => {
   test('the backdrop of a page 194 high draws exactly one hairline, at 120', async ({ page }) => {
     // Counts the painted runs down the middle column, clear of the mint circle at the left.
     const hairlines = (id: string) =>
-      page
+      gallery(page)
         .getByTestId(id)
         .locator('canvas[data-backdrop]')
         .evaluate((node) => {
@@ -129,17 +137,17 @@ test.describe('component gallery', () => {
     expect(await hairlines('page-194')).toEqual({ runs: [120], height: 194 });
     expect((await hairlines('page-120')).runs).toEqual([]);
     expect((await hairlines('page-full')).runs).toEqual([120, 194, 268, 342, 416, 490]);
-    await page.getByTestId('page-194').scrollIntoViewIfNeeded();
+    await gallery(page).getByTestId('page-194').scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'gallery-pages');
   });
 
   test('a page goes home from its back button; long metric values end in an ellipsis', async ({
     page,
   }) => {
-    await page.getByTestId('page-full').getByRole('button', { name: 'رجوع' }).tap();
-    await expect(page.getByTestId('last-navigation')).toHaveText('go /home');
+    await gallery(page).getByTestId('page-full').getByRole('button', { name: 'رجوع' }).tap();
+    await expect(gallery(page).getByTestId('last-navigation')).toHaveText('go /home');
 
-    const value = page.getByTestId('metrics').getByText('1234567.500 د.ل');
+    const value = gallery(page).getByTestId('metrics').getByText('1234567.500 د.ل');
     const box = await value.evaluate((e) => ({
       cut: e.scrollWidth > e.clientWidth,
       lines: Math.round(e.getBoundingClientRect().height / 20),
@@ -149,15 +157,17 @@ test.describe('component gallery', () => {
 
   test('stock controls take the theme: field borders, full-width buttons', async ({ page }) => {
     const border = (id: string) =>
-      page.getByTestId(id).evaluate((e) => getComputedStyle(e).boxShadow);
+      gallery(page)
+        .getByTestId(id)
+        .evaluate((e) => getComputedStyle(e).boxShadow);
     expect(await border('field-normal')).toBe('rgb(232, 221, 234) 0px 0px 0px 1px inset');
-    await page.getByTestId('field-focused').focus();
+    await gallery(page).getByTestId('field-focused').focus();
     expect(await border('field-focused')).toBe('rgb(75, 29, 95) 0px 0px 0px 1.5px inset');
     expect(await border('field-error')).toBe('rgb(239, 68, 68) 0px 0px 0px 1px inset');
-    await page.getByTestId('field-error').focus();
+    await gallery(page).getByTestId('field-error').focus();
     expect(await border('field-error')).toBe('rgb(239, 68, 68) 0px 0px 0px 1.5px inset');
 
-    const stock = page.getByTestId('stock');
+    const stock = gallery(page).getByTestId('stock');
     const elevated = await stock
       .getByRole('button', { name: 'زر مرتفع', exact: true })
       .boundingBox();
@@ -167,17 +177,18 @@ test.describe('component gallery', () => {
     );
     expect(elevated && elevated.height >= 56).toBe(true);
 
-    await page.getByTestId('field-focused').focus();
+    await gallery(page).getByTestId('field-focused').focus();
     await stock.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'gallery-stock-controls');
-    await page.getByRole('button', { name: 'أظهري رسالة' }).tap();
+    await gallery(page).getByRole('button', { name: 'أظهري رسالة' }).tap();
+    // The snackbar host sits beside the gallery, not inside it.
     await expect(page.getByText('تم حفظ التغييرات')).toBeVisible();
     await keepScreenshot(page, 'gallery-snackbar');
-    await page.getByRole('button', { name: 'افتحي الحوار' }).tap();
+    await gallery(page).getByRole('button', { name: 'افتحي الحوار' }).tap();
     await expect(page.getByRole('dialog', { name: 'تأكيد الإلغاء' })).toBeVisible();
     await keepScreenshot(page, 'gallery-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'حسنًا' }).tap();
-    await page.getByRole('button', { name: 'افتحي الورقة' }).tap();
+    await gallery(page).getByRole('button', { name: 'افتحي الورقة' }).tap();
     await expect(page.getByRole('dialog', { name: 'ورقة سفلية' })).toBeVisible();
     await keepScreenshot(page, 'gallery-sheet');
   });

@@ -1,5 +1,6 @@
+import { openInApp, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { completedRide, heldRide, openInApp, riderWithRides } from './history-wallet-helpers';
+import { cancelTrip, completedRide, requestHeldRide, riderWithRides } from './rider';
 
 test.describe('the trips history', () => {
   test('a completed ride is listed with its repeat, which opens home with its destination and class', async ({
@@ -7,17 +8,13 @@ test.describe('the trips history', () => {
     backend,
   }) => {
     await riderWithRides(page, backend, 'هدى', async (rider) => {
-      await completedRide(page, backend, rider, 'comfort');
-      const cancelled = await heldRide(page, backend, rider, 'economy');
-      const cancel = await page.request.patch(`${backend.api}/trips/${cancelled}/cancel`, {
-        headers: { Authorization: `Bearer ${rider.accessToken}` },
-        data: { cancelReason: 'x' },
-      });
-      expect(cancel.ok()).toBe(true);
+      await completedRide(page.request, backend, rider, 'comfort');
+      const cancelled = await requestHeldRide(page.request, backend, rider, 'economy');
+      await cancelTrip(page.request, backend, rider, cancelled);
     });
 
-    await openInApp(page, '/trips-history');
-    const cards = page.locator('article[data-trip]');
+    const history = await openInApp(page, '/trips-history');
+    const cards = history.locator('article[data-trip]');
     await expect(cards).toHaveCount(2);
     const done = cards.filter({ hasText: 'اكتملت الرحلة' });
     await expect(done).toContainText('الكيش - مطاعم وخدمات');
@@ -26,20 +23,21 @@ test.describe('the trips history', () => {
     await expect(
       cards.filter({ hasText: 'تم إلغاء الرحلة' }).getByRole('button', { name: 'إعادة' }),
     ).toHaveCount(0);
-    await expect(page.getByText('كل الرحلات')).toBeVisible();
+    await expect(history.getByText('كل الرحلات')).toBeVisible();
     await keepScreenshot(page, 'history-list');
 
     await done.getByRole('button', { name: 'إعادة' }).click();
+    // The message bar and its action belong to the app's one host, outside the page frames.
     await expect(
       page.getByText('تم تجهيز وجهة الكيش - مطاعم وخدمات. اطلبي المشوار من الرئيسية.'),
     ).toBeVisible();
     await keepScreenshot(page, 'history-repeat');
     await page.getByRole('button', { name: 'الرئيسية' }).click();
 
-    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
-    await expect(page.getByTestId('destination-marker')).toHaveText('الكيش');
+    const home = await settledPage(page, '/home');
+    await expect(home.getByTestId('destination-marker')).toHaveText('الكيش');
     // The comfort class is the tile "راحة".
-    await expect(page.locator('[data-testid="ride-tile"][data-selected="true"]')).toContainText(
+    await expect(home.locator('[data-testid="ride-tile"][data-selected="true"]')).toContainText(
       'راحة',
     );
   });
@@ -48,19 +46,21 @@ test.describe('the trips history', () => {
     page,
     backend,
   }) => {
-    await riderWithRides(page, backend, 'نور', (rider) => completedRide(page, backend, rider));
-    await openInApp(page, '/trips-history');
-    await expect(page.locator('article[data-trip]')).toHaveCount(1);
+    await riderWithRides(page, backend, 'نور', (rider) =>
+      completedRide(page.request, backend, rider),
+    );
+    let history = await openInApp(page, '/trips-history');
+    await expect(history.locator('article[data-trip]')).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'ملغاة' }).click();
-    await expect(page.getByText('لا توجد نتائج لهذا الفلتر')).toBeVisible();
-    await page.getByRole('button', { name: 'مكتملة', exact: true }).click();
-    await expect(page.locator('article[data-trip]')).toHaveCount(1);
+    await history.getByRole('button', { name: 'ملغاة' }).click();
+    await expect(history.getByText('لا توجد نتائج لهذا الفلتر')).toBeVisible();
+    await history.getByRole('button', { name: 'مكتملة', exact: true }).click();
+    await expect(history.locator('article[data-trip]')).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
-    await openInApp(page, '/trips-history');
-    await expect(page.locator('[class*="chipSelected"]')).toHaveText('مكتملة');
-    await expect(page.locator('article[data-trip]')).toHaveCount(1);
+    await history.getByRole('button', { name: 'رجوع' }).click();
+    await settledPage(page, '/home');
+    history = await openInApp(page, '/trips-history');
+    await expect(history.locator('[class*="chipSelected"]')).toHaveText('مكتملة');
+    await expect(history.locator('article[data-trip]')).toHaveCount(1);
   });
 });

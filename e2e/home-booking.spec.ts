@@ -1,20 +1,23 @@
+import { topPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { holdNewTrips, pickDestination, signInFreshRider, waitFrames } from './home-helpers';
+import { waitFrames } from './observers';
+import { holdNewTrips, pickDestination, signInFreshRider } from './rider';
 
 test.describe('booking a ride on the home screen', () => {
   test('the first open, picking الكيش, choosing premium', async ({ page, backend }) => {
     await signInFreshRider(page, backend, 'مريم');
-    const sheet = page.getByTestId('booking-sheet');
-    const topBar = page.getByTestId('top-bar');
+    const home = topPage(page);
+    const sheet = home.getByTestId('booking-sheet');
+    const topBar = home.getByTestId('top-bar');
 
     await expect(sheet.getByText('البركة', { exact: true })).toBeVisible();
     await expect(topBar.getByText('إلى أين؟')).toBeVisible();
     await expect(topBar.getByText('مريم')).toBeVisible();
     const confirm = sheet.getByRole('button', { name: 'اختاري الوجهة ✨' });
     await expect(confirm).toHaveAttribute('aria-disabled', 'true');
-    await expect(page.getByTestId('destination-marker')).toHaveText('الوجهة');
+    await expect(home.getByTestId('destination-marker')).toHaveText('الوجهة');
     await keepScreenshot(page, 'home-no-destination');
-    const streetMap = page.getByTestId('street-map');
+    const streetMap = home.getByTestId('street-map');
     const paintsBefore = Number(await streetMap.getAttribute('data-paints'));
     // The canvas holds device pixels: 390 × 844 at a ratio of 3.
     expect(await streetMap.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
@@ -23,6 +26,7 @@ test.describe('booking a ride on the home screen', () => {
 
     // The pickup picker marks البركة and searches the trimmed query; Escape closes it unchanged.
     await sheet.getByRole('button', { name: 'البركة' }).click();
+    // The picker is a bottom sheet in a portal, outside the page frames.
     const picker = page.getByTestId('places-sheet');
     await expect(picker.getByText('اختاري موقع الانطلاق')).toBeVisible();
     const rows = picker.getByTestId('places-list').getByRole('button');
@@ -42,20 +46,24 @@ test.describe('booking a ride on the home screen', () => {
     await expect(sheet.getByText('البركة', { exact: true })).toBeVisible();
 
     await pickDestination(page, 'الكيش');
-    const preview = page.getByTestId('trip-preview');
+    const preview = home.getByTestId('trip-preview');
     await expect(preview).toContainText('17 د.ل');
     await expect(preview).toContainText('8 دقائق');
     await expect(preview).toContainText('3.7 كم');
     await expect(sheet.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' })).toBeEnabled();
-    await expect(page.getByTestId('ride-tiles')).toHaveText(/17 د.ل.*24 د.ل.*32 د.ل/);
+    const tiles = home.getByTestId('ride-tiles');
+    await expect(tiles).toHaveText(/17 د.ل.*24 د.ل.*32 د.ل/);
     await expect(topBar.getByText('مطاعم وخدمات')).toBeVisible();
-    await expect(page.getByTestId('destination-marker')).toHaveText('الكيش');
+    await expect(home.getByTestId('destination-marker')).toHaveText('الكيش');
     await keepScreenshot(page, 'home-destination');
-    // Choosing a destination draws the route: exactly one more painting of the street map.
+    // Choosing a destination draws the route: exactly one more painting of the street map, and
+    // still one a few frames later, so a second painting right after it is not missed.
+    await expect(streetMap).toHaveAttribute('data-paints', String(paintsBefore + 1));
+    await waitFrames(page, 10);
     await expect(streetMap).toHaveAttribute('data-paints', String(paintsBefore + 1));
 
-    await page.getByTestId('ride-tiles').getByRole('button', { name: 'Premium' }).click();
-    await expect(page.getByTestId('ride-tiles')).toHaveText(/32 د.ل.*39 د.ل.*47 د.ل/);
+    await tiles.getByRole('button', { name: 'Premium' }).click();
+    await expect(tiles).toHaveText(/32 د.ل.*39 د.ل.*47 د.ل/);
     await expect(preview).toContainText('32 د.ل');
     await expect(sheet.getByRole('button', { name: 'تأكيد الطلب — 32 د.ل' })).toBeVisible();
   });
@@ -65,22 +73,24 @@ test.describe('booking a ride on the home screen', () => {
     backend,
   }) => {
     await signInFreshRider(page, backend);
-    await holdNewTrips(page, backend, true);
+    await holdNewTrips(page.request, backend, true);
     try {
       await pickDestination(page, 'الكيش');
-      await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
-      await expect(page.getByTestId('booking-sheet')).toBeHidden();
-      await expect(page.getByLabel('الرحلة الحالية')).toBeVisible();
-      await expect(page.getByTestId('map-car')).toBeVisible();
-      await expect(page.getByTestId('search-pulse')).toBeVisible();
-      await expect(page.getByTestId('map-controls')).toHaveCSS('bottom', '500px');
+      const home = topPage(page);
+      await home.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+      await expect(home.getByTestId('booking-sheet')).toBeHidden();
+      await expect(home.getByLabel('الرحلة الحالية')).toBeVisible();
+      await expect(home.getByTestId('map-car')).toBeVisible();
+      await expect(home.getByTestId('search-pulse')).toBeVisible();
+      await expect(home.getByTestId('map-controls')).toHaveCSS('bottom', '500px');
       // The pulse runs over the map without the street canvas being painted again.
-      const paints = await page.getByTestId('street-map').getAttribute('data-paints');
+      const streetMap = home.getByTestId('street-map');
+      const paints = await streetMap.getAttribute('data-paints');
       await waitFrames(page, 30);
-      await expect(page.getByTestId('street-map')).toHaveAttribute('data-paints', paints ?? '');
+      await expect(streetMap).toHaveAttribute('data-paints', paints ?? '');
       await keepScreenshot(page, 'home-during-trip');
     } finally {
-      await holdNewTrips(page, backend, false);
+      await holdNewTrips(page.request, backend, false);
     }
   });
 });

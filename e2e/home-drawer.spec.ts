@@ -1,5 +1,6 @@
+import { openAddress, settledPage, topPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { signInFreshRider } from './home-helpers';
+import { signInFreshRider } from './rider';
 
 test.describe('the rider drawer', () => {
   test('its five entries push their pages and the drawer is still open on return', async ({
@@ -7,8 +8,9 @@ test.describe('the rider drawer', () => {
     backend,
   }) => {
     await signInFreshRider(page, backend, 'ليلى');
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    const drawer = page.getByTestId('rider-drawer');
+    let home = topPage(page);
+    await home.getByRole('button', { name: 'القائمة' }).click();
+    let drawer = home.getByTestId('rider-drawer');
     await expect(drawer.getByText('ليلى')).toBeVisible();
     await expect(drawer.getByText('راكبة لونارا')).toBeVisible();
     await expect(drawer.getByRole('button')).toHaveText([
@@ -29,9 +31,12 @@ test.describe('the rider drawer', () => {
       ['الإعدادات', '/settings'],
     ] as const) {
       await drawer.getByRole('button', { name: title }).click();
+      await settledPage(page, path);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await page.goBack();
+      home = await settledPage(page, '/home');
       await expect(page).toHaveURL(/\/home$/);
+      drawer = home.getByTestId('rider-drawer');
       await expect(drawer.getByRole('button', { name: title })).toBeVisible();
     }
   });
@@ -41,12 +46,13 @@ test.describe('the rider drawer', () => {
     backend,
   }) => {
     await signInFreshRider(page, backend);
-    await page.goto('/map');
-    await expect(page.getByTestId('booking-sheet')).toBeVisible();
-    await expect(page.getByTestId('map-stage')).toBeVisible();
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.getByTestId('rider-drawer').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    const map = await openAddress(page, '/map');
+    await expect(map.getByTestId('booking-sheet')).toBeVisible();
+    await expect(map.getByTestId('map-stage')).toBeVisible();
+    await map.getByRole('button', { name: 'القائمة' }).click();
+    await map.getByTestId('rider-drawer').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    const login = await settledPage(page, '/login');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 });

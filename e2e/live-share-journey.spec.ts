@@ -1,14 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
+import { settledPage, topPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import {
-  activeTripId,
-  holdNewTrips,
-  pickDestination,
-  signInFreshRider,
-  stepTrip,
-} from './home-helpers';
+import { activeTripId, holdNewTrips, pickDestination, signInFreshRider, stepTrip } from './rider';
 
 const expiredText = 'انتهت صلاحية رابط المتابعة';
+const sharedText = 'تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات';
+// The follower's page asks for news every 3 s, after its last answer: on a loaded machine a change
+// can take a few of those rounds to show.
+const nextPoll = { timeout: 20_000 };
 
 /** A second phone: signed out, never having seen the app. */
 async function followerPage(browser: Browser): Promise<Page> {
@@ -23,11 +22,15 @@ async function followerPage(browser: Browser): Promise<Page> {
 
 /** Taps the panel's share; headless Chromium has no share sheet, so the link lands on the clipboard. */
 async function shareFromPanel(page: Page): Promise<string> {
+  // A message bar is never doubled by a page change, so it is looked up on the whole page.
+  const shared = page.getByText(sharedText);
+  // An earlier share's message would pass for this one's before its link is copied: it is let go
+  // first (a pointer resting on the messages, as after the last tap on the panel, holds them).
+  await page.mouse.move(200, 100);
+  await expect(shared).toBeHidden();
   await page.evaluate(() => navigator.clipboard.writeText(''));
-  await page.getByLabel('الرحلة الحالية').getByRole('button', { name: 'مشاركة' }).click();
-  await expect(
-    page.getByText('تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات'),
-  ).toBeVisible();
+  await topPage(page).getByLabel('الرحلة الحالية').getByRole('button', { name: 'مشاركة' }).click();
+  await expect(shared).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const lines = copied.split('\n');
   expect(lines[0]).toBe(
@@ -48,12 +51,18 @@ test('someone she trusts follows the ride live from a link, until she stops shar
   });
   const rider = await signInFreshRider(page, backend);
   await pickDestination(page, 'الكيش');
-  await holdNewTrips(page, backend, true);
-  await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
-  const panel = page.getByLabel('الرحلة الحالية');
-  await expect(panel.getByTestId('trip-title')).toHaveText('جاري البحث عن سائقة');
-  await holdNewTrips(page, backend, false);
-  const tripId = await activeTripId(page, backend, rider);
+  const home = await settledPage(page, '/home');
+  const panel = home.getByLabel('الرحلة الحالية');
+  await holdNewTrips(page.request, backend, true);
+  try {
+    await home.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+    // The panel shows once the backend made the trip, so it was made held.
+    await expect(panel.getByTestId('trip-title')).toHaveText('جاري البحث عن سائقة');
+  } finally {
+    // The backend serves the worker's later journeys too, which expect their trips to move.
+    await holdNewTrips(page.request, backend, false);
+  }
+  const tripId = await activeTripId(page.request, backend, rider);
 
   const note = panel.getByTestId('live-share-note');
   await expect(note).toBeHidden();
@@ -62,43 +71,48 @@ test('someone she trusts follows the ride live from a link, until she stops shar
   await keepScreenshot(page, 'live-share-panel-note');
 
   const follower = await followerPage(browser);
-  await follower.goto(firstLink);
-  const status = follower.locator('#status-title');
-  await expect(status).toHaveText('جاري البحث عن سائقة');
-  await expect(follower.locator('#pickup')).toHaveText('البركة');
-  await expect(follower.locator('#dropoff')).toHaveText('الكيش');
-  await keepScreenshot(follower, 'live-share-page-searching');
+  try {
+    // The follower's page is the backend's own, not the app: it has no page frames.
+    await follower.goto(firstLink);
+    const status = follower.locator('#status-title');
+    await expect(status).toHaveText('جاري البحث عن سائقة');
+    await expect(follower.locator('#pickup')).toHaveText('البركة');
+    await expect(follower.locator('#dropoff')).toHaveText('الكيش');
+    await keepScreenshot(follower, 'live-share-page-searching');
 
-  // The follower's page changes by itself as the driver comes.
-  await stepTrip(page, backend, tripId);
-  await stepTrip(page, backend, tripId);
-  await expect(status).toHaveText('وصلت السائقة');
-  await expect(follower.locator('#driver-name')).not.toHaveText('نبحث عن سائقة قريبة');
-  await expect(follower.locator('#plate')).toHaveText(/^5-\d{6}$/);
-  await keepScreenshot(follower, 'live-share-page-arrived');
-  const shown = await follower.locator('body').innerText();
-  expect(shown).not.toContain(rider.phone);
-  expect(shown).not.toContain('OTP');
+    // The follower's page changes by itself as the driver comes.
+    await stepTrip(page.request, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
+    await expect(status).toHaveText('وصلت السائقة', nextPoll);
+    await expect(follower.locator('#driver-name')).not.toHaveText('نبحث عن سائقة قريبة');
+    await expect(follower.locator('#plate')).toHaveText(/^5-\d{6}$/);
+    await keepScreenshot(follower, 'live-share-page-arrived');
+    const shown = await follower.locator('body').innerText();
+    expect(shown).not.toContain(rider.phone);
+    expect(shown).not.toContain('OTP');
 
-  // She stops sharing: the page turns into the expiry text on its next update.
-  await note.getByRole('button', { name: 'إيقاف المشاركة' }).click();
-  await expect(page.getByText('تم إيقاف مشاركة الرحلة')).toBeVisible();
-  await expect(note).toBeHidden();
-  await expect(follower.getByText(expiredText)).toBeVisible();
-  await expect(status).toBeHidden();
-  expect((await follower.locator('body').innerText()).trim()).toBe(expiredText);
-  await keepScreenshot(follower, 'live-share-page-expired');
+    // She stops sharing: the page turns into the expiry text on its next update.
+    await note.getByRole('button', { name: 'إيقاف المشاركة' }).click();
+    // A message bar, looked up on the whole page like the share's.
+    await expect(page.getByText('تم إيقاف مشاركة الرحلة')).toBeVisible();
+    await expect(note).toBeHidden();
+    await expect(follower.getByText(expiredText)).toBeVisible(nextPoll);
+    await expect(status).toBeHidden();
+    expect((await follower.locator('body').innerText()).trim()).toBe(expiredText);
+    await keepScreenshot(follower, 'live-share-page-expired');
 
-  // Sharing again makes a new link; the old one stays dead.
-  const secondLink = await shareFromPanel(page);
-  expect(secondLink).not.toBe(firstLink);
-  await follower.goto(secondLink);
-  await expect(status).toHaveText('وصلت السائقة');
-  await stepTrip(page, backend, tripId);
-  await stepTrip(page, backend, tripId);
-  await expect(status).toHaveText('اكتملت الرحلة');
-  await keepScreenshot(follower, 'live-share-page-completed');
-  await follower.goto(firstLink);
-  await expect(follower.getByText(expiredText)).toBeVisible();
-  await follower.context().close();
+    // Sharing again makes a new link; the old one stays dead.
+    const secondLink = await shareFromPanel(page);
+    expect(secondLink).not.toBe(firstLink);
+    await follower.goto(secondLink);
+    await expect(status).toHaveText('وصلت السائقة');
+    await stepTrip(page.request, backend, tripId);
+    await stepTrip(page.request, backend, tripId);
+    await expect(status).toHaveText('اكتملت الرحلة', nextPoll);
+    await keepScreenshot(follower, 'live-share-page-completed');
+    await follower.goto(firstLink);
+    await expect(follower.getByText(expiredText)).toBeVisible();
+  } finally {
+    await follower.context().close();
+  }
 });

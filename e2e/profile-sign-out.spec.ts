@@ -1,5 +1,6 @@
+import { openAddress, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { signInFreshRider } from './home-helpers';
+import { signInFreshRider } from './rider';
 
 test.describe('the profile page', () => {
   test('shows her name and phone; signing out from it lands on the login page for good', async ({
@@ -7,10 +8,11 @@ test.describe('the profile page', () => {
     backend,
   }) => {
     const rider = await signInFreshRider(page, backend, 'هالة');
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.getByTestId('rider-drawer').getByRole('button', { name: 'الملف الشخصي' }).click();
+    const home = await settledPage(page, '/home');
+    await home.getByRole('button', { name: 'القائمة' }).click();
+    await home.getByTestId('rider-drawer').getByRole('button', { name: 'الملف الشخصي' }).click();
+    const profile = (await settledPage(page, '/profile')).locator('[data-screen="profile"]');
     await expect(page).toHaveURL(/\/profile$/);
-    const profile = page.locator('[data-screen="profile"]');
     await expect(profile.getByTestId('profile-name')).toHaveText('هالة');
     await expect(profile.getByTestId('profile-avatar')).toHaveText('ه');
     await expect(profile.getByTestId('profile-phone')).toHaveText(rider.phone);
@@ -23,27 +25,29 @@ test.describe('the profile page', () => {
     await keepScreenshot(page, 'profile-bottom');
 
     await profile.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    let login = await settledPage(page, '/login');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
-    await page.goto('/profile');
+    await expect(login.locator('[data-screen="login"]')).toBeVisible();
+    login = await openAddress(page, '/profile', '/login');
     await expect(page).toHaveURL(/\/login$/);
+    await expect(login.locator('[data-screen="login"]')).toBeVisible();
   });
 
   test('its account rows open their pages in place of the profile', async ({ page, backend }) => {
     await signInFreshRider(page, backend);
-    await page.goto('/profile');
-    const profile = page.locator('[data-screen="profile"]');
     for (const [title, path, heading] of [
       ['سجل الرحلات', '/trips-history', 'سجل الرحلات'],
       ['المحفظة والدفع', '/payment', 'المحفظة والدفع'],
       ['الإشعارات', '/notifications', 'الإشعارات'],
     ] as const) {
+      const profile = (await openAddress(page, '/profile')).locator('[data-screen="profile"]');
       await profile.getByRole('button', { name: title }).click();
+      const shown = await settledPage(page, path);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-      // The page replaced the profile: it is no longer under it.
+      await expect(shown.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      // The page replaced the profile: no frame of it is left anywhere in the document, not even
+      // an inert one under the new page.
       await expect(page.locator('[data-page="/profile"]')).toHaveCount(0);
-      await page.goto('/profile');
     }
   });
 });

@@ -1,13 +1,21 @@
+import { settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { holdNewTrips, pickDestination, signInFreshRider } from './home-helpers';
-import { activeTrip, expectPanelFor, readRating, stepTrip } from './ride-helpers';
+import { expectPanelFor, readRating } from './observers';
+import {
+  activeTrip,
+  activeTripId,
+  holdNewTrips,
+  pickDestination,
+  signInFreshRider,
+  stepTrip,
+} from './rider';
 
 test.describe('following a ride', () => {
   test.beforeEach(async ({ page, backend }) => {
-    await holdNewTrips(page, backend, true);
+    await holdNewTrips(page.request, backend, true);
   });
   test.afterEach(async ({ page, backend }) => {
-    await holdNewTrips(page, backend, false);
+    await holdNewTrips(page.request, backend, false);
   });
 
   test('a whole ride with a companion picked up and dropped off, then rated', async ({
@@ -18,9 +26,11 @@ test.describe('following a ride', () => {
     test.setTimeout(120_000);
     const rider = await signInFreshRider(page, backend, 'مريم');
     await pickDestination(page, 'الكيش');
+    const home = await settledPage(page, '/home');
 
     // The companion: both of her points set by tapping the two location fields.
-    await page.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    // Sheets and dialogs are drawn over the page frames, so they are looked up on the whole page.
     const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByLabel('موقع ركوب الرفيقة')).toBeVisible();
@@ -38,10 +48,10 @@ test.describe('following a ride', () => {
     await keepScreenshot(page, 'ride-companion-sheet-filled');
     await confirm.click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('companion-status')).toHaveText('مضافة: ليلى');
+    await expect(home.getByTestId('companion-status')).toHaveText('مضافة: ليلى');
 
     // The route summary: four numbered stops and the price broken down.
-    const summary = page.getByTestId('route-summary');
+    const summary = home.getByTestId('route-summary');
     await expect(summary.getByTestId('route-stop-order')).toHaveText(['1', '2', '3', '4']);
     await expect(summary.getByTestId('route-stop')).toHaveText([
       /ركوب الراكبة الأساسية.*البركة - قريب من موقعك الحالي/,
@@ -53,13 +63,13 @@ test.describe('following a ride', () => {
     await expect(summary).toContainText('3.0 د.ل');
     await expect(summary.getByTestId('route-total')).toContainText('19.7 د.ل');
 
-    await page.getByRole('button', { name: 'تأكيد الطلب — 20 د.ل' }).click();
+    await home.getByRole('button', { name: 'تأكيد الطلب — 20 د.ل' }).click();
     await expectPanelFor(page, 'SEARCHING');
     await keepScreenshot(page, 'ride-panel-searching');
-    const created = await activeTrip(page.request, backend, rider.accessToken);
+    const created = await activeTrip(page.request, backend, rider);
     expect(created?.status).toBe('SEARCHING');
     const tripId = created?.id as string;
-    const panel = page.getByLabel('الرحلة الحالية');
+    const panel = home.getByLabel('الرحلة الحالية');
     await expect(panel).toContainText('نبحث عن سائقة قريبة');
     await expect(panel).toContainText(`OTP ${created?.otp}`);
     await expect(panel).toContainText('20 د.ل');
@@ -100,7 +110,7 @@ test.describe('following a ride', () => {
     // Completed: the panel gives way to the booking sheet and the rating dialog opens.
     const dialog = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });
     await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('booking-sheet')).toBeVisible();
+    await expect(home.getByTestId('booking-sheet')).toBeVisible();
     await dialog.getByRole('radio', { name: '3 من 5' }).click();
     await expect(dialog.locator('[data-filled="true"]')).toHaveCount(3);
     await dialog.getByPlaceholder('ملاحظة اختيارية').fill('   سائقة لطيفة وملتزمة  ');
@@ -114,13 +124,14 @@ test.describe('following a ride', () => {
     await expect
       .poll(() => readRating(backend, tripId))
       .toEqual({ rating: 3, comment: 'سائقة لطيفة وملتزمة' });
-    expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
+    expect(await activeTrip(page.request, backend, rider)).toBeNull();
 
     // The completed trip heads her history.
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.getByTestId('rider-drawer').getByRole('button', { name: 'سجل الرحلات' }).click();
+    await home.getByRole('button', { name: 'القائمة' }).click();
+    await home.getByTestId('rider-drawer').getByRole('button', { name: 'سجل الرحلات' }).click();
     await expect(page).toHaveURL(/\/trips-history$/);
-    const latest = page.locator('[data-trip]').first();
+    const history = await settledPage(page, '/trips-history');
+    const latest = history.locator('[data-trip]').first();
     await expect(latest).toHaveAttribute('data-trip', tripId);
     await expect(latest.locator('[data-status]')).toHaveAttribute('data-status', 'completed');
   });
@@ -131,33 +142,35 @@ test.describe('following a ride', () => {
   }) => {
     const rider = await signInFreshRider(page, backend);
     await pickDestination(page, 'الكيش');
+    const home = await settledPage(page, '/home');
     // A companion sheet closed by a tap outside it yields none: no companion, the fare unchanged.
-    await page.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    // Sheets and dialogs are drawn over the page frames, so they are looked up on the whole page.
     const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
     await sheet.getByLabel('موقع ركوب الرفيقة').click();
     await page.mouse.click(195, 60);
     await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('companion-status')).toHaveText('أضيفي رفيقتكِ لنفس الرحلة');
-    await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+    await expect(home.getByTestId('companion-status')).toHaveText('أضيفي رفيقتكِ لنفس الرحلة');
+    await home.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
     await expectPanelFor(page, 'SEARCHING');
-    const trip = await activeTrip(page.request, backend, rider.accessToken);
+    const trip = await activeTrip(page.request, backend, rider);
     expect((await stepTrip(page.request, backend, trip?.id as string)).status).toBe('ACCEPTED');
     await expectPanelFor(page, 'ACCEPTED');
 
-    const panel = page.getByLabel('الرحلة الحالية');
+    const panel = home.getByLabel('الرحلة الحالية');
     const dialog = page.getByTestId('cancel-dialog');
     await panel.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toContainText('إلغاء الرحلة؟');
     await dialog.getByRole('button', { name: 'رجوع' }).click();
     await expect(dialog).toBeHidden();
     await expectPanelFor(page, 'ACCEPTED');
-    expect((await activeTrip(page.request, backend, rider.accessToken))?.status).toBe('ACCEPTED');
+    expect((await activeTrip(page.request, backend, rider))?.status).toBe('ACCEPTED');
 
     await panel.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.getByRole('button', { name: 'إلغاء الرحلة' }).click();
-    await expect(page.getByTestId('booking-sheet')).toBeVisible();
+    await expect(home.getByTestId('booking-sheet')).toBeVisible();
     await expect(panel).toBeHidden();
-    expect(await activeTrip(page.request, backend, rider.accessToken)).toBeNull();
+    expect(await activeTrip(page.request, backend, rider)).toBeNull();
     const mine = await page.request.get(`${backend.api}/trips/my`, {
       headers: { authorization: `Bearer ${rider.accessToken}` },
     });
@@ -173,23 +186,26 @@ test.describe('following a ride', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const rider = await signInFreshRider(page, backend);
     await pickDestination(page, 'الكيش');
-    await page.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
+    const home = await settledPage(page, '/home');
+    await home.getByRole('button', { name: 'تأكيد الطلب — 17 د.ل' }).click();
     await expectPanelFor(page, 'SEARCHING');
-    const tripId = (await activeTrip(page.request, backend, rider.accessToken))?.id as string;
+    const tripId = await activeTripId(page.request, backend, rider);
     for (const status of ['ACCEPTED', 'ARRIVED', 'IN_PROGRESS']) {
       expect((await stepTrip(page.request, backend, tripId)).status).toBe(status);
       await expectPanelFor(page, status);
     }
     await page.reload();
+    await settledPage(page, '/home');
     await expectPanelFor(page, 'IN_PROGRESS');
-    const trip = await activeTrip(page.request, backend, rider.accessToken);
-    const panel = page.getByLabel('الرحلة الحالية');
+    const trip = await activeTrip(page.request, backend, rider);
+    const panel = home.getByLabel('الرحلة الحالية');
     await expect(panel.getByTestId('driver-panel')).toContainText(
       trip?.driver?.user.name as string,
     );
     await keepScreenshot(page, 'ride-panel-in-progress');
 
     await panel.getByRole('button', { name: 'مشاركة' }).click();
+    // A message bar is never doubled by a page change, so it is looked up on the whole page.
     const message = page.getByText('تم تجهيز رابط مشاركة الرحلة إلى الكيش - مطاعم وخدمات');
     await expect(message).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -209,6 +225,7 @@ test.describe('following a ride', () => {
     await safety.getByRole('button', { name: 'SOS طوارئ' }).click();
     await expect(safety).toBeHidden();
     await expect(page).toHaveURL(/\/safety$/);
+    await settledPage(page, '/safety');
   });
 });
 

@@ -1,33 +1,34 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, freshPhone, keepScreenshot, test } from './fixtures';
-import { signInFreshRider } from './home-helpers';
-import { registerInApp } from './account-helpers';
+import type { Locator } from '@playwright/test';
+import { openAddress } from './app-screen';
+import { expect, keepScreenshot, test } from './fixtures';
+import { expectHome, signInFreshRider, signUpInApp } from './rider';
 
-/** What only the real screen of a route shows (a stand-in page shows just the route's title). */
-type Mark = (page: Page) => Locator;
+/** What only the real screen of a route shows in its page frame (a stand-in shows just the title). */
+type Mark = (frame: Locator) => Locator;
 
 const premium =
   (title: string, subtitle: string): Mark =>
-  (page) =>
-    page
+  (frame) =>
+    frame
       .locator('[data-premium-page]')
-      .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+      // Read inside each premium page, not from the document.
+      .filter({ has: frame.page().getByRole('heading', { name: title, exact: true }) })
       .getByText(subtitle, { exact: true });
 
 const signedInRoutes: readonly [path: string, mark: Mark, screenshot?: string][] = [
-  ['/home', (page) => page.getByTestId('booking-sheet')],
-  ['/map', (page) => page.getByTestId('map-stage')],
-  ['/profile', (page) => page.locator('[data-screen="profile"]').getByText('راكبة موثّقة')],
+  ['/home', (frame) => frame.getByTestId('booking-sheet')],
+  ['/map', (frame) => frame.getByTestId('map-stage')],
+  ['/profile', (frame) => frame.locator('[data-screen="profile"]').getByText('راكبة موثّقة')],
   [
     '/trips-history',
     premium('سجل الرحلات', 'كل مشاويرك السابقة في مكان واحد، مع الوجهات والتكلفة والحالة.'),
   ],
   ['/shops', premium('متاجر لونارا', 'ميزة تجريبية لطلبات خفيفة من متاجر مختارة في بنغازي.')],
-  ['/shops/:id', (page) => page.locator('[data-screen="shop-detail"]')],
+  ['/shops/:id', (frame) => frame.locator('[data-screen="shop-detail"]')],
   ['/payment', premium('المحفظة والدفع', 'إدارة رصيدك وطرق الدفع')],
   ['/notifications', premium('الإشعارات', 'آخر التحديثات والتنبيهات'), 'notifications'],
   ['/privacy', premium('سياسة الخصوصية', 'كيف نحمي بياناتك في لونارا'), 'privacy'],
-  ['/rating/t-1', premium('تقييم الرحلة', 'كيف كانت رحلتك مع الكابتن؟')],
+  ['/rating/:id', premium('تقييم الرحلة', 'كيف كانت رحلتك مع الكابتن؟')],
   ['/safety', premium('مركز الأمان', 'سلامتك هي أولويتنا القصوى')],
   ['/settings', premium('الإعدادات', 'مرحباً رغد')],
   ['/support', premium('الدعم الفني', 'نحن هنا لمساعدتك')],
@@ -43,13 +44,16 @@ test('every signed-in route shows its own screen', async ({ page, backend }) => 
   expect(shop?.id).toBeTruthy();
 
   for (const [path, mark, screenshot] of signedInRoutes) {
-    const address = path.replace(':id', encodeURIComponent(shop?.id ?? ''));
+    // A shop from the catalogue; the rating page takes any trip id.
+    const id = path.startsWith('/shops/') ? (shop?.id ?? '') : 't-1';
+    const address = path.replace(':id', encodeURIComponent(id));
     await test.step(address, async () => {
-      await page.goto(address);
+      const frame = await openAddress(page, address);
       await expect(page).toHaveURL(
         new RegExp(`${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
       );
-      await expect(mark(page)).toBeVisible();
+      await expect(frame).toHaveAttribute('data-route', path);
+      await expect(mark(frame)).toBeVisible();
       if (screenshot) await keepScreenshot(page, screenshot);
     });
   }
@@ -58,15 +62,13 @@ test('every signed-in route shows its own screen', async ({ page, backend }) => 
 test('the splash, the introduction and both account pages show their own screens', async ({
   page,
 }) => {
-  await page.goto('/onboarding');
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  await page.goto('/register');
-  await expect(page.locator('[data-screen="register"]')).toBeVisible();
-  await page.goto('/login');
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  for (const path of ['/onboarding', '/register', '/login']) {
+    const frame = await openAddress(page, path);
+    await expect(frame.locator(`[data-screen="${path.slice(1)}"]`)).toBeVisible();
+  }
 
   // The splash stays while the start-up check runs: hold that check to see it.
-  await registerInApp(page, freshPhone());
+  await signUpInApp(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -75,8 +77,9 @@ test('the splash, the introduction and both account pages show their own screens
     await held;
     await route.continue();
   });
-  await page.goto('/');
-  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+  const start = await openAddress(page, '/');
+  await expect(start.locator('[data-screen="splash"]')).toBeVisible();
   release();
   await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 });

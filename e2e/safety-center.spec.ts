@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { openAddress, openInApp, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { signInFreshRider } from './home-helpers';
+import { expectHome, signInFreshRider, submitSignIn } from './rider';
 
 test.use({
   permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
@@ -30,10 +31,40 @@ async function recordLaunches(page: Page) {
 const launches = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
-async function openSafety(page: Page) {
-  await page.goto('/safety');
-  await expect(page.getByRole('heading', { name: 'مركز الأمان' })).toBeVisible();
+/** Loads the safety center afresh; answers its page frame. */
+async function openSafety(page: Page): Promise<Locator> {
+  const safety = await openAddress(page, '/safety');
+  await expect(safety.getByRole('heading', { name: 'مركز الأمان' })).toBeVisible();
+  return safety;
 }
+
+/** Adds a contact through the sheet of the safety center on screen and waits until it is listed. */
+async function addContact(page: Page, name: string, phone: string, screenshot?: string) {
+  const card = (await settledPage(page, '/safety')).getByTestId('trusted-contacts');
+  await card.getByRole('button', { name: 'إضافة', exact: true }).click();
+  // The sheet is drawn outside the page frames.
+  const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
+  await sheet.getByLabel('الاسم').fill(name);
+  await sheet.getByLabel('رقم الهاتف').fill(phone);
+  if (screenshot) await keepScreenshot(page, screenshot);
+  await sheet.getByRole('button', { name: 'حفظ' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(card.getByText(name, { exact: true })).toBeVisible();
+}
+
+/** Signs out from the profile page on screen, which does it at once, without a question. */
+async function signOutFromProfile(page: Page) {
+  const profile = await settledPage(page, '/profile');
+  await profile.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await settledPage(page, '/login');
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+const emergencyBadge = (profile: Locator) =>
+  profile
+    .locator('[data-screen="profile"]')
+    .getByRole('button', { name: 'جهات الطوارئ' })
+    .getByTestId('menu-badge');
 
 test('SOS: a short tap shows the hint, a long press opens the dialler on 191', async ({
   page,
@@ -41,12 +72,15 @@ test('SOS: a short tap shows the hint, a long press opens the dialler on 191', a
 }) => {
   await recordLaunches(page);
   await signInFreshRider(page, backend);
-  await openSafety(page);
-  const sos = page.getByRole('button', { name: 'SOS' });
+  const safety = await openSafety(page);
+  const sos = safety.getByRole('button', { name: 'SOS' });
   await keepScreenshot(page, 'safety-center');
 
   await sos.click();
-  await expect(page.getByText('اضغطي مطولاً على الزر للاتصال بالطوارئ')).toBeVisible();
+  // The message bar floats outside the page frames.
+  await expect(
+    page.getByRole('status').getByText('اضغطي مطولاً على الزر للاتصال بالطوارئ'),
+  ).toBeVisible();
   expect(await launches(page)).toEqual([]);
 
   const box = await sos.boundingBox();
@@ -56,7 +90,7 @@ test('SOS: a short tap shows the hint, a long press opens the dialler on 191', a
   await expect.poll(() => launches(page)).toEqual(['tel:191']);
   await page.mouse.up();
 
-  await page.getByRole('button', { name: /اتصال بالطوارئ/ }).click();
+  await safety.getByRole('button', { name: /اتصال بالطوارئ/ }).click();
   await expect.poll(() => launches(page)).toEqual(['tel:191', 'tel:191']);
 });
 
@@ -65,14 +99,15 @@ test('sharing her position puts a map link of the granted position on the clipbo
   backend,
 }) => {
   await signInFreshRider(page, backend);
-  await openSafety(page);
-  await page.getByRole('button', { name: /مشاركة موقعي/ }).click();
-  await expect(page.getByText('تم نسخ رابط الموقع ✓')).toBeVisible();
+  const safety = await openSafety(page);
+  await safety.getByRole('button', { name: /مشاركة موقعي/ }).click();
+  // Message bars float outside the page frames.
+  await expect(page.getByRole('status').getByText('تم نسخ رابط الموقع ✓')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain('https://www.google.com/maps/search/?api=1&query=32.119400,20.086800');
 
-  await page.getByRole('button', { name: /مشاركة الرحلة/ }).click();
-  await expect(page.getByText('لا توجد رحلة جارية لمشاركتها')).toBeVisible();
+  await safety.getByRole('button', { name: /مشاركة الرحلة/ }).click();
+  await expect(page.getByRole('status').getByText('لا توجد رحلة جارية لمشاركتها')).toBeVisible();
 });
 
 test('a trusted contact is kept on the device after a reload; a fourth is refused', async ({
@@ -81,35 +116,28 @@ test('a trusted contact is kept on the device after a reload; a fourth is refuse
 }) => {
   await recordLaunches(page);
   await signInFreshRider(page, backend);
-  await openSafety(page);
-  const card = page.getByTestId('trusted-contacts');
-  await expect(card.getByText('أضيفي جهة طوارئ')).toBeVisible();
+  let safety = await openSafety(page);
+  await expect(safety.getByTestId('trusted-contacts').getByText('أضيفي جهة طوارئ')).toBeVisible();
 
-  const add = async (name: string, phone: string) => {
-    await card.getByRole('button', { name: 'إضافة', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
-    await sheet.getByLabel('الاسم').fill(name);
-    await sheet.getByLabel('رقم الهاتف').fill(phone);
-    if (name === 'أمي') await keepScreenshot(page, 'safety-add-contact-sheet');
-    await sheet.getByRole('button', { name: 'حفظ' }).click();
-    await expect(sheet).toBeHidden();
-    await expect(card.getByText(name)).toBeVisible();
-  };
-  await add('أمي', '0912345678');
+  await addContact(page, 'أمي', '0912345678', 'safety-add-contact-sheet');
   await keepScreenshot(page, 'safety-contact-added');
 
   await page.reload();
+  safety = await settledPage(page, '/safety');
+  const card = safety.getByTestId('trusted-contacts');
   await expect(card.getByText('أمي')).toBeVisible();
   await expect(card.getByText('0912345678')).toBeVisible();
   await card.getByRole('button', { name: 'اتصال بـ أمي' }).click();
   await expect.poll(() => launches(page)).toEqual(['tel:0912345678']);
 
-  await add('أختي', '0925551122');
-  await add('خالتي', '0931112233');
+  await addContact(page, 'أختي', '0925551122');
+  await addContact(page, 'خالتي', '0931112233');
   await card.getByRole('button', { name: 'إضافة', exact: true }).click();
+  // The card's own note says the same words: only the message bar has the status role.
   await expect(page.getByRole('status').getByText('يمكنك إضافة حتى 3 جهات')).toBeVisible();
+  // No sheet opened, wherever it would be drawn.
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('trusted-contact')).toHaveCount(3);
+  await expect(card.getByTestId('trusted-contact')).toHaveCount(3);
   await keepScreenshot(page, 'safety-contacts-full');
 });
 
@@ -117,45 +145,31 @@ test('a second rider on the same phone sees none of the first rider’s contacts
   page,
   backend,
 }) => {
-  const signOut = async () => {
-    await page.goto('/profile');
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-  };
-  const emergencyBadge = () =>
-    page
-      .locator('[data-screen="profile"]')
-      .getByRole('button', { name: 'جهات الطوارئ' })
-      .getByTestId('menu-badge');
-
   const first = await signInFreshRider(page, backend, 'سارة');
   await openSafety(page);
-  const card = page.getByTestId('trusted-contacts');
-  await card.getByRole('button', { name: 'إضافة', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
-  await sheet.getByLabel('الاسم').fill('أمي');
-  await sheet.getByLabel('رقم الهاتف').fill('0912345678');
-  await sheet.getByRole('button', { name: 'حفظ' }).click();
-  await expect(card.getByText('أمي')).toBeVisible();
-  await signOut();
+  await addContact(page, 'أمي', '0912345678');
+  await openInApp(page, '/profile');
+  await signOutFromProfile(page);
 
   await signInFreshRider(page, backend, 'منى');
-  await openSafety(page);
+  let safety = await openSafety(page);
+  const card = safety.getByTestId('trusted-contacts');
+  // The invitation shows only once her own list has been read, and it is empty.
   await expect(card.getByText('أضيفي جهة طوارئ')).toBeVisible();
-  await expect(page.getByTestId('trusted-contact')).toHaveCount(0);
-  await page.goto('/profile');
-  await expect(page.locator('[data-screen="profile"]').getByTestId('profile-name')).toHaveText(
+  await expect(card.getByTestId('trusted-contact')).toHaveCount(0);
+  // In-app, so the profile counts the list just read: after a fresh load no badge is also what
+  // it shows before the list is read.
+  const profile = await openInApp(page, '/profile');
+  await expect(profile.locator('[data-screen="profile"]').getByTestId('profile-name')).toHaveText(
     'منى',
   );
-  await expect(emergencyBadge()).toHaveCount(0);
-  await signOut();
+  await expect(emergencyBadge(profile)).toHaveCount(0);
+  await signOutFromProfile(page);
 
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(first.phone);
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(first.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goto('/profile');
-  await expect(emergencyBadge()).toHaveText('1');
-  await openSafety(page);
-  await expect(card.getByText('أمي')).toBeVisible();
+  await submitSignIn(page, first.phone, first.password);
+  await expectHome(page);
+  const again = await openAddress(page, '/profile');
+  await expect(emergencyBadge(again)).toHaveText('1');
+  safety = await openSafety(page);
+  await expect(safety.getByTestId('trusted-contacts').getByText('أمي')).toBeVisible();
 });

@@ -1,40 +1,37 @@
-import type { Page } from '@playwright/test';
-import { Backend, expect, freshPhone, test } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+import { Backend, expect, test } from './fixtures';
+import { expectHome, registerRider, signInThroughForm } from './rider';
 
 /** Registers a rider through the API, signs her in through the login screen, returns her tokens. */
 async function signIn(
   page: Page,
-  origin: string,
+  backend: Backend,
 ): Promise<{ accessToken: string; refreshToken: string }> {
-  const api = `${origin}/api/v1`;
-  const phone = freshPhone();
-  const password = 'secret-pass-1';
-  const registered = await page.request.post(`${api}/auth/register`, {
-    data: { name: 'ريم', phone, password },
-  });
-  expect(registered.ok()).toBe(true);
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(password);
+  const rider = await registerRider(page.request, backend, 'ريم');
   const answer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  const tokens = (await (await answer).json()) as { accessToken: string; refreshToken: string };
-  await expect(page).toHaveURL(/\/home$/);
-  return tokens;
+  await signInThroughForm(page, rider, backend.origin);
+  return (await (await answer).json()) as { accessToken: string; refreshToken: string };
+}
+
+/** Resolves once home has read the rider's running trip and her trips, renewing on the way if needed. */
+function homeReads(page: Page): Promise<unknown> {
+  const read = (path: string) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.ok());
+  return Promise.all([read('/trips/active'), read('/trips/my')]);
 }
 
 test('a signed-in rider stays signed in after a reload', async ({ page, backend }) => {
-  await signIn(page, backend.origin);
+  await signIn(page, backend);
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expectHome(page);
 });
 
 test('the session is kept sealed: no token in plain browser storage, the key cannot be exported', async ({
   page,
   backend,
 }) => {
-  const { accessToken, refreshToken } = await signIn(page, backend.origin);
+  const { accessToken, refreshToken } = await signIn(page, backend);
 
   const seen = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -83,16 +80,42 @@ test('the session is kept sealed: no token in plain browser storage, the key can
 });
 
 test('two tabs whose token expired renew in turn and keep her signed in', async ({ context }) => {
-  const backend = new Backend({ ACCESS_TOKEN_TTL: '2' });
+  // Tokens expire on a whole second, so one can die TTL - 1 s after it is handed out: with a TTL of
+  // a few seconds a renewed token could already be refused when the request it renewed for repeats
+  // on a busy machine, and that tab would sign out.
+  const backend = new Backend({ ACCESS_TOKEN_TTL: '8' });
   await backend.start();
   try {
+    // Every token pair handed out, so the wait below is for the newest one to expire.
+    const issued: Response[] = [];
+    context.on('response', (r) => {
+      if (/\/auth\/(login|refresh)$/.test(r.url()) && r.ok()) issued.push(r);
+    });
     const first = await context.newPage();
-    await signIn(first, backend.origin);
+    const firstReads = homeReads(first);
+    await signIn(first, backend);
     const second = await context.newPage();
+    const secondReads = homeReads(second);
     await second.goto(`${backend.origin}/home`);
-    await expect(second.getByTestId('booking-sheet')).toBeVisible();
+    await expectHome(second);
+    // Home reads her trips after it shows; a read that meets the expired token renews it, which
+    // would leave nothing to renew at the reloads below. Those reads must be over first.
+    await Promise.all([firstReads, secondReads]);
     // Let the access token expire, so both start-up checks meet a 401 at once.
-    await first.waitForTimeout(2500);
+    await expect
+      .poll(
+        async () => {
+          const newest = issued.at(-1);
+          if (!newest) return 'no token handed out';
+          const { accessToken } = (await newest.json()) as { accessToken: string };
+          const answer = await context.request.get(`${backend.api}/users/me`, {
+            headers: { authorization: `Bearer ${accessToken}` },
+          });
+          return answer.status();
+        },
+        { message: 'the newest access token has expired', timeout: 15_000 },
+      )
+      .toBe(401);
 
     const renewals: string[] = [];
     context.on('request', (r) => {
@@ -101,13 +124,13 @@ test('two tabs whose token expired renew in turn and keep her signed in', async 
     await Promise.all([first.reload(), second.reload()]);
 
     for (const page of [first, second]) {
-      await expect(page.getByTestId('booking-sheet')).toBeVisible();
+      await expectHome(page);
       await expect(page).toHaveURL(/\/home$/);
     }
-    expect(renewals.length).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => renewals.length).toBeGreaterThanOrEqual(1);
     // A second renewal with a rotated token would have revoked the family: a fresh start proves not.
     await first.reload();
-    await expect(first.getByTestId('booking-sheet')).toBeVisible();
+    await expectHome(first);
     await expect(first).toHaveURL(/\/home$/);
   } finally {
     await backend.stop();

@@ -1,11 +1,12 @@
-import { expectHome, openLogin, registerInApp } from './account-helpers';
-import { expect, freshPhone, keepScreenshot, test } from './fixtures';
+import { openAddress, settledPage } from './app-screen';
+import { expect, keepScreenshot, test } from './fixtures';
+import { expectHome, openSignIn, signUpInApp } from './rider';
 
 test('without push messaging the app still starts, with exactly one "Init failed" line', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  const onboarding = await openAddress(page, '/', '/onboarding');
+  await expect(onboarding.locator('[data-screen="onboarding"]')).toBeVisible();
   const log = await page.evaluate(
     () => (window as unknown as { __lunaraLog: string[] }).__lunaraLog,
   );
@@ -16,7 +17,7 @@ test('without push messaging the app still starts, with exactly one "Init failed
 test('the splash stays while the start-up check runs, then the guard sends a signed-in rider home', async ({
   page,
 }) => {
-  await registerInApp(page, freshPhone());
+  await signUpInApp(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -25,8 +26,8 @@ test('the splash stays while the start-up check runs, then the guard sends a sig
     await held;
     await route.continue();
   });
-  await page.goto('/');
-  const splash = page.locator('[data-screen="splash"]');
+  const start = await openAddress(page, '/');
+  const splash = start.locator('[data-screen="splash"]');
   await expect(splash).toBeVisible();
   await expect(splash.getByText('رحلات آمنة لكل امرأة')).toBeVisible();
   await keepScreenshot(page, 'splash');
@@ -37,10 +38,11 @@ test('the splash stays while the start-up check runs, then the guard sends a sig
 test.describe('with the browser in English', () => {
   test.use({ locale: 'en-US' });
   test('every text stays Arabic, right to left, with Western digits', async ({ page }) => {
-    await openLogin(page);
+    const login = await openSignIn(page);
+    // The language and direction are the document's own, outside the page frames.
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar-LY');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    const screen = page.locator('[data-screen="login"]');
+    const screen = login.locator('[data-screen="login"]');
     await expect(screen.getByRole('heading')).toHaveText('تسجيل الدخول ✨');
     expect(await screen.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await expect(screen.getByLabel('رقم الهاتف', { exact: true })).toHaveAttribute(
@@ -53,15 +55,16 @@ test.describe('with the browser in English', () => {
 
 test('without the logo image both screens show their text stand-ins', async ({ page }) => {
   await page.route('**/assets/logo-*.png', (route) => route.abort());
-  await page.goto('/');
-  const onboarding = page.locator('[data-screen="onboarding"]');
+  const start = await openAddress(page, '/', '/onboarding');
+  const onboarding = start.locator('[data-screen="onboarding"]');
   await expect(onboarding.locator('[data-logo-fallback]')).toHaveText('لونارا');
   await expect(onboarding.getByRole('img')).toHaveCount(0);
-  await page.getByRole('button', { name: 'ابدئي الآن' }).click();
-  const login = page.locator('[data-screen="login"]');
+  await onboarding.getByRole('button', { name: 'ابدئي الآن' }).click();
+  let login = (await settledPage(page, '/login')).locator('[data-screen="login"]');
   await expect(login.locator('[data-logo-fallback]')).toHaveText('لونارا');
   // "ابدئي الآن" recorded the flag as "تخطي" does: a restart goes to the sign-in
   await page.reload();
+  login = (await settledPage(page, '/login')).locator('[data-screen="login"]');
   await expect(login).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });

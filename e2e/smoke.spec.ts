@@ -1,3 +1,4 @@
+import { openAddress } from './app-screen';
 import { expect, test } from './fixtures';
 
 test('the backend serves the Arabic right-to-left app and answers its health check', async ({
@@ -6,7 +7,9 @@ test('the backend serves the Arabic right-to-left app and answers its health che
 }) => {
   const health = await page.request.get(`${backend.origin}/health`);
   expect(await health.json()).toEqual({ status: 'ok' });
-  await page.goto('/home');
+  // Signed out, home leads to the sign-in.
+  await openAddress(page, '/home', '/login');
+  // The language and direction are the document's own, outside the page frames.
   await expect(page.locator('html')).toHaveAttribute('lang', /^ar(-LY)?$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });

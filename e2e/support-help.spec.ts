@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { openAddress } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { signInFreshRider } from './home-helpers';
+import { signInFreshRider } from './rider';
 
 /** Writes down every link the page hands to the system through an anchor click. */
 async function recordLaunchedLinks(page: Page): Promise<void> {
@@ -33,9 +34,9 @@ test.describe('the support page', () => {
     backend,
   }) => {
     await signInFreshRider(page, backend);
-    await page.goto('/support');
-    const support = page.locator('[data-screen="support"]');
-    await expect(page.getByRole('heading', { name: 'الدعم الفني' })).toBeVisible();
+    const frame = await openAddress(page, '/support');
+    const support = frame.locator('[data-screen="support"]');
+    await expect(frame.getByRole('heading', { name: 'الدعم الفني' })).toBeVisible();
     await keepScreenshot(page, 'support');
 
     const pay = support.getByRole('button', { name: 'كيف أدفع؟' });
@@ -56,7 +57,8 @@ test.describe('the support page', () => {
     const shown = (await mailRow.innerText()).replace('البريد الإلكتروني', '').trim();
     expect(shown).toMatch(/^\S+@\S+$/);
     await mailRow.click();
-    await expect(page.getByText('تم نسخ البريد الإلكتروني ✓')).toBeVisible();
+    // The message bar floats outside the page frames.
+    await expect(page.getByRole('status').getByText('تم نسخ البريد الإلكتروني ✓')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
   });
 
@@ -66,17 +68,17 @@ test.describe('the support page', () => {
   }) => {
     await recordLaunchedLinks(page);
     await signInFreshRider(page, backend);
-    await page.goto('/support');
-    const support = page.locator('[data-screen="support"]');
+    const support = (await openAddress(page, '/support')).locator('[data-screen="support"]');
     const send = support.getByRole('button', { name: 'إرسال البلاغ' });
     await send.click();
-    await expect(page.getByText('اكتبي وصفاً للمشكلة أولاً')).toBeVisible();
+    // Message bars float outside the page frames.
+    await expect(page.getByRole('status').getByText('اكتبي وصفاً للمشكلة أولاً')).toBeVisible();
     expect(await launchedLinks(page)).toEqual([]);
 
     const field = support.getByPlaceholder('اكتبي وصفاً للمشكلة...');
     await field.fill('السائقة لم تصل\nرقم الرحلة 12');
     await send.click();
-    await expect(page.getByText('تم إرسال البلاغ بنجاح ✓')).toBeVisible();
+    await expect(page.getByRole('status').getByText('تم إرسال البلاغ بنجاح ✓')).toBeVisible();
     await keepScreenshot(page, 'support-report-opened');
     const [link, ...more] = await launchedLinks(page);
     expect(more).toEqual([]);

@@ -1,6 +1,7 @@
+import { openInApp, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { countWalletCalls, openInApp } from './history-wallet-helpers';
-import { signInFreshRider } from './home-helpers';
+import { countWalletCalls } from './observers';
+import { signInFreshRider } from './rider';
 
 test.describe('the wallet', () => {
   test('shows the welcome credit and its balance, and fetches again only on "تحديث"', async ({
@@ -9,25 +10,25 @@ test.describe('the wallet', () => {
   }) => {
     await signInFreshRider(page, backend, 'سلمى');
     const calls = countWalletCalls(page);
-    await openInApp(page, '/payment');
+    let wallet = await openInApp(page, '/payment');
 
-    const card = page.getByRole('region', { name: 'محفظة لونارا' });
+    let card = wallet.getByRole('region', { name: 'محفظة لونارا' });
     await expect(card).toContainText('20.00');
     await expect(card).toContainText('دينار ليبي');
-    await expect(page.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute(
+    await expect(wallet.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
-    await expect(page.getByText('20.00 د.ل')).toBeVisible();
-    await page.getByRole('button', { name: 'دفع نقدي' }).click();
-    await expect(page.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute(
+    await expect(wallet.getByText('20.00 د.ل')).toBeVisible();
+    await wallet.getByRole('button', { name: 'دفع نقدي' }).click();
+    await expect(wallet.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
     await keepScreenshot(page, 'wallet-methods');
 
-    await page.getByRole('tab', { name: 'المعاملات' }).click();
-    const row = page.locator('[data-txn]');
+    await wallet.getByRole('tab', { name: 'المعاملات' }).click();
+    let row = wallet.locator('[data-txn]');
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('رصيد ترحيبي من لونارا');
     await expect(row).toContainText('20.0 د.ل');
@@ -37,19 +38,21 @@ test.describe('the wallet', () => {
     expect(calls).toEqual({ balance: 1, transactions: 1 });
 
     // A second visit shows what was loaded, without asking again; the method is the wallet again.
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.locator('[data-route="/home"]:not([inert])')).toBeVisible();
-    await openInApp(page, '/payment');
+    await wallet.getByRole('button', { name: 'رجوع' }).click();
+    await settledPage(page, '/home');
+    wallet = await openInApp(page, '/payment');
+    card = wallet.getByRole('region', { name: 'محفظة لونارا' });
     await expect(card).toContainText('20.00');
-    await expect(page.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute(
+    await expect(wallet.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
-    await page.getByRole('tab', { name: 'المعاملات' }).click();
+    await wallet.getByRole('tab', { name: 'المعاملات' }).click();
+    row = wallet.locator('[data-txn]');
     await expect(row).toContainText('رصيد ترحيبي من لونارا');
     expect(calls).toEqual({ balance: 1, transactions: 1 });
 
-    await page.getByRole('button', { name: 'تحديث' }).click();
+    await wallet.getByRole('button', { name: 'تحديث' }).click();
     await expect.poll(() => ({ ...calls })).toEqual({ balance: 2, transactions: 2 });
     await expect(row).toContainText('رصيد ترحيبي من لونارا');
   });
@@ -60,18 +63,18 @@ test.describe('the wallet', () => {
   }) => {
     await signInFreshRider(page, backend, 'رحاب');
     // The page itself comes from the backend, so it is opened while the backend is up.
-    await openInApp(page, '/payment');
-    await expect(page.getByRole('region', { name: 'محفظة لونارا' })).toContainText('20.00');
+    const wallet = await openInApp(page, '/payment');
+    await expect(wallet.getByRole('region', { name: 'محفظة لونارا' })).toContainText('20.00');
     await backend.stop();
     try {
-      await page.getByRole('tab', { name: 'المعاملات' }).click();
-      await expect(page.getByText('تعذر تحميل المعاملات')).toBeVisible();
-      await expect(page.getByText('تحققي من الاتصال.')).toBeVisible();
+      await wallet.getByRole('tab', { name: 'المعاملات' }).click();
+      await expect(wallet.getByText('تعذر تحميل المعاملات')).toBeVisible();
+      await expect(wallet.getByText('تحققي من الاتصال.')).toBeVisible();
       await keepScreenshot(page, 'wallet-transactions-error');
     } finally {
       await backend.start();
     }
-    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect(page.locator('[data-txn]')).toContainText('رصيد ترحيبي من لونارا');
+    await wallet.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(wallet.locator('[data-txn]')).toContainText('رصيد ترحيبي من لونارا');
   });
 });

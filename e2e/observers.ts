@@ -1,6 +1,56 @@
 import Database from 'better-sqlite3';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { type Backend, expect } from './fixtures';
+import { expect, type Page } from '@playwright/test';
+import { topPage } from './app-screen';
+import type { Backend } from './fixtures';
+
+// What a journey watches (message bars, frames, requests, the database), beside what the rider does.
+
+/** Lets the page draw the given number of frames. */
+export async function waitFrames(page: Page, frames: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
+}
+
+/** Starts writing down the text of every message bar that appears, for `shownMessages`. */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const bars = node.matches('[role=alert], [role=status]')
+            ? [node]
+            : Array.from(node.querySelectorAll<HTMLElement>('[role=alert], [role=status]'));
+          for (const bar of bars) seen.push(bar.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export async function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __messages: string[] }).__messages]);
+}
+
+/** Counts the wallet calls the page makes from now on. */
+export function countWalletCalls(page: Page): { balance: number; transactions: number } {
+  const counts = { balance: 0, transactions: 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/payments/balance')) counts.balance += 1;
+    if (path.endsWith('/payments/my')) counts.transactions += 1;
+  });
+  return counts;
+}
 
 /** What the active trip panel must show for each status the backend sends. */
 export const panelFor: Record<
@@ -39,43 +89,11 @@ export const panelFor: Record<
   COMPANION_DROPPED: { title: 'تم إنزال الرفيقة', badge: 'أُنزلت رفيقة', bars: 1, cancel: false },
 };
 
-export interface TripJson {
-  id: string;
-  status: string;
-  otp: string;
-  driver: { user: { name: string }; vehicleModel: string; vehiclePlate: string } | null;
-}
-
-/** The rider's running trip, as the backend holds it. */
-export async function activeTrip(
-  request: APIRequestContext,
-  backend: Backend,
-  accessToken: string,
-): Promise<TripJson | null> {
-  const answer = await request.get(`${backend.api}/trips/active`, {
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  const text = await answer.text();
-  return text ? ((JSON.parse(text) as TripJson | null) ?? null) : null;
-}
-
-/** Moves the held trip one status on through the simulator's test control. */
-export async function stepTrip(
-  request: APIRequestContext,
-  backend: Backend,
-  tripId: string,
-): Promise<TripJson> {
-  const answer = await request.post(`${backend.api}/sim/trips/${encodeURIComponent(tripId)}/step`);
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return (await answer.json()) as TripJson;
-}
-
 /** The panel shows the title, badge, filled bars and cancel state of the backend's status. */
 export async function expectPanelFor(page: Page, status: string): Promise<void> {
   const expected = panelFor[status];
   if (!expected) throw new Error(`no panel texts for ${status}`);
-  const panel = page.getByLabel('الرحلة الحالية');
+  const panel = topPage(page).getByLabel('الرحلة الحالية');
   await expect(panel.getByTestId('trip-title')).toHaveText(expected.title);
   await expect(panel.getByTestId('trip-badge')).toHaveText(expected.badge);
   await expect(panel.getByTestId('trip-progress')).toHaveAttribute(
