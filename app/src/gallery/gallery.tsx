@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppTypography } from '../core/theme/design_system/app-typography';
-import { LunaraPrimaryButton, LunaraSoftButton } from '../lunara_ui/components/app-buttons';
+import { AppTypography } from '../ui/theme/app-typography';
+import { LunaraPrimaryButton, LunaraSoftButton } from '../ui/components/buttons';
 import {
   CircularProgress,
   Divider,
@@ -11,12 +11,12 @@ import {
   LunaraTabs,
   showSnackbar,
   TextField,
-} from '../lunara_ui/components/stock-controls';
-import { PremiumCard as KitCard } from '../lunara_ui/components/ui-kit';
-import { Icon, type IconName } from '../lunara_ui/icons/icon';
-import { iconRegistry } from '../lunara_ui/icons/icon-registry';
-import { type TextRole, textRoles } from '../lunara_ui/theme/lunara-theme';
-import { palette } from '../lunara_ui/theme/palette';
+} from '../ui/components/stock-controls';
+import { PremiumCard as KitCard } from '../ui/components/soft-card';
+import { Icon, type IconName } from '../ui/icons/icon';
+import { iconRegistry } from '../ui/icons/icon-registry';
+import { type TextRole, textRoles } from '../ui/theme/lunara-theme';
+import { palette } from '../ui/theme/palette';
 import { CircularIconButton, DangerButton, PrimaryButton } from '../shared/components/app-buttons';
 import {
   PremiumCard,
@@ -28,7 +28,7 @@ import {
   PremiumPage,
   PremiumPrimaryButton,
   PremiumTile,
-} from '../shared/components/premium-layout';
+} from '../ui/components/premium-layout';
 import styles from './gallery.module.css';
 
 const arabicLine = 'رحلات آمنة لكل امرأة في بنغازي';

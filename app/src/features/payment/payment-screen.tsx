@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { useContainer, useRead } from '../../core/container/container-react';
 import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
-import { AppShadows, boxShadowCss } from '../../core/theme/design_system/app-shadows';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { CircularProgress, LunaraTabs } from '../../lunara_ui/components/stock-controls';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
+import { InkWell } from '../../ui/components/ink-well';
+import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
 import {
   PremiumEmptyState,
   PremiumIconButton,
   PremiumPage,
-} from '../../shared/components/premium-layout';
+} from '../../ui/components/premium-layout';
 import {
   balanceQuery,
   holderForm,

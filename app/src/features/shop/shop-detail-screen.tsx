@@ -4,18 +4,18 @@ import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import type { ScreenProps } from '../../core/router/routes';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { CircularProgress } from '../../lunara_ui/components/stock-controls';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import type { ScreenProps } from '../../app/routes';
+import { InkWell } from '../../ui/components/ink-well';
+import { CircularProgress } from '../../ui/components/stock-controls';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
 import {
   PremiumEmptyState,
   PremiumIconButton,
   PremiumPrimaryButton,
-} from '../../shared/components/premium-layout';
+} from '../../ui/components/premium-layout';
 import { formatDinars } from '../../shared/format/number-format';
-import { apiServiceProvider } from '../../shared/services/api-service';
+import { apiServiceProvider } from '../../core/api/api-service';
 import {
   _totalItems,
   addToCart,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiService } from '../../shared/services/api-service';
+import { ApiService } from '../../core/api/api-service';
 import { type FixtureServer, startFixtureServer } from '../../testing/fixture-server';
 import { addToCart, emptyCart } from './cart';
 import {

@@ -1,4 +1,4 @@
-import { type ApiService, ApiService as Api } from '../../shared/services/api-service';
+import { type ApiService, ApiService as Api } from '../../core/api/api-service';
 import { apiPath } from '../../shared/services/path-segment';
 import { type Cart, type OrderBody, orderBody } from './cart';
 import { isJsonObject, type JsonObject, listFromBody } from './shop-records';

@@ -1,4 +1,4 @@
-import type { IconName } from '../../lunara_ui/icons/icon';
+import type { IconName } from '../../ui/icons/icon';
 
 /** A shop or product object as the backend sends it; read key by key with a fallback per key. */
 export type JsonObject = Readonly<Record<string, unknown>>;

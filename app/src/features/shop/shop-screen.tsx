@@ -2,15 +2,15 @@ import { useRead } from '../../core/container/container-react';
 import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { Icon } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { InkWell } from '../../ui/components/ink-well';
+import { Icon } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
 import {
   PremiumEmptyState,
   PremiumIconButton,
   PremiumPage,
-} from '../../shared/components/premium-layout';
-import { apiServiceProvider } from '../../shared/services/api-service';
+} from '../../ui/components/premium-layout';
+import { apiServiceProvider } from '../../core/api/api-service';
 import { _shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
 import {
   _iconForName,

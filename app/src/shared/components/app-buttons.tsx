@@ -1,8 +1,8 @@
-import { AppShadows, boxShadowCss } from '../../core/theme/design_system/app-shadows';
-import { AppTypography } from '../../core/theme/design_system/app-typography';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette } from '../../lunara_ui/theme/palette';
+import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
+import { AppTypography } from '../../ui/theme/app-typography';
+import { InkWell } from '../../ui/components/ink-well';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette } from '../../ui/theme/palette';
 import styles from './app-buttons.module.css';
 
 export interface CircularIconButtonProps {
