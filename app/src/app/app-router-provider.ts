@@ -2,7 +2,8 @@ import { provider } from '../core/container/container';
 import { authProvider } from '../core/session/auth-provider';
 import { StorageService } from '../core/storage/storage-service';
 import { AppRouter } from '../core/router/app-router';
-import { type AppRoute, routes } from './routes';
+import type { AppRoute } from '../core/router/app-route';
+import { routes } from './routes';
 
 /**
  * The app's one router. It watches the account state and runs the guard on the current location at

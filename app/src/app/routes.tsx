@@ -1,19 +1,6 @@
 import { type ComponentType, lazy } from 'react';
-import type { RouteParams } from '../core/router/route-match';
+import type { AppRoute, ScreenProps } from '../core/router/app-route';
 import { SplashScreen } from './splash-screen';
-
-export interface ScreenProps {
-  params: RouteParams;
-  route: AppRoute;
-}
-
-export interface AppRoute {
-  readonly path: string;
-  readonly title: string;
-  /** Fade only; every other route slides up and fades. */
-  readonly fadeOnly?: boolean;
-  readonly screen: ComponentType<ScreenProps>;
-}
 
 /** A screen loaded with its route, so the first screen's bundle carries only what it needs. */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {

@@ -8,7 +8,7 @@ export interface PageScope {
 }
 
 export const PageContext = createContext<PageScope | null>(null);
-// biome-ignore lint/suspicious/noExplicitAny: any route record; the table's own type is in routes.tsx
+// biome-ignore lint/suspicious/noExplicitAny: any route record; the table's own type is in app-route.ts
 export const RouterContext = createContext<AppRouter<any> | null>(null);
 
 export function useAppRouter() {

@@ -4,7 +4,7 @@ import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../core/router/app-route';
 import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
