@@ -43,7 +43,7 @@ test.describe('component gallery', () => {
     await keepScreenshot(page, 'gallery-full');
   });
 
-  test('a disabled LunaraPrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
+  test('a disabled LargePrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
     const button = page.getByTestId('lunara-primary').getByRole('button');
     const count = page.getByTestId('tap-count');
     await button.tap();
@@ -77,7 +77,7 @@ test.describe('component gallery', () => {
     await expect(count).toHaveText('نقرات: 1');
   });
 
-  test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
+  test('a disabled PrimaryButton is solid muted without shadow', async ({ page }) => {
     const look = (id: string) =>
       page
         .getByTestId(id)

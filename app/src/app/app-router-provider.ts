@@ -23,8 +23,8 @@ export const appRouterProvider = provider(
         isOnboardingDone: () => StorageService.isOnboardingDone(),
         // Loaded on demand: the trip state and its live channel are not part of the first screen.
         fetchActiveTrip: () => {
-          void import('../features/trip/trip-provider').then(
-            ({ tripProvider }) => container.read(tripProvider).fetchActiveTrip(),
+          void import('../features/trip/trip-provider').then(({ tripProvider }) =>
+            container.read(tripProvider).fetchActiveTrip(),
           );
         },
       },

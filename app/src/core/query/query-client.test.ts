@@ -2,11 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { authProvider } from '../session/auth-provider';
 import { FakePush } from '../../platform/push/fake-push';
 import { setPush } from '../../platform/push/push-holder';
-import {
-  type LiveBackend,
-  signInRider,
-  startLiveBackend,
-} from '../../testing/live-trip-backend';
+import { type LiveBackend, signInRider, startLiveBackend } from '../../testing/live-trip-backend';
 import { Container } from '../container/container';
 import { queryClientProvider } from './query-client';
 

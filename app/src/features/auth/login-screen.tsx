@@ -2,11 +2,10 @@ import { type FormEvent, useState } from 'react';
 import { useRead, useWatch } from '../../core/container/container-react';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import { LunaraPrimaryButton } from '../../ui/components/buttons';
-import { PremiumCard } from '../../ui/components/soft-card';
+import { CircularIconButton, LargePrimaryButton } from '../../ui/components/buttons';
+import { SoftCard } from '../../ui/components/soft-card';
 import { Icon } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
-import { CircularIconButton } from '../../shared/components/app-buttons';
 import { authProvider } from '../../core/session/auth-provider';
 import { validateLoginPassword, validateLoginPhone } from './account-validators';
 import { LunaraField, ErrorBox, PasswordToggle, usePasswordHidden } from './account-parts';
@@ -78,7 +77,7 @@ export function LoginScreen() {
           </p>
         </div>
       </div>
-      <PremiumCard insets={20} radius={28}>
+      <SoftCard insets={20} radius={28}>
         <form className={styles.form} noValidate onSubmit={onSubmit}>
           <_LabelText text="رقم الهاتف" />
           <LunaraField
@@ -109,7 +108,7 @@ export function LoginScreen() {
           />
           <p className={styles.note}>🛡️ بياناتك محمية وآمنة</p>
           {state.error && <ErrorBox text={state.error} />}
-          <LunaraPrimaryButton
+          <LargePrimaryButton
             label={state.isLoading ? 'جارٍ الدخول...' : 'تسجيل الدخول'}
             icon="auto_awesome_rounded"
             onPressed={state.isLoading ? undefined : () => void _submit()}
@@ -123,7 +122,7 @@ export function LoginScreen() {
             إنشاء حساب جديد
           </button>
         </form>
-      </PremiumCard>
+      </SoftCard>
     </div>
   );
 }

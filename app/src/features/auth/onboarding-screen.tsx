@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useStillShown } from '../../core/router/page-context';
 import { useNavigation } from '../../core/router/navigation';
-import { LunaraPrimaryButton } from '../../ui/components/buttons';
-import { PremiumCard } from '../../ui/components/soft-card';
+import { LargePrimaryButton } from '../../ui/components/buttons';
+import { SoftCard } from '../../ui/components/soft-card';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import { StorageService } from '../../core/storage/storage-service';
@@ -49,15 +49,15 @@ export function OnboardingScreen() {
       <div className={styles.gap} />
       <HeroIllustration />
       <div className={styles.cardGap} />
-      <PremiumCard insets={{ horizontal: 12, vertical: 18 }} radius={26}>
+      <SoftCard insets={{ horizontal: 12, vertical: 18 }} radius={26}>
         <div className={styles.features}>
           <_Feature icon="shield_rounded" label="أمان وخصوصية" />
           <_Feature icon="support_agent_rounded" label="سائقات موثوقات" />
           <_Feature icon="location_on_rounded" label="تتبع الرحلة" />
         </div>
-      </PremiumCard>
+      </SoftCard>
       <div className={styles.start}>
-        <LunaraPrimaryButton label="ابدئي الآن" icon="auto_awesome_rounded" onPressed={_finish} />
+        <LargePrimaryButton label="ابدئي الآن" icon="auto_awesome_rounded" onPressed={_finish} />
       </div>
       <button type="button" className={styles.skip} onClick={_finish}>
         تخطي

@@ -4,7 +4,7 @@ import { useListen, useRead, useWatch } from '../../core/container/container-rea
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
 import { EASE_OUT_CUBIC } from '../../core/router/transitions';
-import { LunaraPrimaryButton } from '../../ui/components/buttons';
+import { LargePrimaryButton } from '../../ui/components/buttons';
 import { Icon } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import { authProvider } from '../../core/session/auth-provider';
@@ -156,7 +156,7 @@ export function RegisterScreen() {
               <div className={styles.fieldGap} />
             </>
           )}
-          <LunaraPrimaryButton
+          <LargePrimaryButton
             label={state.isLoading ? 'جارٍ الإنشاء...' : 'إنشاء الحساب ✨'}
             icon="auto_awesome_rounded"
             onPressed={state.isLoading ? undefined : _submit}

@@ -7,11 +7,8 @@ import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
-import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPage,
-} from '../../ui/components/premium-layout';
+import { IconButton } from '../../ui/components/buttons';
+import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import {
   balanceQuery,
   holderForm,
@@ -36,7 +33,7 @@ export function PaymentScreen() {
       title="المحفظة والدفع"
       subtitle="إدارة رصيدك وطرق الدفع"
       action={
-        <PremiumIconButton
+        <IconButton
           icon="refresh_rounded"
           tooltip="تحديث"
           color={palette.plum}

@@ -9,12 +9,8 @@ import { geolocationProvider } from '../../platform/geolocation/geolocation-prov
 import { hapticsProvider } from '../../platform/haptics/haptics-provider';
 import { shareProvider } from '../../platform/share/share-provider';
 import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-provider';
-import {
-  PremiumCard,
-  PremiumPage,
-  PremiumPrimaryButton,
-  PremiumTile,
-} from '../../ui/components/premium-layout';
+import { PrimaryButton } from '../../ui/components/buttons';
+import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
 import { Divider } from '../../ui/components/stock-controls';
 import { liveShareProvider, tripProvider } from '../trip';
 import {
@@ -356,7 +352,7 @@ function AddContactSheet({
             {failure}
           </p>
         )}
-        <PremiumPrimaryButton label="حفظ" onPressed={() => void save()} />
+        <PrimaryButton label="حفظ" onPressed={() => void save()} />
       </div>
     </LunaraBottomSheet>
   );

@@ -9,11 +9,8 @@ import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
-import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPrimaryButton,
-} from '../../ui/components/premium-layout';
+import { IconButton, PrimaryButton } from '../../ui/components/buttons';
+import { PremiumEmptyState } from '../../ui/components/premium-layout';
 import { formatDinars } from '../../shared/format/number-format';
 import { apiServiceProvider } from '../../core/api/api-service';
 import {
@@ -110,7 +107,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   return (
     <div className={styles.page} data-screen="shop-detail">
       <div className={styles.scroll}>
-        <PremiumIconButton
+        <IconButton
           icon="arrow_back_rounded"
           tooltip="رجوع"
           color={palette.ink}
@@ -156,7 +153,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
       </div>
       {showBar && (
         <div className={styles.orderBar} data-testid="order-bar">
-          <PremiumPrimaryButton
+          <PrimaryButton
             icon="shopping_bag_rounded"
             label={orderBarLabel(_cart, list)}
             onPressed={() => void submitOrder()}

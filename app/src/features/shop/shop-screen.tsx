@@ -5,11 +5,8 @@ import { useNavigation } from '../../core/router/navigation';
 import { InkWell } from '../../ui/components/ink-well';
 import { Icon } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
-import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPage,
-} from '../../ui/components/premium-layout';
+import { IconButton } from '../../ui/components/buttons';
+import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import { apiServiceProvider } from '../../core/api/api-service';
 import { _shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
 import {
@@ -34,12 +31,7 @@ export function ShopScreen() {
       title="متاجر لونارا"
       subtitle="ميزة تجريبية لطلبات خفيفة من متاجر مختارة في بنغازي."
       action={
-        <PremiumIconButton
-          icon="refresh_rounded"
-          tooltip="تحديث"
-          color={palette.plum}
-          onTap={refresh}
-        />
+        <IconButton icon="refresh_rounded" tooltip="تحديث" color={palette.plum} onTap={refresh} />
       }
       slivers={[
         <_ShopsBody

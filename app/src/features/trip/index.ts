@@ -2,4 +2,8 @@
 // share. The screens are not here: the route table loads each one on its own, in its own chunk.
 export { TripModel, TripStatus } from './trip-model';
 export { tripProvider } from './trip-provider';
-export { LiveShareNotifier, LiveShareTexts, liveShareProvider } from './sharing/live-share-provider';
+export {
+  LiveShareNotifier,
+  LiveShareTexts,
+  liveShareProvider,
+} from './sharing/live-share-provider';

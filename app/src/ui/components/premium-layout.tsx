@@ -3,9 +3,9 @@ import { AppShadows, boxShadowCss } from '../theme/app-shadows';
 import { useNavigation } from '../../core/router/navigation';
 import { InkWell } from './ink-well';
 import { type Insets, insetsStyle } from './insets';
-import { Tooltip } from './tooltip';
 import { Icon, type IconName } from '../icons/icon';
 import { palette, withOpacity } from '../theme/palette';
+import { IconButton, PrimaryButton } from './buttons';
 import { PageBackdrop } from './page-backdrop';
 import styles from './premium-layout.module.css';
 import { tileChevronSize } from './premium-tile-rules';
@@ -53,41 +53,13 @@ export function PremiumHeader({ title, subtitle, action, onBack }: PremiumHeader
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>
-        <PremiumIconButton
-          icon="arrow_back_rounded"
-          onTap={onBack}
-          tooltip="رجوع"
-          color={palette.ink}
-        />
+        <IconButton icon="arrow_back_rounded" onTap={onBack} tooltip="رجوع" color={palette.ink} />
         <div className={styles.spacer} />
         {action}
       </div>
       <h1 className={styles.title}>{title}</h1>
       <p className={styles.subtitle}>{subtitle}</p>
     </header>
-  );
-}
-
-export interface PremiumIconButtonProps {
-  icon: IconName;
-  onTap: () => void;
-  tooltip: string;
-  color: string;
-}
-
-export function PremiumIconButton({ icon, onTap, tooltip, color }: PremiumIconButtonProps) {
-  return (
-    <Tooltip label={tooltip}>
-      <InkWell
-        onTap={onTap}
-        radius={16}
-        label={tooltip}
-        className={styles.iconButton}
-        style={{ boxShadow: boxShadowCss(AppShadows.soft), color }}
-      >
-        <Icon name={icon} size={22} color={color} />
-      </InkWell>
-    </Tooltip>
   );
 }
 
@@ -196,29 +168,6 @@ export function PremiumChip({ label, selected, onTap, icon }: PremiumChipProps) 
   );
 }
 
-export interface PremiumPrimaryButtonProps {
-  label: string;
-  /** Absent: disabled, solid muted without shadow, ignoring taps. */
-  onPressed?: () => void;
-  icon?: IconName;
-}
-
-export function PremiumPrimaryButton({ label, onPressed, icon }: PremiumPrimaryButtonProps) {
-  const state = onPressed ? styles.primaryEnabled : styles.primaryDisabled;
-  return (
-    <InkWell
-      onTap={onPressed}
-      radius={16}
-      inkColor={palette.white}
-      label={label}
-      className={`${styles.primary} ${state}`}
-    >
-      {icon !== undefined && <Icon name={icon} size={20} color={palette.white} />}
-      <span className={styles.primaryLabel}>{label}</span>
-    </InkWell>
-  );
-}
-
 export interface PremiumEmptyStateProps {
   icon: IconName;
   title: string;
@@ -248,7 +197,7 @@ export function PremiumEmptyState({
             <p className={styles.emptyMessage}>{message}</p>
             {hasAction && (
               <div className={styles.emptyAction}>
-                <PremiumPrimaryButton label={actionLabel} onPressed={onAction} />
+                <PrimaryButton label={actionLabel} onPressed={onAction} />
               </div>
             )}
           </div>

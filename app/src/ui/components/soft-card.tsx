@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { palette, withOpacity } from '../theme/palette';
 import { type Insets, insetsStyle } from './insets';
 
-export interface PremiumCardProps {
+export interface SoftCardProps {
   /** A row or a column. */
   children: ReactNode;
   insets: Insets;
@@ -10,8 +10,11 @@ export interface PremiumCardProps {
   radius: number;
 }
 
-/** The kit's white card with a soft plum shadow (login and onboarding). */
-export function PremiumCard({ children, insets, radius }: PremiumCardProps) {
+/**
+ * The white card with a soft plum shadow and a radius of its own (login and onboarding); the pages'
+ * card, PremiumCard, has a fixed radius, a fill colour and the medium shadow.
+ */
+export function SoftCard({ children, insets, radius }: SoftCardProps) {
   return (
     <div
       data-card="kit"

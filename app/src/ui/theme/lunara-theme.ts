@@ -1,9 +1,5 @@
 import { palette, paletteCssVariables } from './palette';
-import {
-  AppTypography,
-  cssFontFamily,
-  resolveFontFamily,
-} from './app-typography';
+import { AppTypography, cssFontFamily, resolveFontFamily } from './app-typography';
 
 /** A role of the theme's text theme. `lineHeight: 'normal'` is the font's own line height. */
 export interface RoleStyle {

@@ -4,10 +4,10 @@ import { useRead, useWatch } from '../../../core/container/container-react';
 import { useNavigation } from '../../../core/router/navigation';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { palette } from '../../../ui/theme/palette';
+import { IconButton } from '../../../ui/components/buttons';
 import {
   PremiumChip,
   PremiumEmptyState,
-  PremiumIconButton,
   PremiumMetric,
   PremiumPage,
 } from '../../../ui/components/premium-layout';
@@ -141,7 +141,7 @@ export function TripsHistoryScreen() {
       title="سجل الرحلات"
       subtitle="كل مشاويرك السابقة في مكان واحد، مع الوجهات والتكلفة والحالة."
       action={
-        <PremiumIconButton
+        <IconButton
           icon="refresh_rounded"
           tooltip="تحديث"
           color={palette.plum}

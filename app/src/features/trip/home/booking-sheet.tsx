@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography } from '../../../ui/theme/app-typography';
-import {
-  LunaraPrimaryButton,
-  LunaraSoftButton,
-} from '../../../ui/components/buttons';
+import { LargePrimaryButton, SoftButton } from '../../../ui/components/buttons';
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette, withOpacity } from '../../../ui/theme/palette';
@@ -62,19 +59,19 @@ export function BookingSheet(props: BookingSheetProps) {
       <div className={styles.handle} />
       <h2 className={styles.heading}>وين تبي تمشي؟ ✨</h2>
       <div className={styles.softRow}>
-        <LunaraSoftButton
+        <SoftButton
           label="رحلاتي"
           icon="history_rounded"
           color={palette.plum}
           onTap={props.onHistory}
         />
-        <LunaraSoftButton
+        <SoftButton
           label="الأمان"
           icon="shield_rounded"
           color={palette.rose}
           onTap={props.onSafety}
         />
-        <LunaraSoftButton
+        <SoftButton
           label="حسابي"
           icon="person_outline_rounded"
           color={palette.plum}
@@ -115,7 +112,7 @@ export function BookingSheet(props: BookingSheetProps) {
         </>
       )}
       <div className={destination ? styles.confirmAfterTiles : styles.confirm}>
-        <LunaraPrimaryButton
+        <LargePrimaryButton
           label={confirmLabel(destination, fare)}
           icon="auto_awesome_rounded"
           onPressed={destination && !isLoading ? props.onRequest : undefined}

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { useBackLayer } from '../../../core/router/page-context';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { palette } from '../../../ui/theme/palette';
-import { DangerButton } from '../../../shared/components/app-buttons';
+import { DangerButton } from '../../../ui/components/buttons';
 import styles from './cancel-dialog.module.css';
 
 /** Asks before cancelling: yes only through the danger button; any other way out is no. */

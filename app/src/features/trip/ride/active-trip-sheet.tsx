@@ -7,7 +7,7 @@ import { AppTypography, type TextStyle } from '../../../ui/theme/app-typography'
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette, withOpacity } from '../../../ui/theme/palette';
-import { PrimaryButton } from '../../../shared/components/app-buttons';
+import { GlowButton } from '../../../ui/components/buttons';
 import type { TripModel, TripStatus } from '../trip-model';
 import {
   carLine,
@@ -324,7 +324,7 @@ function SafetySheet({ open, onClose }: { open: boolean; onClose: () => void }) 
             </div>
           ))}
           <Gap size={32} />
-          <PrimaryButton label="حسنًا" onPressed={onClose} />
+          <GlowButton label="حسنًا" onPressed={onClose} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
