@@ -7,7 +7,7 @@ import type { Push, PushMessage } from '../platform/push/push';
  * in a fresh context without the app's screens, so it initialises messaging itself and touches no
  * state: it only logs the message's id.
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   messaging: Push = push(),
 ): Promise<void> {

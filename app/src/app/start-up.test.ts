@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _firebaseMessagingBackgroundHandler } from './background-message-handler';
+import { firebaseMessagingBackgroundHandler } from './background-message-handler';
 import { clearDebugLog, readDebugLog } from '../core/log/debug-log';
 import { FakePush } from '../platform/push/fake-push';
 import { FakeSystemChrome } from '../platform/system-chrome/fake-system-chrome';
@@ -30,14 +30,14 @@ describe('prepareStartUp', () => {
   );
 });
 
-describe('_firebaseMessagingBackgroundHandler', () => {
+describe('firebaseMessagingBackgroundHandler', () => {
   it.each([
     [{ messageId: 'm-1' }, '[FCM Background] Message: m-1'],
     [{}, '[FCM Background] Message: null'],
     [{ messageId: null }, '[FCM Background] Message: null'],
   ])('initialises messaging in its own context and logs %o', async (message, line) => {
     const messaging = new FakePush();
-    await _firebaseMessagingBackgroundHandler(message, messaging);
+    await firebaseMessagingBackgroundHandler(message, messaging);
     expect(messaging.initialized).toBe(true);
     expect(readDebugLog()).toEqual([line]);
   });

@@ -1,4 +1,4 @@
-import { _firebaseMessagingBackgroundHandler } from './background-message-handler';
+import { firebaseMessagingBackgroundHandler } from './background-message-handler';
 import { debugLog } from '../core/log/debug-log';
 import type { Push } from '../platform/push/push';
 import type { SystemChrome } from '../platform/system-chrome/system-chrome';
@@ -15,7 +15,7 @@ export async function prepareStartUp(messaging: Push, chrome: SystemChrome): Pro
   try {
     await messaging.initialize();
     await messaging.setBackgroundHandler((message) =>
-      _firebaseMessagingBackgroundHandler(message, messaging),
+      firebaseMessagingBackgroundHandler(message, messaging),
     );
     debugLog('[Firebase] Rider app initialized ✅');
   } catch (error) {

@@ -188,7 +188,7 @@ export class ApiService {
    * a tab that finds the refresh token changed while it waited uses the stored pair, because
    * presenting the rotated token again would revoke the whole family.
    */
-  _refreshToken(): Promise<boolean> {
+  refreshToken(): Promise<boolean> {
     this.renewal ??= this.renewInTurn().finally(() => {
       this.renewal = null;
     });
@@ -283,7 +283,7 @@ export class ApiService {
       return false;
     }
     if (stored && stored !== sentToken) return true;
-    return this._refreshToken();
+    return this.refreshToken();
   }
 
   /** Clears the session the failed request belonged to; a newer one stored meanwhile stays. */

@@ -329,7 +329,7 @@ describe('sign-in and registration texts', () => {
     ['500', failure(500, { message: 'x' }), 'حدث خطأ في الخادم: 500.'],
     ['a time-out', failure(null, undefined, 'ETIMEDOUT'), 'حدث خطأ في الخادم: غير معروف.'],
   ])('sign-in: %s', (_, error, text) => {
-    expect(AuthNotifier._loginErrorMessage(error)).toBe(text);
+    expect(AuthNotifier.loginErrorMessage(error)).toBe(text);
   });
 
   it.each<[string, unknown, string]>([
@@ -344,6 +344,6 @@ describe('sign-in and registration texts', () => {
       'تعذر إنشاء الحساب. حاولي مرة أخرى.',
     ],
   ])('registration: %s', (_, error, text) => {
-    expect(AuthNotifier._registerErrorMessage(error)).toBe(text);
+    expect(AuthNotifier.registerErrorMessage(error)).toBe(text);
   });
 });

@@ -62,14 +62,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async login(phone: string, password: string): Promise<void> {
-    await this.signIn('/auth/login', { phone, password }, AuthNotifier._loginErrorMessage);
+    await this.signIn('/auth/login', { phone, password }, AuthNotifier.loginErrorMessage);
   }
 
   async register(name: string, phone: string, password: string): Promise<void> {
     await this.signIn(
       '/auth/register',
       { name, phone, password },
-      AuthNotifier._registerErrorMessage,
+      AuthNotifier.registerErrorMessage,
     );
   }
 
@@ -190,7 +190,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  static _loginErrorMessage(error: unknown): string {
+  static loginErrorMessage(error: unknown): string {
     if (!isApiError(error)) return AuthTexts.badLoginAnswer;
     const status = error.response?.status;
     if (status === 401) return AuthTexts.wrongCredentials;
@@ -200,7 +200,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return `حدث خطأ في الخادم: ${status ?? 'غير معروف'}.`;
   }
 
-  static _registerErrorMessage(error: unknown): string {
+  static registerErrorMessage(error: unknown): string {
     if (!isApiError(error)) return AuthTexts.registerFailed;
     const body = error.response?.data as { message?: unknown } | null | undefined;
     if (

@@ -90,8 +90,8 @@ export function usePasswordHidden(): [boolean, () => void] {
   return [hidden, () => setHidden((value) => !value)];
 }
 
-/** `_FieldLabel`: small bold brand-colour text above a field. */
-export function _FieldLabel({ text }: { text: string }) {
+/** `FieldLabel`: small bold brand-colour text above a field. */
+export function FieldLabel({ text }: { text: string }) {
   return <span className={styles.label}>{text}</span>;
 }
 

@@ -14,7 +14,7 @@ import {
   validateRegisterPhone,
 } from './account-validators';
 import {
-  _FieldLabel,
+  FieldLabel,
   LunaraField,
   ErrorBox,
   PasswordToggle,
@@ -109,7 +109,7 @@ export function RegisterScreen() {
           حساب راكبة مصمم للخصوصية، السائقات الموثوقات، ومشاركة الرحلة عند الحاجة.
         </p>
         <form className={styles.card} noValidate onSubmit={onSubmit}>
-          <_FieldLabel text="الاسم الكامل" />
+          <FieldLabel text="الاسم الكامل" />
           <LunaraField
             name="name"
             label="الاسم الكامل"
@@ -122,7 +122,7 @@ export function RegisterScreen() {
             direction="rtl"
           />
           <div className={styles.fieldGap} />
-          <_FieldLabel text="رقم الهاتف" />
+          <FieldLabel text="رقم الهاتف" />
           <LunaraField
             name="phone"
             label="رقم الهاتف"
@@ -135,7 +135,7 @@ export function RegisterScreen() {
             direction="ltr"
           />
           <div className={styles.fieldGap} />
-          <_FieldLabel text="كلمة المرور" />
+          <FieldLabel text="كلمة المرور" />
           <LunaraField
             name="password"
             label="كلمة المرور"

@@ -14,7 +14,7 @@ import { PremiumEmptyState } from '../../ui/components/premium-layout';
 import { formatDinars } from '../../shared/format/number-format';
 import { apiServiceProvider } from '../../core/api/api-service';
 import {
-  _totalItems,
+  totalItems,
   addToCart,
   type Cart,
   cartKeyOf,
@@ -25,9 +25,9 @@ import {
 import styles from './shop-detail-screen.module.css';
 import { showShopMessage } from './shop-messages';
 import {
-  _shopDetailProvider,
-  _shopProductsProvider,
-  _submitOrder,
+  shopDetailProvider,
+  shopProductsProvider,
+  submitOrder,
   heldView,
   orderFailureText,
   shopKeys,
@@ -48,8 +48,8 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   const client = useRead(queryClientProvider);
   const navigation = useNavigation();
   const stillShown = useStillShown();
-  const shopQuery = useAppQuery(_shopDetailProvider(api, shopId));
-  const productsQuery = useAppQuery(_shopProductsProvider(api, shopId));
+  const shopQuery = useAppQuery(shopDetailProvider(api, shopId));
+  const productsQuery = useAppQuery(shopProductsProvider(api, shopId));
   const shop = heldView(shopQuery);
   const products = heldView(productsQuery);
   const [_cart, setCart] = useState<Cart>(emptyCart);
@@ -60,12 +60,12 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
     void client.invalidateQueries({ queryKey: shopKeys.products(shopId), exact: true });
   };
 
-  const submitOrder = async () => {
+  const placeOrder = async () => {
     // One order per tap: a second tap while the first is on its way would send it twice.
     if (sending.current) return;
     sending.current = true;
     try {
-      const outcome = await _submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
+      const outcome = await submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
       if (outcome === 'sent' && stillShown()) {
         setCart(emptyCart);
         showShopMessage('تم إرسال الطلب التجريبي بنجاح');
@@ -103,7 +103,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   }
 
   const list = products.kind === 'data' ? products.data : null;
-  const showBar = list !== null && _totalItems(_cart) >= 1;
+  const showBar = list !== null && totalItems(_cart) >= 1;
   return (
     <div className={styles.page} data-screen="shop-detail">
       <div className={styles.scroll}>
@@ -156,7 +156,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
           <PrimaryButton
             icon="shopping_bag_rounded"
             label={orderBarLabel(_cart, list)}
-            onPressed={() => void submitOrder()}
+            onPressed={() => void placeOrder()}
           />
         </div>
       )}

@@ -49,7 +49,7 @@ export function productCountText(shop: JsonObject): string {
 }
 
 /** The shop's icon by the words of its name; the cafe word wins over the boutique word. */
-export function _iconForName(name: string): IconName {
+export function iconForName(name: string): IconName {
   if (name.includes('كافيه')) return 'local_cafe_rounded';
   if (name.includes('بوتيك')) return 'checkroom_rounded';
   return 'spa_rounded';

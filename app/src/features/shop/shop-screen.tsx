@@ -8,9 +8,9 @@ import { palette, withOpacity } from '../../ui/theme/palette';
 import { IconButton } from '../../ui/components/buttons';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import { apiServiceProvider } from '../../core/api/api-service';
-import { _shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
+import { shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
 import {
-  _iconForName,
+  iconForName,
   idOf,
   type JsonObject,
   productCountText,
@@ -24,7 +24,7 @@ import styles from './shop-screen.module.css';
 export function ShopScreen() {
   const client = useRead(queryClientProvider);
   const navigation = useNavigation();
-  const query = heldView(useAppQuery(_shopsProvider(useRead(apiServiceProvider))));
+  const query = heldView(useAppQuery(shopsProvider(useRead(apiServiceProvider))));
   const refresh = () => void client.invalidateQueries({ queryKey: shopKeys.list, exact: true });
   return (
     <PremiumPage
@@ -113,7 +113,7 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
         className={styles.picture}
         style={{ background: open ? withOpacity(palette.rose, 0.1) : palette.canvas }}
       >
-        <Icon name={_iconForName(name)} size={44} color={accent} />
+        <Icon name={iconForName(name)} size={44} color={accent} />
       </div>
       <p className={styles.name}>{name}</p>
       <p className={styles.address}>{shopAddress(shop)}</p>

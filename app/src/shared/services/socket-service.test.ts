@@ -295,7 +295,7 @@ describe('SocketService after the connection drops', () => {
     const me = { ...rider, accessToken: store.values.get('access_token')! };
     // One client for both namespaces, as in the app: its renewals are shared, never run twice.
     const api = new ApiService();
-    service = new SocketService(() => api._refreshToken());
+    service = new SocketService(() => api.refreshToken());
     await service.connect();
     await connected();
     const trip = await requestRideFor(backend.t, me);

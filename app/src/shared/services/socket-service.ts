@@ -177,7 +177,7 @@ export const socketServiceProvider = provider(
   'socketServiceProvider',
   (container) => {
     const api = container.read(apiServiceProvider);
-    return new SocketService(() => api._refreshToken());
+    return new SocketService(() => api.refreshToken());
   },
   (service) => service.disconnect(),
 );

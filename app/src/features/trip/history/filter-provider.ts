@@ -12,4 +12,4 @@ export class HistoryFilterNotifier extends StateNotifier<HistoryFilter> {
   }
 }
 
-export const _filterProvider = provider('_filterProvider', () => new HistoryFilterNotifier());
+export const filterProvider = provider('filterProvider', () => new HistoryFilterNotifier());

@@ -12,7 +12,7 @@ import {
 import styles from './trip-history-card.module.css';
 
 /** One past trip; only a completed one gets `onRepeat`. The card itself takes no taps. */
-export function _TripHistoryCard({ trip, onRepeat }: { trip: TripModel; onRepeat?: () => void }) {
+export function TripHistoryCard({ trip, onRepeat }: { trip: TripModel; onRepeat?: () => void }) {
   return (
     <article
       className={styles.card}

@@ -22,16 +22,16 @@ import {
 } from './trip-history';
 import { repeatLocation } from './repeat-booking';
 import { tripProvider } from '../trip-provider';
-import { _filterProvider } from './filter-provider';
-import { _TripHistoryCard } from './trip-history-card';
+import { filterProvider } from './filter-provider';
+import { TripHistoryCard } from './trip-history-card';
 import styles from './trips-history-screen.module.css';
 
 /** The rider's past trips as the trip state holds them, with totals, filters and a repeat. */
 export function TripsHistoryScreen() {
   const trips = useRead(tripProvider);
   const { history, isLoading } = useWatch(tripProvider);
-  const filterHolder = useRead(_filterProvider);
-  const filter = useWatch(_filterProvider);
+  const filterHolder = useRead(filterProvider);
+  const filter = useWatch(filterProvider);
   const navigation = useNavigation();
 
   // After the first frame, so it first shows what the trip state already holds.
@@ -126,7 +126,7 @@ export function TripsHistoryScreen() {
     list = (
       <div className={styles.list}>
         {shown.map((trip) => (
-          <_TripHistoryCard
+          <TripHistoryCard
             key={trip.id}
             trip={trip}
             onRepeat={canRepeat(trip) ? () => _repeatTrip(trip) : undefined}
