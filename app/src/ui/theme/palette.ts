@@ -49,11 +49,6 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** The palette's CSS custom property name for a colour. */
-export function cssVar(name: PaletteName): string {
-  return `var(--lunara-${name})`;
-}
-
 /** Declarations `--lunara-<name>: <value>;` for every palette colour. */
 export function paletteCssVariables(): string {
   return Object.entries(palette)
