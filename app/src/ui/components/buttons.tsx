@@ -16,7 +16,7 @@ export interface LargePrimaryButtonProps {
   icon: IconName;
 }
 
-/** The kit's main call to action: the brand gradient, 62 high. */
+/** The account screens' and booking sheet's call to action: the brand gradient, 62 high. */
 export function LargePrimaryButton({ label, onPressed, icon }: LargePrimaryButtonProps) {
   const classes = [styles.largePrimary, onPressed ? '' : styles.largePrimaryDisabled].join(' ');
   return (
