@@ -4,11 +4,11 @@ import {
   CircularIconButton,
   DangerButton,
   GlowButton,
-  IconButton,
   LargePrimaryButton,
   PrimaryButton,
   SoftButton,
 } from '../ui/components/buttons';
+import { IconButton } from '../ui/components/icon-button';
 import { SoftCard } from '../ui/components/soft-card';
 import {
   PremiumCard,

@@ -7,7 +7,7 @@ import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
-import { IconButton } from '../../ui/components/buttons';
+import { IconButton } from '../../ui/components/icon-button';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import {
   balanceQuery,

@@ -5,7 +5,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { InkWell } from '../../ui/components/ink-well';
 import { Icon } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
-import { IconButton } from '../../ui/components/buttons';
+import { IconButton } from '../../ui/components/icon-button';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import { apiServiceProvider } from '../../core/api/api-service';
 import { shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';

@@ -4,7 +4,6 @@ import { Icon, type IconName } from '../icons/icon';
 import { palette } from '../theme/palette';
 import styles from './buttons.module.css';
 import { InkWell } from './ink-well';
-import { Tooltip } from './tooltip';
 
 // Every button of the app in one family, each named by its look, so that two screens asking for
 // the same look get the same button.
@@ -100,30 +99,6 @@ export function DangerButton({ label, onPressed }: DangerButtonProps) {
     <button type="button" className={`lunara-elevated-button ${styles.danger}`} onClick={onPressed}>
       <span style={AppTypography.labelLarge}>{label}</span>
     </button>
-  );
-}
-
-export interface IconButtonProps {
-  icon: IconName;
-  onTap: () => void;
-  tooltip: string;
-  color: string;
-}
-
-/** A white 46 square holding one icon, its tooltip on a long press (page headers). */
-export function IconButton({ icon, onTap, tooltip, color }: IconButtonProps) {
-  return (
-    <Tooltip label={tooltip}>
-      <InkWell
-        onTap={onTap}
-        radius={16}
-        label={tooltip}
-        className={styles.iconButton}
-        style={{ boxShadow: boxShadowCss(AppShadows.soft), color }}
-      >
-        <Icon name={icon} size={22} color={color} />
-      </InkWell>
-    </Tooltip>
   );
 }
 

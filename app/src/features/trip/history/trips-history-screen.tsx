@@ -4,7 +4,7 @@ import { useRead, useWatch } from '../../../core/container/container-react';
 import { useNavigation } from '../../../core/router/navigation';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { palette } from '../../../ui/theme/palette';
-import { IconButton } from '../../../ui/components/buttons';
+import { IconButton } from '../../../ui/components/icon-button';
 import {
   PremiumChip,
   PremiumEmptyState,
