@@ -53,7 +53,7 @@ async function startBackend(): Promise<{ origin: string; child: ChildProcess }> 
 /** The street painter bundled for the page, so its cost is timed on Chromium's own canvas. */
 async function painterScript(): Promise<string> {
   const out = await build({
-    entryPoints: [path.join(repoRoot, 'app/src/features/trip/booking/street-map-painter.ts')],
+    entryPoints: [path.join(repoRoot, 'app/src/features/trip/home/street-map-painter.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'StreetMap',

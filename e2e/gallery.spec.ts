@@ -50,7 +50,7 @@ test.describe('component gallery', () => {
     await keepScreenshot(page, 'gallery-full');
   });
 
-  test('a disabled LunaraPrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
+  test('a disabled LargePrimaryButton is at 55 % opacity and ignores taps', async ({ page }) => {
     const button = gallery(page).getByTestId('lunara-primary').getByRole('button');
     const count = gallery(page).getByTestId('tap-count');
     await button.tap();
@@ -85,7 +85,7 @@ test.describe('component gallery', () => {
     await expect(count).toHaveText('نقرات: 1');
   });
 
-  test('a disabled PremiumPrimaryButton is solid muted without shadow', async ({ page }) => {
+  test('a disabled PrimaryButton is solid muted without shadow', async ({ page }) => {
     const look = (id: string) =>
       gallery(page)
         .getByTestId(id)

@@ -1,7 +1,7 @@
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type Navigation, NavigationContext } from '../core/router/navigation';
-import { LunaraThemeRoot } from '../lunara_ui/theme/lunara-theme-root';
+import { LunaraThemeRoot } from '../ui/theme/lunara-theme-root';
 import { Gallery } from './gallery';
 
 // The gallery has no router: it shows where the pages would have navigated.

@@ -1,6 +1,24 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppTypography } from '../core/theme/design_system/app-typography';
-import { LunaraPrimaryButton, LunaraSoftButton } from '../lunara_ui/components/app-buttons';
+import { AppTypography } from '../ui/theme/app-typography';
+import {
+  CircularIconButton,
+  DangerButton,
+  GlowButton,
+  LargePrimaryButton,
+  PrimaryButton,
+  SoftButton,
+} from '../ui/components/buttons';
+import { IconButton } from '../ui/components/icon-button';
+import { SoftCard } from '../ui/components/soft-card';
+import {
+  PremiumCard,
+  PremiumChip,
+  PremiumEmptyState,
+  PremiumHeader,
+  PremiumMetric,
+  PremiumPage,
+  PremiumTile,
+} from '../ui/components/premium-layout';
 import {
   CircularProgress,
   Divider,
@@ -11,24 +29,11 @@ import {
   LunaraTabs,
   showSnackbar,
   TextField,
-} from '../lunara_ui/components/stock-controls';
-import { PremiumCard as KitCard } from '../lunara_ui/components/ui-kit';
-import { Icon, type IconName } from '../lunara_ui/icons/icon';
-import { iconRegistry } from '../lunara_ui/icons/icon-registry';
-import { type TextRole, textRoles } from '../lunara_ui/theme/lunara-theme';
-import { palette } from '../lunara_ui/theme/palette';
-import { CircularIconButton, DangerButton, PrimaryButton } from '../shared/components/app-buttons';
-import {
-  PremiumCard,
-  PremiumChip,
-  PremiumEmptyState,
-  PremiumHeader,
-  PremiumIconButton,
-  PremiumMetric,
-  PremiumPage,
-  PremiumPrimaryButton,
-  PremiumTile,
-} from '../shared/components/premium-layout';
+} from '../ui/components/stock-controls';
+import { Icon, type IconName } from '../ui/icons/icon';
+import { iconRegistry } from '../ui/icons/icon-registry';
+import { type TextRole, textRoles } from '../ui/theme/lunara-theme';
+import { palette } from '../ui/theme/palette';
 import styles from './gallery.module.css';
 
 const arabicLine = 'رحلات آمنة لكل امرأة في بنغازي';
@@ -99,16 +104,16 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
           <LunaraSwitch checked={enabled} onCheckedChange={setEnabled} label="تفعيل الأزرار" />
         </div>
         <div data-testid="lunara-primary">
-          <LunaraPrimaryButton
+          <LargePrimaryButton
             label="اطلبي رحلتك"
             icon="auto_awesome_rounded"
             onPressed={onPressed}
           />
         </div>
-        <LunaraPrimaryButton label="اطلبي رحلتك (معطّل)" icon="auto_awesome_rounded" />
+        <LargePrimaryButton label="اطلبي رحلتك (معطّل)" icon="auto_awesome_rounded" />
         <div className={styles.noWrap}>
           <div className={styles.grow}>
-            <LunaraSoftButton
+            <SoftButton
               label="المحفظة"
               icon="account_balance_wallet_rounded"
               color={palette.plum}
@@ -116,20 +121,15 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
             />
           </div>
           <div className={styles.grow}>
-            <LunaraSoftButton
-              label="الأمان"
-              icon="shield_outlined"
-              color={palette.danger}
-              onTap={tap}
-            />
+            <SoftButton label="الأمان" icon="shield_outlined" color={palette.danger} onTap={tap} />
           </div>
         </div>
-        <KitCard insets={22} radius={34}>
+        <SoftCard insets={22} radius={34}>
           <span style={AppTypography.bodyMedium}>بطاقة الطقم: حشوة 22 ونصف قطر 34</span>
-        </KitCard>
-        <KitCard insets={{ horizontal: 12, vertical: 18 }} radius={30}>
+        </SoftCard>
+        <SoftCard insets={{ horizontal: 12, vertical: 18 }} radius={30}>
           <span style={AppTypography.bodyMedium}>بطاقة الطقم: 12 أفقيًا و18 رأسيًا ونصف قطر 30</span>
-        </KitCard>
+        </SoftCard>
       </Section>
 
       <Section title="الأزرار المشتركة" id="shared-buttons">
@@ -141,7 +141,7 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
             label="رجوع"
           />
         </div>
-        <PrimaryButton label="حسنًا" onPressed={tap} />
+        <GlowButton label="حسنًا" onPressed={tap} />
         <DangerButton label="إلغاء الرحلة" onPressed={tap} />
       </Section>
 
@@ -151,7 +151,7 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
           subtitle="رصيدك ومعاملاتك"
           onBack={tap}
           action={
-            <PremiumIconButton
+            <IconButton
               icon="notifications_rounded"
               tooltip="الإشعارات"
               color={palette.plum}
@@ -216,10 +216,10 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
           ))}
         </div>
         <div data-testid="premium-primary">
-          <PremiumPrimaryButton label="متابعة" icon="arrow_forward_rounded" onPressed={onPressed} />
+          <PrimaryButton label="متابعة" icon="arrow_forward_rounded" onPressed={onPressed} />
         </div>
         <div data-testid="premium-primary-disabled">
-          <PremiumPrimaryButton label="متابعة (معطّل)" />
+          <PrimaryButton label="متابعة (معطّل)" />
         </div>
         <PremiumEmptyState
           icon="inbox_rounded"
@@ -257,7 +257,7 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
             title="الدعم"
             subtitle="نحن هنا لمساعدتك في أي وقت"
             action={
-              <PremiumIconButton
+              <IconButton
                 icon="settings_rounded"
                 tooltip="الإعدادات"
                 color={palette.plum}

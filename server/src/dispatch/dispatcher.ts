@@ -214,6 +214,11 @@ export function stepTrip(ctx: ServerContext, tripId: string): string | null {
   return dispatcherOf(ctx).step(tripId);
 }
 
+/**
+ * Holds a trip where it is. No module calls it: the README offers it to tests in the backend's
+ * own process, beside stepTrip and releaseTrip.
+ * @public
+ */
 export function holdTrip(ctx: ServerContext, tripId: string): void {
   dispatcherOf(ctx).hold(tripId);
 }

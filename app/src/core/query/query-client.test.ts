@@ -1,12 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authProvider } from '../../features/auth/presentation/providers/auth-provider';
+import { authProvider } from '../session/auth-provider';
 import { FakePush } from '../../platform/push/fake-push';
 import { setPush } from '../../platform/push/push-holder';
-import {
-  type LiveBackend,
-  signInRider,
-  startLiveBackend,
-} from '../../shared/services/testing/live-trip-backend';
+import { type LiveBackend, signInRider, startLiveBackend } from '../../testing/live-trip-backend';
 import { Container } from '../container/container';
 import { queryClientProvider } from './query-client';
 

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { provider } from '../container/container';
-import { authProvider } from '../../features/auth/presentation/providers/auth-provider';
+import { authProvider } from '../session/auth-provider';
 
 /**
  * Fetch holders keep their first result for the app's life: nothing goes stale on its own, nothing

@@ -8,14 +8,8 @@ export interface PageScope {
 }
 
 export const PageContext = createContext<PageScope | null>(null);
-// biome-ignore lint/suspicious/noExplicitAny: any route record; the table's own type is in routes.tsx
+// biome-ignore lint/suspicious/noExplicitAny: any route record; the table's own type is in app-route.ts
 export const RouterContext = createContext<AppRouter<any> | null>(null);
-
-export function useAppRouter() {
-  const router = useContext(RouterContext);
-  if (!router) throw new Error('useAppRouter() needs the app navigator above it');
-  return router;
-}
 
 /** The `:id`-style parameters of the page this component is drawn in. */
 export function useRouteParams(): RouteParams {

@@ -1,8 +1,8 @@
 import { BuildSettings } from '../../core/constants/build-settings';
-import { AppShadows, boxShadowCss } from '../../core/theme/design_system/app-shadows';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
-import { PremiumPage } from '../../shared/components/premium-layout';
+import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
+import { PremiumPage } from '../../ui/components/premium-layout';
 import styles from './notification-screen.module.css';
 
 interface NotifItem {

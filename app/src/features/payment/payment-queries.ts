@@ -3,38 +3,38 @@ import type { Container } from '../../core/container/container';
 import { type PaymentService, paymentServiceProvider } from '../../shared/services/payment-service';
 
 /** The wallet's fetch holders in the app-wide cache: kept until a refresh or retry invalidates them. */
-export const _balanceProvider = {
+export const balanceProvider = {
   queryKey: ['payments', 'balance'] as const,
   fetch: (service: PaymentService) => service.getBalance(),
 };
 
-export const _transactionsProvider = {
+export const transactionsProvider = {
   queryKey: ['payments', 'transactions'] as const,
   fetch: (service: PaymentService) => service.getMyTransactions(),
 };
 
 export function balanceQuery(container: Container) {
   const service = container.read(paymentServiceProvider);
-  return { queryKey: _balanceProvider.queryKey, queryFn: () => _balanceProvider.fetch(service) };
+  return { queryKey: balanceProvider.queryKey, queryFn: () => balanceProvider.fetch(service) };
 }
 
 export function transactionsQuery(container: Container) {
   const service = container.read(paymentServiceProvider);
   return {
-    queryKey: _transactionsProvider.queryKey,
-    queryFn: () => _transactionsProvider.fetch(service),
+    queryKey: transactionsProvider.queryKey,
+    queryFn: () => transactionsProvider.fetch(service),
   };
 }
 
 /** The refresh control: both holders fetch again, keeping what they show until the answer. */
 export function refreshWallet(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: _balanceProvider.queryKey });
-  void client.invalidateQueries({ queryKey: _transactionsProvider.queryKey });
+  void client.invalidateQueries({ queryKey: balanceProvider.queryKey });
+  void client.invalidateQueries({ queryKey: transactionsProvider.queryKey });
 }
 
 /** The retry of the transactions' error: that holder only. */
 export function retryTransactions(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: _transactionsProvider.queryKey });
+  void client.invalidateQueries({ queryKey: transactionsProvider.queryKey });
 }
 
 export type HolderForm<T> =

@@ -2,16 +2,13 @@ import { useState } from 'react';
 import { useContainer, useRead } from '../../core/container/container-react';
 import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
-import { AppShadows, boxShadowCss } from '../../core/theme/design_system/app-shadows';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { CircularProgress, LunaraTabs } from '../../lunara_ui/components/stock-controls';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
-import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPage,
-} from '../../shared/components/premium-layout';
+import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
+import { InkWell } from '../../ui/components/ink-well';
+import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
+import { IconButton } from '../../ui/components/icon-button';
+import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import {
   balanceQuery,
   holderForm,
@@ -36,7 +33,7 @@ export function PaymentScreen() {
       title="المحفظة والدفع"
       subtitle="إدارة رصيدك وطرق الدفع"
       action={
-        <PremiumIconButton
+        <IconButton
           icon="refresh_rounded"
           tooltip="تحديث"
           color={palette.plum}

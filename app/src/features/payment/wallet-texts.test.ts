@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { palette } from '../../lunara_ui/theme/palette';
+import { palette } from '../../ui/theme/palette';
 import { type BalanceHolderState, balanceTexts, txnRowView } from './wallet-texts';
 
 describe('balance texts', () => {

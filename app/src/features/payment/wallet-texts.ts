@@ -1,6 +1,6 @@
 /** The wallet page's texts: the balance in each holder state and one transaction row. */
-import type { IconName } from '../../lunara_ui/icons/icon-registry';
-import { palette } from '../../lunara_ui/theme/palette';
+import type { IconName } from '../../ui/icons/icon-registry';
+import { palette } from '../../ui/theme/palette';
 import { fieldsOfIsoText, formatNumericDateTime } from '../../shared/format/date-format';
 import { formatDinars, formatFixed } from '../../shared/format/number-format';
 

@@ -1,4 +1,4 @@
-import { PremiumPage } from '../../shared/components/premium-layout';
+import { PremiumPage } from '../../ui/components/premium-layout';
 import styles from './privacy-policy-screen.module.css';
 
 /** How her data is used; fixed text of the app. */

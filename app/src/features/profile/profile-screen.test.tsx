@@ -2,10 +2,9 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
-import { StorageKeys } from '../../shared/services/storage-service';
-import { trustedContactsProvider } from '../safety/trusted-contacts-provider';
-import { TRUSTED_CONTACTS_KEY, trustedContactsKey } from '../safety/trusted-contacts-store';
-import { renderSignedIn } from './account-test-scope';
+import { StorageKeys } from '../../core/storage/storage-service';
+import { TRUSTED_CONTACTS_KEY, trustedContactsKey, trustedContactsProvider } from '../safety';
+import { renderSignedIn } from '../../testing/account-test-scope';
 import { ProfileScreen } from './profile-screen';
 
 afterEach(() => {

@@ -2,12 +2,12 @@ import { useRead, useWatch } from '../../core/container/container-react';
 import { debugLog } from '../../core/log/debug-log';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import { AppShadows, boxShadowCss } from '../../core/theme/design_system/app-shadows';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
-import { authProvider } from '../auth/presentation/providers/auth-provider';
-import { useTrustedContactsCount } from '../safety/use-trusted-contacts-count';
+import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
+import { InkWell } from '../../ui/components/ink-well';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
+import { authProvider } from '../../core/session/auth-provider';
+import { useTrustedContactsCount } from '../safety';
 import styles from './profile-screen.module.css';
 import {
   avatarInitial,

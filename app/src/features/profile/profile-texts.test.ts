@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../auth/domain/auth-state';
+import { UserModel } from '../../core/session/auth-state';
 import {
   avatarInitial,
   emergencyContactsBadge,

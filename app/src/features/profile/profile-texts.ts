@@ -1,4 +1,4 @@
-import type { UserModel } from '../auth/domain/auth-state';
+import type { UserModel } from '../../core/session/auth-state';
 
 /** Her name as the profile shows it; "الراكبة" once no one is signed in. */
 export function profileDisplayName(user: UserModel | null): string {

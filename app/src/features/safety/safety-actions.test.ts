@@ -3,9 +3,8 @@ import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { FakeHaptics } from '../../platform/haptics/fake-haptics';
 import { FakeShare } from '../../platform/share/fake-share';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
-import { TripModel } from '../trip/domain/trip-model';
-import { FakeTripShareService } from '../trip/sharing/fake-trip-share-service';
-import { LiveShareNotifier, LiveShareTexts } from '../trip/sharing/live-share-provider';
+import { FakeTripShareService } from '../../testing/fake-trip-share-service';
+import { LiveShareNotifier, LiveShareTexts, TripModel } from '../trip';
 import {
   callEmergency,
   callNumber,

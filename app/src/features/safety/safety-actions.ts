@@ -2,8 +2,7 @@ import type { Geolocation, Position } from '../../platform/geolocation/geolocati
 import type { Haptics } from '../../platform/haptics/haptics';
 import type { Share } from '../../platform/share/share';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
-import { type TripModel, TripStatus } from '../trip/domain/trip-model';
-import type { LiveShareNotifier } from '../trip/sharing/live-share-provider';
+import { type LiveShareNotifier, type TripModel, TripStatus } from '../trip';
 
 export const EMERGENCY_NUMBER = '191';
 

@@ -17,9 +17,9 @@ import { FakeShare } from '../../platform/share/fake-share';
 import { shareProvider } from '../../platform/share/share-provider';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-provider';
-import { ApiService } from '../../shared/services/api-service';
-import { StorageKeys } from '../../shared/services/storage-service';
-import { AuthNotifier, authProvider } from '../auth/presentation/providers/auth-provider';
+import { ApiService } from '../../core/api/api-service';
+import { StorageKeys } from '../../core/storage/storage-service';
+import { AuthNotifier, authProvider } from '../../core/session/auth-provider';
 import { SafetyCenterScreen } from './safety-center-screen';
 import { trustedContactsKey } from './trusted-contacts-store';
 

@@ -1,23 +1,18 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../core/container/container-react';
 import { useStillShown } from '../../core/router/page-context';
-import { LunaraBottomSheet, TextField } from '../../lunara_ui/components/stock-controls';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { Icon } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { LunaraBottomSheet, TextField } from '../../ui/components/stock-controls';
+import { InkWell } from '../../ui/components/ink-well';
+import { Icon } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
 import { geolocationProvider } from '../../platform/geolocation/geolocation-provider';
 import { hapticsProvider } from '../../platform/haptics/haptics-provider';
 import { shareProvider } from '../../platform/share/share-provider';
 import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-provider';
-import {
-  PremiumCard,
-  PremiumPage,
-  PremiumPrimaryButton,
-  PremiumTile,
-} from '../../shared/components/premium-layout';
-import { Divider } from '../../lunara_ui/components/stock-controls';
-import { tripProvider } from '../trip/presentation/providers/trip-provider';
-import { liveShareProvider } from '../trip/sharing/live-share-provider';
+import { PrimaryButton } from '../../ui/components/buttons';
+import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
+import { Divider } from '../../ui/components/stock-controls';
+import { liveShareProvider, tripProvider } from '../trip';
 import {
   callEmergency,
   callNumber,
@@ -357,7 +352,7 @@ function AddContactSheet({
             {failure}
           </p>
         )}
-        <PremiumPrimaryButton label="حفظ" onPressed={() => void save()} />
+        <PrimaryButton label="حفظ" onPressed={() => void save()} />
       </div>
     </LunaraBottomSheet>
   );

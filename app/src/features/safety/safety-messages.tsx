@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { palette } from '../../lunara_ui/theme/palette';
+import { palette } from '../../ui/theme/palette';
 import type { SafetyMessage } from './safety-actions';
 
 /** A floating message bar for 4 seconds: plum, or danger red for a failure. */

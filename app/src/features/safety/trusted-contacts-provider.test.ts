@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakePush } from '../../platform/push/fake-push';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
-import { ApiService } from '../../shared/services/api-service';
-import { StorageKeys } from '../../shared/services/storage-service';
+import { ApiService } from '../../core/api/api-service';
+import { StorageKeys } from '../../core/storage/storage-service';
 import { startBackend, type TestBackend } from '../../testing/backend';
-import { AuthNotifier } from '../auth/presentation/providers/auth-provider';
+import { AuthNotifier } from '../../core/session/auth-provider';
 import {
   phoneDigitsOnly,
   TrustedContactsNotifier,

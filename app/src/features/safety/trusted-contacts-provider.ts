@@ -1,7 +1,7 @@
 import { provider, StateNotifier } from '../../core/container/container';
 import { debugLog } from '../../core/log/debug-log';
-import type { AuthState } from '../auth/domain/auth-state';
-import { authProvider } from '../auth/presentation/providers/auth-provider';
+import type { AuthState } from '../../core/session/auth-state';
+import { authProvider } from '../../core/session/auth-provider';
 import { type TrustedContact, TrustedContactsStore } from './trusted-contacts-store';
 
 export const MAX_TRUSTED_CONTACTS = 3;

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics } from '../../platform/haptics/fake-haptics';
 import { hapticsProvider } from '../../platform/haptics/haptics-provider';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
-import { StorageKeys } from '../../shared/services/storage-service';
-import { renderSignedIn } from '../profile/account-test-scope';
+import { StorageKeys } from '../../core/storage/storage-service';
+import { renderSignedIn } from '../../testing/account-test-scope';
 import { SettingsScreen } from './settings-screen';
 
 afterEach(() => {

@@ -3,12 +3,12 @@ import { useRead, useWatch } from '../../core/container/container-react';
 import { debugLog } from '../../core/log/debug-log';
 import { useNavigation } from '../../core/router/navigation';
 import { useBackLayer, useStillShown } from '../../core/router/page-context';
-import { Divider, LunaraDialog, LunaraSwitch } from '../../lunara_ui/components/stock-controls';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { Divider, LunaraDialog, LunaraSwitch } from '../../ui/components/stock-controls';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
 import { hapticsProvider } from '../../platform/haptics/haptics-provider';
-import { PremiumCard, PremiumPage, PremiumTile } from '../../shared/components/premium-layout';
-import { authProvider } from '../auth/presentation/providers/auth-provider';
+import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
+import { authProvider } from '../../core/session/auth-provider';
 import styles from './settings-screen.module.css';
 
 /** Her account details, preferences, safety and information entries, and a confirmed sign-out. */

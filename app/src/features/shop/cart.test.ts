@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _totalItems,
-  _totalPrice,
+  totalItems,
+  totalPrice,
   addToCart,
   type Cart,
   cartKeyOf,
@@ -25,7 +25,7 @@ describe('the cart', () => {
     expect(cart.get('coffee')).toBe(1);
     cart = removeFromCart(cart, 'coffee');
     expect(cart.has('coffee')).toBe(false);
-    expect(_totalItems(cart)).toBe(0);
+    expect(totalItems(cart)).toBe(0);
   });
 
   it('2 × 10 and 1 × 7.5: label, and items in first-added order', () => {
@@ -54,7 +54,7 @@ describe('the cart', () => {
     },
     { case: 'a numeric id', products: [{ id: 7, price: 3 }], keys: ['7'], total: 3 },
   ])('$case totals $total', ({ products, keys, total }) => {
-    expect(_totalPrice(cartOf(...keys), products)).toBe(total);
+    expect(totalPrice(cartOf(...keys), products)).toBe(total);
   });
 
   it('keys a product by id, else by its position as text', () => {

@@ -26,7 +26,7 @@ export function removeFromCart(cart: Cart, key: string): Cart {
   return next;
 }
 
-export function _totalItems(cart: Cart): number {
+export function totalItems(cart: Cart): number {
   let total = 0;
   for (const quantity of cart.values()) total += quantity;
   return total;
@@ -37,7 +37,7 @@ export function _totalItems(cart: Cart): number {
  * was added with (its position when it has no id), so every unit in the cart is priced; entries
  * of products no longer in the list add nothing.
  */
-export function _totalPrice(cart: Cart, products: readonly JsonObject[]): number {
+export function totalPrice(cart: Cart, products: readonly JsonObject[]): number {
   let total = 0;
   products.forEach((product, index) => {
     total += productPrice(product) * (cart.get(cartKeyOf(product, index)) ?? 0);
@@ -47,7 +47,7 @@ export function _totalPrice(cart: Cart, products: readonly JsonObject[]): number
 
 /** "تأكيد 3 منتج • 27.5 د.ل" */
 export function orderBarLabel(cart: Cart, products: readonly JsonObject[]): string {
-  return `تأكيد ${_totalItems(cart)} منتج • ${formatFixed(_totalPrice(cart, products), 1)} د.ل`;
+  return `تأكيد ${totalItems(cart)} منتج • ${formatFixed(totalPrice(cart, products), 1)} د.ل`;
 }
 
 export interface OrderBody {

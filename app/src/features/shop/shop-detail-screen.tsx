@@ -4,20 +4,18 @@ import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import type { ScreenProps } from '../../core/router/routes';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { CircularProgress } from '../../lunara_ui/components/stock-controls';
-import { Icon, type IconName } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
-import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPrimaryButton,
-} from '../../shared/components/premium-layout';
+import type { ScreenProps } from '../../core/router/app-route';
+import { InkWell } from '../../ui/components/ink-well';
+import { CircularProgress } from '../../ui/components/stock-controls';
+import { Icon, type IconName } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
+import { PrimaryButton } from '../../ui/components/buttons';
+import { IconButton } from '../../ui/components/icon-button';
+import { PremiumEmptyState } from '../../ui/components/premium-layout';
 import { formatDinars } from '../../shared/format/number-format';
-import { apiServiceProvider } from '../../shared/services/api-service';
+import { apiServiceProvider } from '../../core/api/api-service';
 import {
-  _totalItems,
+  totalItems,
   addToCart,
   type Cart,
   cartKeyOf,
@@ -28,9 +26,9 @@ import {
 import styles from './shop-detail-screen.module.css';
 import { showShopMessage } from './shop-messages';
 import {
-  _shopDetailProvider,
-  _shopProductsProvider,
-  _submitOrder,
+  shopDetailProvider,
+  shopProductsProvider,
+  submitOrder,
   heldView,
   orderFailureText,
   shopKeys,
@@ -51,8 +49,8 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   const client = useRead(queryClientProvider);
   const navigation = useNavigation();
   const stillShown = useStillShown();
-  const shopQuery = useAppQuery(_shopDetailProvider(api, shopId));
-  const productsQuery = useAppQuery(_shopProductsProvider(api, shopId));
+  const shopQuery = useAppQuery(shopDetailProvider(api, shopId));
+  const productsQuery = useAppQuery(shopProductsProvider(api, shopId));
   const shop = heldView(shopQuery);
   const products = heldView(productsQuery);
   const [_cart, setCart] = useState<Cart>(emptyCart);
@@ -63,12 +61,12 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
     void client.invalidateQueries({ queryKey: shopKeys.products(shopId), exact: true });
   };
 
-  const submitOrder = async () => {
+  const placeOrder = async () => {
     // One order per tap: a second tap while the first is on its way would send it twice.
     if (sending.current) return;
     sending.current = true;
     try {
-      const outcome = await _submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
+      const outcome = await submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
       if (outcome === 'sent' && stillShown()) {
         setCart(emptyCart);
         showShopMessage('تم إرسال الطلب التجريبي بنجاح');
@@ -106,11 +104,11 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   }
 
   const list = products.kind === 'data' ? products.data : null;
-  const showBar = list !== null && _totalItems(_cart) >= 1;
+  const showBar = list !== null && totalItems(_cart) >= 1;
   return (
     <div className={styles.page} data-screen="shop-detail">
       <div className={styles.scroll}>
-        <PremiumIconButton
+        <IconButton
           icon="arrow_back_rounded"
           tooltip="رجوع"
           color={palette.ink}
@@ -156,10 +154,10 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
       </div>
       {showBar && (
         <div className={styles.orderBar} data-testid="order-bar">
-          <PremiumPrimaryButton
+          <PrimaryButton
             icon="shopping_bag_rounded"
             label={orderBarLabel(_cart, list)}
-            onPressed={() => void submitOrder()}
+            onPressed={() => void placeOrder()}
           />
         </div>
       )}

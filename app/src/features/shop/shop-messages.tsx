@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { palette } from '../../lunara_ui/theme/palette';
+import { palette } from '../../ui/theme/palette';
 
 /** A floating message bar for 4 seconds: plum, or danger red for a failure. */
 export function showShopMessage(text: string, { isError = false } = {}): void {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiService } from '../../shared/services/api-service';
+import { ApiService } from '../../core/api/api-service';
 import { type FixtureServer, startFixtureServer } from '../../testing/fixture-server';
 import { addToCart, emptyCart } from './cart';
 import {
-  _shopDetailProvider,
-  _shopProductsProvider,
-  _shopsProvider,
-  _submitOrder,
+  shopDetailProvider,
+  shopProductsProvider,
+  shopsProvider,
+  submitOrder,
   orderFailureText,
 } from './shop-queries';
 
@@ -31,7 +31,7 @@ describe('the shops fetch holders', () => {
     ['shops: null', { shops: null }, []],
   ])('reads %s as the list', async (_case, body, list) => {
     bodies.set('/shops', { body });
-    await expect(_shopsProvider(api).queryFn()).resolves.toEqual(list);
+    await expect(shopsProvider(api).queryFn()).resolves.toEqual(list);
   });
 
   it.each([
@@ -40,27 +40,27 @@ describe('the shops fetch holders', () => {
     ['a server failure', undefined],
   ])('fails on %s', async (_case, body) => {
     bodies.set('/shops', body === undefined ? { status: 500 } : { body });
-    await expect(_shopsProvider(api).queryFn()).rejects.toBeDefined();
+    await expect(shopsProvider(api).queryFn()).rejects.toBeDefined();
   });
 
   it('reads a shop and its products under an encoded id', async () => {
     bodies.set('/shops/a%2F..%3Fx', { body: { id: 'a/..?x', nameAr: 'كافيه' } });
     bodies.set('/shops/a%2F..%3Fx/products', { body: { products: [{ id: 'p' }] } });
-    await expect(_shopDetailProvider(api, 'a/..?x').queryFn()).resolves.toEqual({
+    await expect(shopDetailProvider(api, 'a/..?x').queryFn()).resolves.toEqual({
       id: 'a/..?x',
       nameAr: 'كافيه',
     });
-    await expect(_shopProductsProvider(api, 'a/..?x').queryFn()).resolves.toEqual([{ id: 'p' }]);
+    await expect(shopProductsProvider(api, 'a/..?x').queryFn()).resolves.toEqual([{ id: 'p' }]);
     bodies.set('/shops/s1', { body: [] });
-    await expect(_shopDetailProvider(api, 's1').queryFn()).rejects.toBeDefined();
+    await expect(shopDetailProvider(api, 's1').queryFn()).rejects.toBeDefined();
   });
 });
 
-describe('_submitOrder', () => {
+describe('submitOrder', () => {
   it('posts the cart in order to the shop, with the shop as delivery place', async () => {
     bodies.set('/shops/s1/orders', { status: 201, body: {} });
     const cart = ['p2', '0', 'p2'].reduce(addToCart, emptyCart);
-    const outcome = await _submitOrder(api, 's1', { address: 'الكيش' }, [], cart);
+    const outcome = await submitOrder(api, 's1', { address: 'الكيش' }, [], cart);
     expect(outcome).toBe('sent');
     expect(server.calls('POST /shops/s1/orders').at(-1)?.body).toEqual({
       items: [
@@ -79,13 +79,13 @@ describe('_submitOrder', () => {
     ['the cart is empty', {}, [], emptyCart],
   ])('sends nothing when %s', async (_case, shop, products, cart) => {
     const before = server.calls('POST /shops/s2/orders').length;
-    await expect(_submitOrder(api, 's2', shop, products, cart)).resolves.toBe('skipped');
+    await expect(submitOrder(api, 's2', shop, products, cart)).resolves.toBe('skipped');
     expect(server.calls('POST /shops/s2/orders')).toHaveLength(before);
   });
 
   it("passes the backend's refusal on, worded for the message bar", async () => {
     bodies.set('/shops/s3/orders', { status: 400, body: { message: 'المتجر مغلق حاليًا' } });
-    const failure = await _submitOrder(api, 's3', {}, [], addToCart(emptyCart, 'p')).catch(
+    const failure = await submitOrder(api, 's3', {}, [], addToCart(emptyCart, 'p')).catch(
       (e: unknown) => e,
     );
     expect(orderFailureText(failure)).toBe('تعذر إرسال الطلب: المتجر مغلق حاليًا');

@@ -1,4 +1,4 @@
-import { type ApiService, ApiService as Api } from '../../shared/services/api-service';
+import { type ApiService, ApiService as Api } from '../../core/api/api-service';
 import { apiPath } from '../../shared/services/path-segment';
 import { type Cart, type OrderBody, orderBody } from './cart';
 import { isJsonObject, type JsonObject, listFromBody } from './shop-records';
@@ -11,7 +11,7 @@ export const shopKeys = {
 };
 
 /** All shops in the order received. */
-export function _shopsProvider(api: ApiService) {
+export function shopsProvider(api: ApiService) {
   return {
     queryKey: shopKeys.list,
     queryFn: async (): Promise<JsonObject[]> =>
@@ -20,7 +20,7 @@ export function _shopsProvider(api: ApiService) {
 }
 
 /** One shop, keyed by its id. */
-export function _shopDetailProvider(api: ApiService, shopId: string) {
+export function shopDetailProvider(api: ApiService, shopId: string) {
   return {
     queryKey: shopKeys.detail(shopId),
     queryFn: async (): Promise<JsonObject> => {
@@ -32,7 +32,7 @@ export function _shopDetailProvider(api: ApiService, shopId: string) {
 }
 
 /** One shop's products, keyed by the shop's id. */
-export function _shopProductsProvider(api: ApiService, shopId: string) {
+export function shopProductsProvider(api: ApiService, shopId: string) {
   return {
     queryKey: shopKeys.products(shopId),
     queryFn: async (): Promise<JsonObject[]> =>
@@ -53,7 +53,7 @@ export function orderFailureText(error: unknown): string {
  * Sends the cart as a trial order. Nothing is sent ('skipped') while the shop or its products
  * have no value yet or the cart is empty; a failure of the request reaches the caller.
  */
-export async function _submitOrder(
+export async function submitOrder(
   api: ApiService,
   shopId: string,
   shop: JsonObject | undefined,

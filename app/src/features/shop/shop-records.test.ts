@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _iconForName,
-  productCountText,
-  shopAddress,
-  shopIsActive,
-  shopName,
-} from './shop-records';
+import { iconForName, productCountText, shopAddress, shopIsActive, shopName } from './shop-records';
 
 describe('reading a shop', () => {
   it.each([
@@ -15,7 +9,7 @@ describe('reading a shop', () => {
     ['عطور الفويهات', 'spa_rounded'],
     ['متجر', 'spa_rounded'],
   ])('%s shows the icon %s', (name, icon) => {
-    expect(_iconForName(name)).toBe(icon);
+    expect(iconForName(name)).toBe(icon);
   });
 
   it.each([

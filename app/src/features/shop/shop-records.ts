@@ -1,4 +1,4 @@
-import type { IconName } from '../../lunara_ui/icons/icon';
+import type { IconName } from '../../ui/icons/icon';
 
 /** A shop or product object as the backend sends it; read key by key with a fallback per key. */
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -49,7 +49,7 @@ export function productCountText(shop: JsonObject): string {
 }
 
 /** The shop's icon by the words of its name; the cafe word wins over the boutique word. */
-export function _iconForName(name: string): IconName {
+export function iconForName(name: string): IconName {
   if (name.includes('كافيه')) return 'local_cafe_rounded';
   if (name.includes('بوتيك')) return 'checkroom_rounded';
   return 'spa_rounded';

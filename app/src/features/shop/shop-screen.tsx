@@ -2,18 +2,15 @@ import { useRead } from '../../core/container/container-react';
 import { queryClientProvider } from '../../core/query/query-client';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
-import { InkWell } from '../../lunara_ui/components/ink-well';
-import { Icon } from '../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../lunara_ui/theme/palette';
+import { InkWell } from '../../ui/components/ink-well';
+import { Icon } from '../../ui/icons/icon';
+import { palette, withOpacity } from '../../ui/theme/palette';
+import { IconButton } from '../../ui/components/icon-button';
+import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
+import { apiServiceProvider } from '../../core/api/api-service';
+import { shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
 import {
-  PremiumEmptyState,
-  PremiumIconButton,
-  PremiumPage,
-} from '../../shared/components/premium-layout';
-import { apiServiceProvider } from '../../shared/services/api-service';
-import { _shopsProvider, type HeldView, heldView, shopKeys } from './shop-queries';
-import {
-  _iconForName,
+  iconForName,
   idOf,
   type JsonObject,
   productCountText,
@@ -27,19 +24,14 @@ import styles from './shop-screen.module.css';
 export function ShopScreen() {
   const client = useRead(queryClientProvider);
   const navigation = useNavigation();
-  const query = heldView(useAppQuery(_shopsProvider(useRead(apiServiceProvider))));
+  const query = heldView(useAppQuery(shopsProvider(useRead(apiServiceProvider))));
   const refresh = () => void client.invalidateQueries({ queryKey: shopKeys.list, exact: true });
   return (
     <PremiumPage
       title="متاجر لونارا"
       subtitle="ميزة تجريبية لطلبات خفيفة من متاجر مختارة في بنغازي."
       action={
-        <PremiumIconButton
-          icon="refresh_rounded"
-          tooltip="تحديث"
-          color={palette.plum}
-          onTap={refresh}
-        />
+        <IconButton icon="refresh_rounded" tooltip="تحديث" color={palette.plum} onTap={refresh} />
       }
       slivers={[
         <_ShopsBody
@@ -121,7 +113,7 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
         className={styles.picture}
         style={{ background: open ? withOpacity(palette.rose, 0.1) : palette.canvas }}
       >
-        <Icon name={_iconForName(name)} size={44} color={accent} />
+        <Icon name={iconForName(name)} size={44} color={accent} />
       </div>
       <p className={styles.name}>{name}</p>
       <p className={styles.address}>{shopAddress(shop)}</p>

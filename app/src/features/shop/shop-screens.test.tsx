@@ -8,7 +8,7 @@ import { Container } from '../../core/container/container';
 import { ContainerScope } from '../../core/container/container-react';
 import { createAppQueryClient, queryClientProvider } from '../../core/query/query-client';
 import { type Navigation, NavigationContext } from '../../core/router/navigation';
-import { ApiService, apiServiceProvider } from '../../shared/services/api-service';
+import { ApiService, apiServiceProvider } from '../../core/api/api-service';
 import { type FixtureServer, startFixtureServer } from '../../testing/fixture-server';
 import { ShopDetailScreen } from './shop-detail-screen';
 import { ShopScreen } from './shop-screen';

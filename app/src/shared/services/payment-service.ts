@@ -1,5 +1,5 @@
 import { provider } from '../../core/container/container';
-import { type ApiService, apiServiceProvider } from './api-service';
+import { type ApiService, apiServiceProvider } from '../../core/api/api-service';
 import { type JsonObject, UnexpectedResponseError } from './trip-service';
 
 function isObject(value: unknown): value is JsonObject {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, readDebugLog } from '../../core/log/debug-log';
-import { ApiService } from './api-service';
+import { ApiService } from '../../core/api/api-service';
 import { SocketEvent, SocketService } from './socket-service';
 import {
   cancelRideFor,
@@ -11,7 +11,7 @@ import {
   stepTrip,
   type TestRider,
   waitFor,
-} from './testing/live-trip-backend';
+} from '../../testing/live-trip-backend';
 
 let backend: LiveBackend;
 let rider: TestRider;
@@ -295,7 +295,7 @@ describe('SocketService after the connection drops', () => {
     const me = { ...rider, accessToken: store.values.get('access_token')! };
     // One client for both namespaces, as in the app: its renewals are shared, never run twice.
     const api = new ApiService();
-    service = new SocketService(() => api._refreshToken());
+    service = new SocketService(() => api.refreshToken());
     await service.connect();
     await connected();
     const trip = await requestRideFor(backend.t, me);

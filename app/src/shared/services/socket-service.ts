@@ -2,8 +2,8 @@ import { Manager, type Socket } from 'socket.io-client';
 import { provider } from '../../core/container/container';
 import { AppConstants } from '../../core/constants/app-constants';
 import { debugLog } from '../../core/log/debug-log';
-import { apiServiceProvider } from './api-service';
-import { StorageService } from './storage-service';
+import { apiServiceProvider } from '../../core/api/api-service';
+import { StorageService } from '../../core/storage/storage-service';
 
 /** The two namespaces of the backend's Socket.IO server. */
 export const SocketNamespace = {
@@ -177,7 +177,7 @@ export const socketServiceProvider = provider(
   'socketServiceProvider',
   (container) => {
     const api = container.read(apiServiceProvider);
-    return new SocketService(() => api._refreshToken());
+    return new SocketService(() => api.refreshToken());
   },
   (service) => service.disconnect(),
 );

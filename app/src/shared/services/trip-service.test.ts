@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { ApiService } from './api-service';
+import { ApiService } from '../../core/api/api-service';
 import { TripService, UnexpectedResponseError } from './trip-service';
 
 interface Seen {

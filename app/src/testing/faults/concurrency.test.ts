@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserModel } from '../../features/auth/domain/auth-state';
-import { AuthNotifier } from '../../features/auth/presentation/providers/auth-provider';
+import { UserModel } from '../../core/session/auth-state';
+import { AuthNotifier } from '../../core/session/auth-provider';
 import { FakePush } from '../../platform/push/fake-push';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
-import { ApiService } from '../../shared/services/api-service';
-import { StorageService } from '../../shared/services/storage-service';
+import { ApiService } from '../../core/api/api-service';
+import { StorageService } from '../../core/storage/storage-service';
 import { startBackend, type TestBackend } from '../backend';
 import { type CountingProxy, startCountingProxy } from './counting-proxy';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../../features/auth/domain/auth-state';
+import { UserModel } from '../../core/session/auth-state';
 import { balanceTexts, txnRowView } from '../../features/payment/wallet-texts';
 import {
   idOf,
@@ -13,7 +13,7 @@ import {
   shopIsActive,
   shopName,
 } from '../../features/shop/shop-records';
-import { TripJsonError, TripModel, TripStatus } from '../../features/trip/domain/trip-model';
+import { TripJsonError, TripModel, TripStatus } from '../../features/trip/trip-model';
 
 // Random JSON from the backend must never leave a half-read record or an unexpected exception;
 // well-formed records must come back with exactly the values they carry.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BENGHAZI_PLACES, placeAddress } from '../booking/benghazi-places';
+import { BENGHAZI_PLACES, placeAddress } from '../home/benghazi-places';
 import { readRepeatBooking, repeatLocation } from './repeat-booking';
 
 const named = (name: string) => BENGHAZI_PLACES.find((p) => p.name === name)!;

@@ -2,8 +2,8 @@
  * Repeating a past trip from the history: the home screen is opened with the trip's destination
  * and class in the address's query, and reads them once when it opens.
  */
-import { BENGHAZI_PLACES, type BenghaziPlace } from '../booking/benghazi-places';
-import { type RideType, rideTypes, type TripModel } from '../domain/trip-model';
+import { BENGHAZI_PLACES, type BenghaziPlace } from '../home/benghazi-places';
+import { type RideType, rideTypes, type TripModel } from '../trip-model';
 
 const DESTINATION = 'destination';
 const RIDE_TYPE = 'rideType';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { palette } from '../../../lunara_ui/theme/palette';
-import { TripModel, type TripStatus, tripStatuses } from '../domain/trip-model';
+import { palette } from '../../../ui/theme/palette';
+import { TripModel, type TripStatus, tripStatuses } from '../trip-model';
 import {
   canRepeat,
   cardFareText,

@@ -1,9 +1,9 @@
 /** What the trips history page shows for the loaded history: filters, totals, card texts. */
-import type { IconName } from '../../../lunara_ui/icons/icon-registry';
-import { palette } from '../../../lunara_ui/theme/palette';
+import type { IconName } from '../../../ui/icons/icon-registry';
+import { palette } from '../../../ui/theme/palette';
 import { benghaziFields, formatDayMonthTime } from '../../../shared/format/date-format';
 import { formatDinars } from '../../../shared/format/number-format';
-import { type TripModel, TripStatus } from '../domain/trip-model';
+import { type TripModel, TripStatus } from '../trip-model';
 
 /** The status a chip keeps, or null for every trip. */
 export type HistoryFilter = TripStatus | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CompanionInfo } from '../domain/trip-model';
+import { CompanionInfo } from '../trip-model';
 import {
   type CompanionForm,
   canConfirm,

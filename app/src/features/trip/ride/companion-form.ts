@@ -1,5 +1,5 @@
-import type { IconName } from '../../../lunara_ui/icons/icon';
-import { CompanionInfo } from '../domain/trip-model';
+import type { IconName } from '../../../ui/icons/icon';
+import { CompanionInfo } from '../trip-model';
 
 export type CompanionScenario = 'pickup_only' | 'dropoff_only' | 'both';
 

@@ -1,6 +1,6 @@
 import { hasStrongRtl } from '../../../shared/format/bidi';
 import { formatDinars } from '../../../shared/format/number-format';
-import type { TripModel } from '../domain/trip-model';
+import type { TripModel } from '../trip-model';
 
 type DriverFields = Pick<
   TripModel,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type TripStatus, tripStatuses } from '../domain/trip-model';
-import { canCancel } from '../presentation/providers/trip-provider';
+import { type TripStatus, tripStatuses } from '../trip-model';
+import { canCancel } from '../trip-provider';
 import { progressBars, statusDisplay } from './trip-status-display';
 
 describe('the active trip panel per status', () => {

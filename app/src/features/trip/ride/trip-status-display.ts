@@ -1,5 +1,5 @@
-import type { PaletteName } from '../../../lunara_ui/theme/palette';
-import { TripStatus } from '../domain/trip-model';
+import type { PaletteName } from '../../../ui/theme/palette';
+import { TripStatus } from '../trip-model';
 
 /** How the active trip panel words one status. */
 export interface StatusDisplay {

@@ -1,6 +1,6 @@
-import { AppTypography } from '../../../core/theme/design_system/app-typography';
-import { Icon } from '../../../lunara_ui/icons/icon';
-import { palette, withOpacity } from '../../../lunara_ui/theme/palette';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { Icon } from '../../../ui/icons/icon';
+import { palette, withOpacity } from '../../../ui/theme/palette';
 import { LiveShareTexts } from './live-share-provider';
 import styles from './live-share-note.module.css';
 

@@ -6,20 +6,20 @@ import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-
 import { setSecureStore } from '../../../platform/secure-store/secure-store-holder';
 import { FakeShare } from '../../../platform/share/fake-share';
 import { shareProvider } from '../../../platform/share/share-provider';
-import { ApiService } from '../../../shared/services/api-service';
+import { ApiService } from '../../../core/api/api-service';
 import {
   type LiveBackend,
   signInRider,
   startLiveBackend,
   stepTrip,
   waitFor,
-} from '../../../shared/services/testing/live-trip-backend';
+} from '../../../testing/live-trip-backend';
 import { type FixtureServer, startFixtureServer } from '../../../testing/fixture-server';
-import { authProvider } from '../../auth/presentation/providers/auth-provider';
-import type { TripModel } from '../domain/trip-model';
-import { tripProvider } from '../presentation/providers/trip-provider';
-import { rideRequest } from '../../../shared/services/testing/live-trip-backend';
-import { tripShareContent } from '../ride/trip-share';
+import { authProvider } from '../../../core/session/auth-provider';
+import type { TripModel } from '../trip-model';
+import { tripProvider } from '../trip-provider';
+import { rideRequest } from '../../../testing/live-trip-backend';
+import { tripShareContent } from './trip-share';
 import { LiveShareNotifier, LiveShareTexts, liveShareProvider } from './live-share-provider';
 import { TripShareService } from './trip-share-service';
 

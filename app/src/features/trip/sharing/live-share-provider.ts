@@ -1,12 +1,12 @@
 import { type Container, provider, StateNotifier } from '../../../core/container/container';
 import type { Share, ShareContent } from '../../../platform/share/share';
 import { shareProvider } from '../../../platform/share/share-provider';
-import { ApiService, apiServiceProvider } from '../../../shared/services/api-service';
-import { shareLabel } from '../booking/trip-state-reactions';
-import type { TripModel } from '../domain/trip-model';
-import type { TripState } from '../domain/trip-state';
-import { tripProvider } from '../presentation/providers/trip-provider';
-import { driverLines, tripShareContent } from '../ride/trip-share';
+import { ApiService, apiServiceProvider } from '../../../core/api/api-service';
+import { shareLabel } from '../home/trip-state-reactions';
+import type { TripModel } from '../trip-model';
+import type { TripState } from '../trip-state';
+import { tripProvider } from '../trip-provider';
+import { driverLines, tripShareContent } from './trip-share';
 import { type ShareLink, type TripShareCalls, TripShareService } from './trip-share-service';
 
 export const LiveShareTexts = {

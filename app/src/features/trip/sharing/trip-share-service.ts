@@ -1,4 +1,4 @@
-import { type ApiService, isApiError } from '../../../shared/services/api-service';
+import { type ApiService, isApiError } from '../../../core/api/api-service';
 import { apiPath } from '../../../shared/services/path-segment';
 
 /** A link that lets someone she trusts follow the trip without the app. */

@@ -1,0 +1,35 @@
+import { provider } from '../core/container/container';
+import { authProvider } from '../core/session/auth-provider';
+import { StorageService } from '../core/storage/storage-service';
+import { AppRouter } from '../core/router/app-router';
+import type { AppRoute } from '../core/router/app-route';
+import { routes } from './routes';
+
+/**
+ * The app's one router. It watches the account state and runs the guard on the current location at
+ * every change of it (instead of being rebuilt), starting from the address the page was opened at.
+ */
+export const appRouterProvider = provider(
+  'appRouterProvider',
+  (container) => {
+    const auth = container.read(authProvider);
+    const initial =
+      typeof window === 'undefined' ? '/' : window.location.pathname + window.location.search;
+    return new AppRouter<AppRoute>(
+      routes,
+      {
+        account: () => auth.state,
+        onAccountChange: (listener) => auth.addListener(() => listener()),
+        isOnboardingDone: () => StorageService.isOnboardingDone(),
+        // Loaded on demand: the trip state and its live channel are not part of the first screen.
+        fetchActiveTrip: () => {
+          void import('../features/trip/trip-provider').then(({ tripProvider }) =>
+            container.read(tripProvider).fetchActiveTrip(),
+          );
+        },
+      },
+      initial,
+    );
+  },
+  (router) => router.dispose(),
+);

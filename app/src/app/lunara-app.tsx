@@ -1,0 +1,39 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { useRead } from '../core/container/container-react';
+import { appRouterProvider } from './app-router-provider';
+import { Navigator, type NavigatorRoute } from '../core/router/navigator';
+import type { AppRouter } from '../core/router/app-router';
+import { mirrorBrowserHistory } from '../core/router/browser-history';
+
+// The message bars' host loads after the first screen: no screen shows one before it is needed.
+// The error page carries the page kit, which the first screen does not need.
+const NotFoundPage = lazy(() =>
+  import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
+);
+const Toaster = lazy(() => import('sonner').then((m) => ({ default: m.Toaster })));
+
+/** The app's fixed locale: Arabic (Libya), whatever the device's language. */
+export const APP_LOCALE = 'ar-LY';
+
+/**
+ * The app root: the router's page stack, in the fixed Arabic locale, right to left, with the title
+ * "لونارا". The theme is installed with the style sheets before the first render.
+ */
+export function LunaraApp({ history = true }: { history?: boolean }) {
+  const router = useRead(appRouterProvider) as unknown as AppRouter<NavigatorRoute>;
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = APP_LOCALE;
+    root.dir = 'rtl';
+    document.title = 'لونارا';
+  }, []);
+  useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
+  return (
+    <div lang={APP_LOCALE} dir="rtl">
+      <Navigator router={router} notFound={NotFoundPage} />
+      <Suspense fallback={null}>
+        <Toaster position="bottom-center" dir="rtl" offset={24} />
+      </Suspense>
+    </div>
+  );
+}

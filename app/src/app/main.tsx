@@ -1,0 +1,32 @@
+import '../ui/theme/install-theme';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Container } from '../core/container/container';
+import { ContainerScope } from '../core/container/container-react';
+import { LunaraApp } from './lunara-app';
+import { push } from '../platform/push/push-holder';
+import { systemChrome } from '../platform/system-chrome/system-chrome-holder';
+import { listenToPhoneBackButton } from '../core/router/phone-back-button';
+import { appRouterProvider } from './app-router-provider';
+import { prepareStartUp } from './start-up';
+
+async function main(): Promise<void> {
+  await prepareStartUp(push(), systemChrome());
+  // One container for the whole run, no overrides; the holders end with the page.
+  const container = new Container();
+  const router = container.read(appRouterProvider);
+  listenToPhoneBackButton(router);
+  // Browser tests drive and watch navigations directly; only the test build exposes the router.
+  if (import.meta.env.MODE === 'e2e') Object.assign(window, { __lunaraRouter: router });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <LunaraApp />
+      </ContainerScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,6 +1,0 @@
-import { TripRequestScreen } from '../trip/presentation/screens/trip-request-screen';
-
-/** The map route shows the home screen itself; it has no state or content of its own. */
-export function MapScreen() {
-  return <TripRequestScreen />;
-}

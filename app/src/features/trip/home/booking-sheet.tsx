@@ -1,0 +1,324 @@
+import type { ReactNode } from 'react';
+import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { LargePrimaryButton, SoftButton } from '../../../ui/components/buttons';
+import { InkWell } from '../../../ui/components/ink-well';
+import { Icon, type IconName } from '../../../ui/icons/icon';
+import { palette, withOpacity } from '../../../ui/theme/palette';
+import type { BenghaziPlace } from './benghazi-places';
+import {
+  confirmLabel,
+  formatAmount,
+  formatArrival,
+  formatDistance,
+  rideTilePrice,
+} from './booking-estimates';
+import { type CompanionInfo, RideType } from '../trip-model';
+import styles from './booking-sheet.module.css';
+
+export interface BookingSheetProps {
+  pickup: BenghaziPlace;
+  destination: BenghaziPlace | null;
+  rideType: RideType;
+  isLoading: boolean;
+  fare: number;
+  etaMinutes: number;
+  onPickPickup: () => void;
+  onPickDestination: () => void;
+  onRideTypeChanged: (rideType: RideType) => void;
+  onRequest: () => void;
+  onHistory: () => void;
+  onProfile: () => void;
+  onSafety: () => void;
+  companion: CompanionInfo | null;
+  onCompanionTap: () => void;
+  routeSummary: ReactNode | null;
+}
+
+const tiles: readonly { type: RideType; icon: IconName; title: string; subtitle: string }[] = [
+  { type: RideType.economy, icon: 'local_taxi_rounded', title: 'لونارا', subtitle: 'الأقرب' },
+  {
+    type: RideType.comfort,
+    icon: 'airline_seat_recline_extra_rounded',
+    title: 'راحة',
+    subtitle: 'أوسع',
+  },
+  {
+    type: RideType.premium,
+    icon: 'workspace_premium_rounded',
+    title: 'Premium',
+    subtitle: 'أفضل سيارة',
+  },
+];
+
+/** Where she goes, what it costs, which class: the bottom of the home screen without a trip. */
+export function BookingSheet(props: BookingSheetProps) {
+  const { destination, fare, isLoading } = props;
+  return (
+    <section className={styles.sheet} data-testid="booking-sheet">
+      <div className={styles.handle} />
+      <h2 className={styles.heading}>وين تبي تمشي؟ ✨</h2>
+      <div className={styles.softRow}>
+        <SoftButton
+          label="رحلاتي"
+          icon="history_rounded"
+          color={palette.plum}
+          onTap={props.onHistory}
+        />
+        <SoftButton
+          label="الأمان"
+          icon="shield_rounded"
+          color={palette.rose}
+          onTap={props.onSafety}
+        />
+        <SoftButton
+          label="حسابي"
+          icon="person_outline_rounded"
+          color={palette.plum}
+          onTap={props.onProfile}
+        />
+      </div>
+      <RoutePicker
+        pickup={props.pickup}
+        destination={destination}
+        onPickPickup={props.onPickPickup}
+        onPickDestination={props.onPickDestination}
+      />
+      {destination && (
+        <>
+          <TripPreview
+            fare={fare}
+            etaMinutes={props.etaMinutes}
+            distanceKm={destination.distanceKm}
+          />
+          <CompanionToggleButton
+            companion={props.companion}
+            onCompanionTap={props.onCompanionTap}
+          />
+          {props.routeSummary && <div className={styles.summary}>{props.routeSummary}</div>}
+          <div className={styles.tiles} data-testid="ride-tiles">
+            {tiles.map((tile) => (
+              <RideTile
+                key={tile.type}
+                selected={tile.type === props.rideType}
+                icon={tile.icon}
+                title={tile.title}
+                subtitle={tile.subtitle}
+                price={rideTilePrice(fare, tile.type)}
+                onTap={() => props.onRideTypeChanged(tile.type)}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      <div className={destination ? styles.confirmAfterTiles : styles.confirm}>
+        <LargePrimaryButton
+          label={confirmLabel(destination, fare)}
+          icon="auto_awesome_rounded"
+          onPressed={destination && !isLoading ? props.onRequest : undefined}
+        />
+      </div>
+    </section>
+  );
+}
+
+function RoutePicker({
+  pickup,
+  destination,
+  onPickPickup,
+  onPickDestination,
+}: {
+  pickup: BenghaziPlace;
+  destination: BenghaziPlace | null;
+  onPickPickup: () => void;
+  onPickDestination: () => void;
+}) {
+  return (
+    <div className={styles.routePicker} data-testid="route-picker">
+      <RouteInputRow
+        dotColor={palette.success}
+        title={pickup.name}
+        subtitle={pickup.subtitle}
+        onTap={onPickPickup}
+        isPlaceholder={false}
+      />
+      <div className={styles.divider} />
+      <RouteInputRow
+        dotColor={palette.plum}
+        title={destination?.name ?? 'إلى أين؟'}
+        subtitle={destination?.subtitle ?? 'اختاري منطقة داخل بنغازي'}
+        onTap={onPickDestination}
+        isPlaceholder={destination == null}
+      />
+    </div>
+  );
+}
+
+function RouteInputRow({
+  dotColor,
+  title,
+  subtitle,
+  onTap,
+  isPlaceholder,
+}: {
+  dotColor: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  isPlaceholder: boolean;
+}) {
+  return (
+    <InkWell onTap={onTap} radius={16} className={styles.routeRow} label={title}>
+      <span
+        className={styles.dot}
+        style={{ background: dotColor, boxShadow: `0 0 6px 1px ${withOpacity(dotColor, 0.3)}` }}
+      />
+      <span className={styles.routeText}>
+        <span
+          className={styles.ellipsis}
+          style={{
+            ...AppTypography.titleMedium,
+            color: isPlaceholder ? palette.muted : palette.ink,
+          }}
+        >
+          {title}
+        </span>
+        <span className={styles.ellipsis} style={AppTypography.bodySmall}>
+          {subtitle}
+        </span>
+      </span>
+      <Icon name="chevron_left_rounded" size={24} color={palette.muted} />
+    </InkWell>
+  );
+}
+
+function TripPreview({
+  fare,
+  etaMinutes,
+  distanceKm,
+}: {
+  fare: number;
+  etaMinutes: number;
+  distanceKm: number;
+}) {
+  return (
+    <div className={styles.preview} data-testid="trip-preview">
+      <MetricBox icon="payments_outlined" label="السعر" value={formatAmount(fare)} />
+      <MetricBox icon="access_time_rounded" label="الوصول" value={formatArrival(etaMinutes)} />
+      <MetricBox icon="route_outlined" label="المسافة" value={formatDistance(distanceKm)} />
+    </div>
+  );
+}
+
+function MetricBox({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <div className={styles.metric}>
+      <Icon name={icon} size={20} color={palette.plum} />
+      <span className={styles.ellipsis} style={{ ...AppTypography.titleMedium, marginTop: 8 }}>
+        {value}
+      </span>
+      <span style={{ ...AppTypography.bodySmall, marginTop: 2 }}>{label}</span>
+    </div>
+  );
+}
+
+function RideTile({
+  selected,
+  icon,
+  title,
+  subtitle,
+  price,
+  onTap,
+}: {
+  selected: boolean;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  price: number;
+  onTap: () => void;
+}) {
+  const main = selected ? palette.white : palette.ink;
+  return (
+    <InkWell
+      onTap={onTap}
+      radius={16}
+      className={styles.tile}
+      style={{
+        background: selected
+          ? `linear-gradient(to left, ${palette.plum}, ${palette.rose})`
+          : palette.white,
+        borderColor: selected ? 'transparent' : palette.line,
+        boxShadow: selected ? boxShadowCss(AppShadows.glowPrimary) : 'none',
+      }}
+      label={title}
+    >
+      <span data-selected={selected} data-testid="ride-tile" className={styles.tileInner}>
+        <Icon name={icon} size={28} color={selected ? palette.white : palette.plum} />
+        <span className={styles.tileGap} />
+        <span className={styles.ellipsis} style={{ ...AppTypography.titleMedium, color: main }}>
+          {title}
+        </span>
+        <span
+          className={styles.ellipsis}
+          style={{
+            ...AppTypography.bodySmall,
+            color: selected ? withOpacity(palette.white, 0.8) : palette.muted,
+          }}
+        >
+          {subtitle}
+        </span>
+        <span style={{ ...AppTypography.titleMedium, color: main, marginTop: 4 }}>
+          {formatAmount(price)}
+        </span>
+      </span>
+    </InkWell>
+  );
+}
+
+function CompanionToggleButton({
+  companion,
+  onCompanionTap,
+}: {
+  companion: CompanionInfo | null;
+  onCompanionTap: () => void;
+}) {
+  const set = companion != null;
+  const status = companion
+    ? companion.name
+      ? `مضافة: ${companion.name}`
+      : 'تم إضافة رفيقة ✓'
+    : 'أضيفي رفيقتكِ لنفس الرحلة';
+  return (
+    <InkWell
+      onTap={onCompanionTap}
+      radius={16}
+      className={styles.companion}
+      style={{
+        background: set ? withOpacity(palette.plum, 0.08) : palette.white,
+        border: set ? `1.5px solid ${palette.plum}` : `1px solid ${palette.line}`,
+      }}
+      label="رحلة مع رفيقة"
+    >
+      <span
+        className={styles.companionCircle}
+        style={{ background: set ? palette.plum : withOpacity(palette.plum, 0.1) }}
+      >
+        <Icon name="people_alt_rounded" size={20} color={set ? palette.white : palette.plum} />
+      </span>
+      <span className={styles.companionText}>
+        <span style={AppTypography.titleMedium}>رحلة مع رفيقة</span>
+        <span
+          style={{ ...AppTypography.bodySmall, color: set ? palette.plum : palette.muted }}
+          data-testid="companion-status"
+        >
+          {status}
+        </span>
+      </span>
+      <Icon
+        name={set ? 'edit_outlined' : 'add_circle_outline'}
+        size={20}
+        color={set ? palette.plum : palette.muted}
+      />
+    </InkWell>
+  );
+}

@@ -1,0 +1,59 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useCallback, useState } from 'react';
+import { useBackLayer } from '../../../core/router/page-context';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { palette } from '../../../ui/theme/palette';
+import { DangerButton } from '../../../ui/components/buttons';
+import styles from './cancel-dialog.module.css';
+
+/** Asks before cancelling: yes only through the danger button; any other way out is no. */
+export function useCancelDialog(): {
+  askToCancel: () => Promise<boolean>;
+  cancelDialog: ReactNode;
+} {
+  const [answer, setAnswer] = useState<((yes: boolean) => void) | null>(null);
+  const askToCancel = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        setAnswer(() => (yes: boolean) => {
+          setAnswer(null);
+          resolve(yes);
+        });
+      }),
+    [],
+  );
+  const open = answer != null;
+  useBackLayer(open, () => answer?.(false));
+  const cancelDialog = (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && answer?.(false)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={styles.dialog} dir="rtl" data-testid="cancel-dialog">
+          <Dialog.Title className={styles.title} style={AppTypography.titleLarge}>
+            إلغاء الرحلة؟
+          </Dialog.Title>
+          <Dialog.Description
+            className={styles.body}
+            style={{ ...AppTypography.bodyMedium, color: palette.muted }}
+          >
+            سيتم إلغاء الطلب وإبلاغ السائقة. يمكنك طلب رحلة جديدة في أي وقت.
+          </Dialog.Description>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.textButton}
+              style={AppTypography.labelLarge}
+              onClick={() => answer?.(false)}
+            >
+              رجوع
+            </button>
+            <div className={styles.danger}>
+              <DangerButton label="إلغاء الرحلة" onPressed={() => answer?.(true)} />
+            </div>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+  return { askToCancel, cancelDialog };
+}

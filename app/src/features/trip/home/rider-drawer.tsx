@@ -1,0 +1,129 @@
+import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useRead } from '../../../core/container/container-react';
+import { useNavigation } from '../../../core/router/navigation';
+import {
+  PageContext,
+  RouterContext,
+  useBackLayer,
+  useStillShown,
+} from '../../../core/router/page-context';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { InkWell } from '../../../ui/components/ink-well';
+import { Icon, type IconName } from '../../../ui/icons/icon';
+import { palette } from '../../../ui/theme/palette';
+import { authProvider } from '../../../core/session/auth-provider';
+import styles from './rider-drawer.module.css';
+
+export interface RiderDrawerProps {
+  riderName: string;
+  open: boolean;
+  onClose: () => void;
+}
+
+const entries: readonly { icon: IconName; title: string; path: string }[] = [
+  { icon: 'history_rounded', title: 'سجل الرحلات', path: '/trips-history' },
+  { icon: 'account_balance_wallet_outlined', title: 'الدفع والمحفظة', path: '/payment' },
+  { icon: 'storefront_outlined', title: 'المتاجر', path: '/shops' },
+  { icon: 'person_outline_rounded', title: 'الملف الشخصي', path: '/profile' },
+  // Without this entry nothing leads to the settings, and through them to the safety center.
+  { icon: 'settings_outlined', title: 'الإعدادات', path: '/settings' },
+];
+
+/**
+ * The side drawer. It lives inside the home page rather than over the whole app, so a page pushed
+ * from it covers it, and it is still open when the rider comes back.
+ */
+export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
+  const navigation = useNavigation();
+  const auth = useRead(authProvider);
+  const stillShown = useStillShown();
+  // Back closes the drawer only while its page is on top: under a pushed page, back pops that page.
+  const onTop = useIsTopPage();
+  useBackLayer(open && onTop, onClose);
+
+  useEffect(() => {
+    if (!open || !onTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onTop, onClose]);
+
+  const signOut = async () => {
+    await auth.logout();
+    if (stillShown()) navigation.go('/login');
+  };
+
+  return (
+    <div className={styles.layer} data-open={open} aria-hidden={!open} inert={!open}>
+      <div className={styles.scrim} onClick={onClose} aria-hidden="true" />
+      <nav className={styles.drawer} aria-label="القائمة" data-testid="rider-drawer">
+        <div className={styles.header}>
+          <div className={styles.avatar}>
+            <Icon name="person_rounded" size={32} color={palette.white} />
+          </div>
+          <div className={styles.headerText}>
+            <span className={styles.name} style={AppTypography.titleMedium}>
+              {riderName}
+            </span>
+            <span style={{ ...AppTypography.bodyMedium, color: palette.plum }}>راكبة لونارا</span>
+          </div>
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.entries}>
+          {entries.map((entry) => (
+            <DrawerTile
+              key={entry.path}
+              icon={entry.icon}
+              title={entry.title}
+              onTap={() => navigation.push(entry.path)}
+            />
+          ))}
+        </div>
+        <div className={styles.flex} />
+        <div className={styles.divider} />
+        <div className={styles.signOut}>
+          <DrawerTile
+            icon="logout_rounded"
+            title="تسجيل الخروج"
+            onTap={() => void signOut()}
+            textColor={palette.danger}
+            iconColor={palette.danger}
+          />
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+/** Whether this page is the top of the page stack (true outside the navigator). */
+function useIsTopPage(): boolean {
+  const page = useContext(PageContext);
+  const router = useContext(RouterContext);
+  return useSyncExternalStore(
+    (onChange) => router?.addListener(onChange) ?? (() => {}),
+    () => !page || !router || router.top?.key === page.key,
+  );
+}
+
+function DrawerTile({
+  icon,
+  title,
+  onTap,
+  textColor = palette.ink,
+  iconColor = palette.muted,
+}: {
+  icon: IconName;
+  title: string;
+  onTap: () => void;
+  textColor?: string;
+  iconColor?: string;
+}) {
+  return (
+    <InkWell onTap={onTap} className={styles.tile} label={title}>
+      <Icon name={icon} color={iconColor} />
+      <span style={{ ...AppTypography.labelLarge, color: textColor }}>{title}</span>
+    </InkWell>
+  );
+}

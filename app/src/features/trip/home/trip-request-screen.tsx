@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Toaster, toast } from 'sonner';
+import { useListen, useRead, useWatch } from '../../../core/container/container-react';
+import { useNavigation } from '../../../core/router/navigation';
+import { usePageLocation, useStillShown } from '../../../core/router/page-context';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { palette } from '../../../ui/theme/palette';
+import { authProvider } from '../../../core/session/auth-provider';
+import { type BenghaziPlace, INITIAL_PICKUP } from './benghazi-places';
+import { estimateEta, estimateFare } from './booking-estimates';
+import { planRouteSummary } from './route-summary-stops';
+import { tripRequestArgs } from './trip-request-args';
+import { reactToTripChange, shareMessage } from './trip-state-reactions';
+import { readRepeatBooking } from '../history/repeat-booking';
+import { type CompanionInfo, RideType, type TripModel } from '../trip-model';
+import { LiveShareNote } from '../sharing/live-share-note';
+import { liveShareProvider } from '../sharing/live-share-provider';
+import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
+import { useCompanionSheet } from '../ride/companion-bottom-sheet';
+import { useRatingDialog } from '../rating/rating-dialog';
+import { RouteSummaryCard } from './route-summary-card';
+import { canCancel, tripProvider } from '../trip-provider';
+import { BookingSheet } from './booking-sheet';
+import { useCancelDialog } from './cancel-dialog';
+import { MapStage, type PulseClock } from './map-stage';
+import { type PlacesRequest, PlacesPicker } from './places-sheet';
+import { RiderDrawer } from './rider-drawer';
+import { TopBar } from './top-bar';
+import styles from './trip-request-screen.module.css';
+
+const TOASTER_ID = 'home';
+
+/** The home screen: book a ride on the map, follow it, rate it. */
+export function TripRequestScreen() {
+  const trips = useRead(tripProvider);
+  const tripState = useWatch(tripProvider);
+  const account = useWatch(authProvider);
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+
+  const location = usePageLocation();
+  // A trip repeated from the history arrives with its destination and class in the query.
+  const [repeat] = useState(() => readRepeatBooking(location));
+  const [pickup, setPickup] = useState<BenghaziPlace>(INITIAL_PICKUP);
+  const [destination, setDestination] = useState<BenghaziPlace | null>(repeat.destination);
+  const [rideType, setRideType] = useState<RideType>(repeat.rideType ?? RideType.economy);
+  const [companion, setCompanion] = useState<CompanionInfo | null>(null);
+  const promptedTripId = useRef<string | null>(null);
+  const [pulse] = useState<PulseClock>(() => ({ startedAt: performance.now() }));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [placesRequest, setPlacesRequest] = useState<PlacesRequest | null>(null);
+
+  const { askToCancel, cancelDialog } = useCancelDialog();
+  const { showSafetySheet, safetySheet } = useSafetySheet();
+  const { showCompanionSheet, companionSheet } = useCompanionSheet();
+  const { showRatingDialog, ratingDialog } = useRatingDialog();
+
+  const riderName = account.user?.name || 'الراكبة';
+  const activeTrip = tripState.activeTrip;
+  const fare = estimateFare(destination, rideType, companion != null);
+  const etaMinutes = estimateEta(destination);
+  const plan = planRouteSummary(pickup, destination, companion, fare);
+
+  const showMessage = useCallback(
+    (text: string, { isError = false }: { isError?: boolean } = {}) => {
+      if (!stillShown()) return;
+      toast.custom(
+        () => (
+          <div
+            className={styles.message}
+            style={{ background: isError ? palette.danger : palette.plum }}
+            role={isError ? 'alert' : 'status'}
+          >
+            <span style={{ ...AppTypography.bodyMedium, color: palette.white }}>{text}</span>
+          </div>
+        ),
+        { toasterId: TOASTER_ID, duration: 4000, unstyled: true },
+      );
+    },
+    [stillShown],
+  );
+
+  // The running trip and the history are fetched once the first frame is on screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void trips.fetchActiveTrip();
+        void trips.fetchHistory();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [trips]);
+
+  useListen(tripProvider, (previous, next) => {
+    const { errorToShow, rateTripId } = reactToTripChange(previous, next, promptedTripId.current);
+    if (errorToShow != null && stillShown()) showMessage(errorToShow, { isError: true });
+    if (rateTripId != null && stillShown()) {
+      promptedTripId.current = rateTripId;
+      showRatingDialog(rateTripId);
+    }
+  });
+
+  const showPlacesSheet = (current: BenghaziPlace | null, title: string) =>
+    new Promise<BenghaziPlace | null>((resolve) => {
+      let settled = false;
+      setPlacesRequest({
+        title,
+        current,
+        resolve: (place) => {
+          if (settled) return;
+          settled = true;
+          setPlacesRequest(null);
+          resolve(place);
+        },
+      });
+    });
+
+  const pickPickup = async () => {
+    const place = await showPlacesSheet(pickup, 'اختاري موقع الانطلاق');
+    if (place && stillShown()) setPickup(place);
+  };
+
+  const pickDestination = async () => {
+    const place = await showPlacesSheet(destination, 'إلى أين؟');
+    if (place && stillShown()) setDestination(place);
+  };
+
+  const openCompanionSheet = async () => {
+    const result = await showCompanionSheet(companion);
+    // Closing the sheet without confirming yields none, which removes the companion.
+    if (stillShown()) setCompanion(result);
+  };
+
+  const requestRide = async () => {
+    if (!destination) {
+      showMessage('اختاري الوجهة أولًا');
+      return;
+    }
+    await trips.requestTrip(tripRequestArgs(pickup, destination, rideType, companion, fare));
+  };
+
+  const confirmCancel = async (trip: TripModel) => {
+    if (!canCancel(trip.status)) {
+      showMessage('لا يمكن إلغاء الرحلة بعد بدايتها', { isError: true });
+      return;
+    }
+    const yes = await askToCancel();
+    if (yes && stillShown()) await trips.cancelTrip(trip.id);
+  };
+
+  const liveShare = useRead(liveShareProvider);
+  const liveShareState = useWatch(liveShareProvider);
+  const onShare = async () => {
+    const outcome = await liveShare.shareTrip(activeTrip, destination);
+    if (outcome.kind === 'shared') showMessage(shareMessage(activeTrip, destination));
+    if (outcome.kind === 'failed') showMessage(outcome.message, { isError: true });
+  };
+  const stopSharing = async () => {
+    const result = await liveShare.stopSharing();
+    if (result) showMessage(result.message, { isError: result.isError });
+  };
+
+  return (
+    <div className={styles.screen} data-testid="trip-request-screen">
+      <MapStage pickup={pickup} destination={destination} trip={activeTrip} pulse={pulse} />
+      <TopBar
+        riderName={riderName}
+        destination={destination}
+        onMenu={() => setDrawerOpen(true)}
+        onSearch={() => void pickDestination()}
+        onNotifications={() => navigation.push('/notifications')}
+      />
+      <div className={styles.bottom}>
+        {activeTrip ? (
+          <ActiveTripSheet
+            trip={activeTrip}
+            onCancel={() => void confirmCancel(activeTrip)}
+            onShare={() => void onShare()}
+            onSafety={showSafetySheet}
+            shareNote={
+              liveShareState.active && (
+                <LiveShareNote
+                  stopping={liveShareState.stopping}
+                  onStop={() => void stopSharing()}
+                />
+              )
+            }
+          />
+        ) : (
+          <BookingSheet
+            pickup={pickup}
+            destination={destination}
+            rideType={rideType}
+            isLoading={tripState.isLoading}
+            fare={fare}
+            etaMinutes={etaMinutes}
+            onPickPickup={() => void pickPickup()}
+            onPickDestination={() => void pickDestination()}
+            onRideTypeChanged={setRideType}
+            onRequest={() => void requestRide()}
+            onHistory={() => navigation.push('/trips-history')}
+            onProfile={() => navigation.push('/profile')}
+            onSafety={showSafetySheet}
+            companion={companion}
+            onCompanionTap={() => void openCompanionSheet()}
+            routeSummary={plan && <RouteSummaryCard {...plan} />}
+          />
+        )}
+      </div>
+      <RiderDrawer riderName={riderName} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <PlacesPicker request={placesRequest} />
+      {cancelDialog}
+      {safetySheet}
+      {companionSheet}
+      {ratingDialog}
+      <Toaster id={TOASTER_ID} position="bottom-center" dir="rtl" offset={16} gap={8} />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useCallback, useState } from 'react';
+import { useRead } from '../../../core/container/container-react';
+import { useBackLayer, useStillShown } from '../../../core/router/page-context';
+import { AppTypography } from '../../../ui/theme/app-typography';
+import { Icon } from '../../../ui/icons/icon';
+import { palette } from '../../../ui/theme/palette';
+import { initialRating, type RatingOperations, starIcons, submitRating } from './rating';
+import { tripProvider } from '../trip-provider';
+import styles from './rating-dialog.module.css';
+
+/**
+ * The post-trip rating dialog for a screen to show: render `ratingDialog` once and call
+ * `showRatingDialog(tripId)`, which returns at once. Send and skip both rate the trip and clear the
+ * completion prompt; back closes it without either.
+ */
+export function useRatingDialog(): {
+  showRatingDialog: (tripId: string) => void;
+  ratingDialog: ReactNode;
+} {
+  const operations = useRead(tripProvider);
+  const [opening, setOpening] = useState<{ id: number; tripId: string } | null>(null);
+  const showRatingDialog = useCallback((tripId: string) => {
+    setOpening((current) => ({ id: (current?.id ?? 0) + 1, tripId }));
+  }, []);
+  const close = useCallback(() => setOpening(null), []);
+  return {
+    showRatingDialog,
+    ratingDialog: opening && (
+      // A fresh dialog per opening: five stars and an empty note each time.
+      <RatingDialog
+        key={opening.id}
+        tripId={opening.tripId}
+        operations={operations}
+        onClose={close}
+      />
+    ),
+  };
+}
+
+export function RatingDialog({
+  tripId,
+  operations,
+  onClose,
+}: {
+  tripId: string;
+  operations: RatingOperations;
+  onClose: () => void;
+}) {
+  const [rating, setRating] = useState(initialRating);
+  const [note, setNote] = useState('');
+  const stillShown = useStillShown();
+  useBackLayer(true, onClose);
+
+  const finish = async (withNote: string | undefined) => {
+    await submitRating(operations, tripId, rating, withNote);
+    if (stillShown()) onClose();
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} data-testid="rating-barrier" />
+        <Dialog.Content
+          className={styles.dialog}
+          aria-describedby={undefined}
+          // The barrier does not dismiss: she rates or skips.
+          onPointerDownOutside={(e) => e.preventDefault()}
+          onInteractOutside={(e) => e.preventDefault()}
+        >
+          <Dialog.Title style={AppTypography.titleLarge}>كيف كانت الرحلة؟</Dialog.Title>
+          <div className={styles.stars} role="radiogroup" aria-label="التقييم">
+            {starIcons(rating).map((icon, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: five fixed star positions
+                key={i}
+                type="button"
+                role="radio"
+                aria-checked={i + 1 === rating}
+                aria-label={`${i + 1} من 5`}
+                data-filled={icon === 'star_rounded'}
+                className={styles.star}
+                onClick={() => setRating(i + 1)}
+              >
+                <Icon name={icon} size={32} color={palette.amber} />
+              </button>
+            ))}
+          </div>
+          <div style={{ height: 16 }} />
+          <textarea
+            className={styles.note}
+            rows={3}
+            placeholder="ملاحظة اختيارية"
+            aria-label="ملاحظة اختيارية"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+          />
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.skip}
+              style={{ ...AppTypography.labelLarge, color: palette.muted }}
+              onClick={() => void finish(undefined)}
+            >
+              تخطي
+            </button>
+            <button
+              type="button"
+              className={styles.send}
+              style={{ ...AppTypography.labelLarge, color: palette.white }}
+              onClick={() => void finish(note)}
+            >
+              إرسال
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CompanionInfo } from '../trip-model';
+import { useCompanionSheet } from './companion-bottom-sheet';
+
+beforeAll(() => {
+  // vaul measures the window and captures pointers, which jsdom lacks.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+});
+
+afterEach(cleanup);
+
+let show: (initial: CompanionInfo | null) => Promise<CompanionInfo | null>;
+
+function Harness() {
+  const { showCompanionSheet, companionSheet } = useCompanionSheet();
+  show = showCompanionSheet;
+  return <>{companionSheet}</>;
+}
+
+async function openSheet(initial: CompanionInfo | null = null) {
+  render(<Harness />);
+  let result!: Promise<CompanionInfo | null>;
+  act(() => {
+    result = show(initial);
+  });
+  await screen.findByRole('dialog', { name: 'رحلة مع رفيقة' });
+  return { result, user: userEvent.setup() };
+}
+
+const confirmButton = () => screen.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
+const pickupField = () => screen.queryByLabelText('موقع ركوب الرفيقة');
+const dropoffField = () => screen.queryByLabelText('موقع إنزال الرفيقة');
+
+describe('the companion sheet', () => {
+  it('opens on pickup_only; confirm waits for the pickup tap, then yields the companion', async () => {
+    const { result, user } = await openSheet();
+    expect(screen.getByRole('radio', { name: /ترابكن من موقعها/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(pickupField()).not.toBeNull();
+    expect(dropoffField()).toBeNull();
+    expect(confirmButton()).toBeDisabled();
+
+    await user.click(pickupField() as HTMLElement);
+    expect(pickupField()).toHaveValue('الموقع المحدد');
+    expect(confirmButton()).toBeEnabled();
+    await user.click(confirmButton());
+
+    expect({ ...(await result) }).toEqual({
+      scenario: 'pickup_only',
+      name: null,
+      phone: null,
+      pickupLat: 32.9,
+      pickupLng: 13.19,
+      pickupAddress: 'الموقع المحدد',
+      dropoffLat: null,
+      dropoffLng: null,
+      dropoffAddress: null,
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('"both" needs both points; switching to dropoff_only keeps the pickup text but not in the result', async () => {
+    const { result, user } = await openSheet();
+    await user.type(screen.getByLabelText('اسم الرفيقة (اختياري)'), '  ليلى ');
+    await user.click(screen.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }));
+    expect(pickupField()).not.toBeNull();
+    expect(dropoffField()).not.toBeNull();
+    await user.click(pickupField() as HTMLElement);
+    expect(confirmButton()).toBeDisabled();
+    await user.click(dropoffField() as HTMLElement);
+    expect(confirmButton()).toBeEnabled();
+
+    await user.click(screen.getByRole('radio', { name: /تنزل قبلكِ/ }));
+    expect(pickupField()).toBeNull();
+    await user.click(screen.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }));
+    expect(pickupField()).toHaveValue('الموقع المحدد');
+    await user.click(screen.getByRole('radio', { name: /تنزل قبلكِ/ }));
+    await user.click(confirmButton());
+
+    const companion = await result;
+    expect(companion).toMatchObject({
+      scenario: 'dropoff_only',
+      name: 'ليلى',
+      pickupLat: null,
+      pickupAddress: null,
+      dropoffLat: 32.89,
+      dropoffLng: 13.18,
+      dropoffAddress: 'الموقع المحدد',
+    });
+  });
+
+  it('keeps only digits in the phone, typed or pasted', async () => {
+    const { result, user } = await openSheet();
+    const phone = screen.getByLabelText('رقم هاتف الرفيقة (اختياري)');
+    await user.type(phone, '09a1ب');
+    expect(phone).toHaveValue('091');
+    await user.clear(phone);
+    await user.click(phone);
+    await user.paste('091-234-5678');
+    expect(phone).toHaveValue('0912345678');
+    // A change event carrying other characters (autofill, IME) is filtered too.
+    fireEvent.change(phone, { target: { value: '+218 91' } });
+    expect(phone).toHaveValue('21891');
+
+    await user.click(pickupField() as HTMLElement);
+    await user.click(confirmButton());
+    expect((await result)?.phone).toBe('21891');
+  });
+
+  it('closed without confirming (Escape, as back) yields none', async () => {
+    const { result, user } = await openSheet();
+    await user.click(pickupField() as HTMLElement);
+    await user.keyboard('{Escape}');
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('reopens with an earlier result and gives back its coordinates untouched', async () => {
+    const earlier = new CompanionInfo({
+      scenario: 'both',
+      name: 'ليلى',
+      phone: '0911111111',
+      pickupLat: 32.1,
+      pickupLng: 20.1,
+      pickupAddress: 'بيت ليلى',
+      dropoffLat: 32.2,
+      dropoffLng: 20.2,
+      dropoffAddress: 'الجامعة',
+    });
+    const { result, user } = await openSheet(earlier);
+    expect(screen.getByRole('radio', { name: /ركوب وإنزال مختلفين/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(screen.getByLabelText('اسم الرفيقة (اختياري)')).toHaveValue('ليلى');
+    expect(pickupField()).toHaveValue('بيت ليلى');
+    expect(dropoffField()).toHaveValue('الجامعة');
+    await user.click(confirmButton());
+    expect({ ...(await result) }).toEqual({ ...earlier });
+  });
+});

@@ -1,0 +1,427 @@
+import {
+  type ClipboardEvent,
+  type FormEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { toast } from 'sonner';
+import { Drawer } from 'vaul';
+import { useBackLayer } from '../../../core/router/page-context';
+import { Icon, type IconName } from '../../../ui/icons/icon';
+import { palette } from '../../../ui/theme/palette';
+import type { CompanionInfo } from '../trip-model';
+import {
+  type CompanionForm,
+  canConfirm,
+  confirmCompanion,
+  formHasDropoff,
+  formHasPickup,
+  initialCompanionForm,
+  keepDigits,
+  missingPointsMessage,
+  scenarioOptions,
+  withDropoffPoint,
+  withPickupPoint,
+} from './companion-form';
+import styles from './companion-bottom-sheet.module.css';
+
+/** The sheet opens at 70 % of the screen and rests at 50 % to 92 %; below 50 % it closes. */
+const snapPoints = [0.5, 0.7, 0.92];
+const initialSnap = 0.7;
+
+type Resolve = (result: CompanionInfo | null) => void;
+
+/**
+ * The companion sheet for a screen to show: render `companionSheet` once; `showCompanionSheet`
+ * opens it and yields the confirmed companion, or null when it was closed any other way
+ * (dragged down, tapped outside, back).
+ */
+export function useCompanionSheet(): {
+  showCompanionSheet: (initial: CompanionInfo | null) => Promise<CompanionInfo | null>;
+  companionSheet: ReactNode;
+} {
+  const [opening, setOpening] = useState<{ id: number; initial: CompanionInfo | null } | null>(
+    null,
+  );
+  const resolveRef = useRef<Resolve | null>(null);
+  const counter = useRef(0);
+
+  const finish = useCallback((result: CompanionInfo | null) => {
+    const resolve = resolveRef.current;
+    resolveRef.current = null;
+    setOpening(null);
+    resolve?.(result);
+  }, []);
+
+  const showCompanionSheet = useCallback((initial: CompanionInfo | null) => {
+    // A sheet still open (it cannot be, it is modal) would otherwise never answer.
+    resolveRef.current?.(null);
+    counter.current += 1;
+    setOpening({ id: counter.current, initial });
+    return new Promise<CompanionInfo | null>((resolve) => {
+      resolveRef.current = resolve;
+    });
+  }, []);
+
+  return {
+    showCompanionSheet,
+    companionSheet: (
+      <CompanionBottomSheet
+        // A fresh sheet per opening: its fields start from `initial` and are dropped on close.
+        key={opening?.id ?? 0}
+        open={opening !== null}
+        initial={opening?.initial ?? null}
+        onClose={finish}
+      />
+    ),
+  };
+}
+
+function CompanionBottomSheet({
+  open,
+  initial,
+  onClose,
+}: {
+  open: boolean;
+  initial: CompanionInfo | null;
+  onClose: Resolve;
+}) {
+  const [snap, setSnap] = useState<number | string | null>(initialSnap);
+  useBackLayer(open, () => onClose(null));
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => !next && onClose(null)}
+      snapPoints={snapPoints}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
+      fadeFromIndex={0}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <div
+            className={styles.scroll}
+            style={{ height: `${(typeof snap === 'number' ? snap : initialSnap) * 100}dvh` }}
+          >
+            <CompanionSheet initial={initial} onConfirm={onClose} />
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function Gap({ size }: { size: number }) {
+  return <div style={{ height: size, flex: 'none' }} />;
+}
+
+/** The sheet's content: the companion's details, her scenario and her points. */
+export function CompanionSheet({
+  initial,
+  onConfirm,
+}: {
+  initial: CompanionInfo | null;
+  onConfirm: (companion: CompanionInfo) => void;
+}) {
+  const [form, setForm] = useState<CompanionForm>(() => initialCompanionForm(initial));
+  const change = (patch: Partial<CompanionForm>) => setForm((f) => ({ ...f, ...patch }));
+  const hasPickup = formHasPickup(form);
+  const hasDropoff = formHasDropoff(form);
+  const confirmable = canConfirm(form);
+
+  const confirm = () => {
+    const companion = confirmCompanion(form);
+    if (!companion) {
+      toast(missingPointsMessage, { duration: 4000 });
+      return;
+    }
+    onConfirm(companion);
+  };
+
+  return (
+    <>
+      <div className={styles.handle} />
+      <Gap size={20} />
+      <div className={styles.header}>
+        <span className={styles.headerIcon}>
+          <Icon name="people_alt_rounded" color={palette.plum} />
+        </span>
+        <div>
+          <Drawer.Title className="lunara-title-medium" style={{ fontWeight: 700, margin: 0 }}>
+            رحلة مع رفيقة
+          </Drawer.Title>
+          <p className="lunara-body-small" style={{ color: palette.black }}>
+            أضيفي رفيقتك إلى نفس الرحلة
+          </p>
+        </div>
+      </div>
+      <Gap size={24} />
+      <div className={styles.notice}>
+        <Icon name="info_outline" size={18} color={palette.blush} />
+        <p className="lunara-body-small" style={{ color: palette.blush }}>
+          أنتِ مسؤولة عن إضافة الرفيقة وبيانات مواقعها
+        </p>
+      </div>
+      <Gap size={20} />
+      <TextField
+        icon="person_outline"
+        label="اسم الرفيقة (اختياري)"
+        value={form.name}
+        onChange={(name) => change({ name })}
+      />
+      <Gap size={12} />
+      <PhoneField value={form.phone} onChange={(phone) => change({ phone })} />
+      <Gap size={20} />
+      <p className="lunara-label-large" style={{ fontWeight: 600, color: palette.ink }}>
+        نوع إضافة الرفيقة
+      </p>
+      <Gap size={8} />
+      <ScenarioSelector selected={form.scenario} onChanged={(scenario) => change({ scenario })} />
+      <Gap size={20} />
+      {hasPickup && (
+        <>
+          <LocationField
+            value={form.pickupAddress}
+            label="موقع ركوب الرفيقة"
+            icon="person_pin_circle_outlined"
+            iconColor={palette.materialBlue}
+            onTap={() => setForm(withPickupPoint)}
+          />
+          <Gap size={12} />
+        </>
+      )}
+      {hasDropoff && (
+        <>
+          <LocationField
+            value={form.dropoffAddress}
+            label="موقع إنزال الرفيقة"
+            icon="location_on_outlined"
+            iconColor={palette.materialRed}
+            onTap={() => setForm(withDropoffPoint)}
+          />
+          <Gap size={12} />
+        </>
+      )}
+      <Gap size={8} />
+      <button type="button" className={styles.confirm} disabled={!confirmable} onClick={confirm}>
+        <Icon name="check_circle_outline" size={20} />
+        تأكيد إضافة الرفيقة
+      </button>
+    </>
+  );
+}
+
+interface FieldFrameProps {
+  icon: IconName;
+  iconColor?: string;
+  label: string;
+  value: string;
+  readOnly?: boolean;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  children: (id: string, floating: boolean) => ReactNode;
+}
+
+let fieldCounter = 0;
+
+function FieldFrame({
+  icon,
+  iconColor,
+  label,
+  value,
+  readOnly,
+  trailing,
+  onTap,
+  children,
+}: FieldFrameProps) {
+  const [id] = useState(() => {
+    fieldCounter += 1;
+    return `companion-field-${fieldCounter}`;
+  });
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value !== '';
+  return (
+    <div
+      className={styles.field}
+      data-readonly={readOnly ?? false}
+      onClick={(e) => {
+        if (onTap) onTap();
+        else (e.currentTarget.querySelector('input') as HTMLInputElement | null)?.focus();
+      }}
+      onFocus={() => setFocused(!readOnly)}
+      onBlur={() => setFocused(false)}
+    >
+      <Icon name={icon} color={iconColor ?? palette.plum} />
+      <div className={styles.fieldBody}>
+        <label htmlFor={id} className={styles.fieldLabel} data-floating={floating}>
+          {label}
+        </label>
+        {children(id, floating)}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+function TextField({
+  icon,
+  label,
+  value,
+  onChange,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <FieldFrame icon={icon} label={label} value={value}>
+      {(id) => (
+        <input
+          id={id}
+          className={styles.fieldInput}
+          type="text"
+          dir="rtl"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
+/** Digits only, whether typed or pasted; the caret stays where the rider left it. */
+function PhoneField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (caret.current !== null && input.current && document.activeElement === input.current) {
+      input.current.setSelectionRange(caret.current, caret.current);
+    }
+    caret.current = null;
+  });
+
+  const edit = (event: FormEvent<HTMLInputElement>) => {
+    const el = event.currentTarget;
+    const kept = keepDigits(el.value, el.selectionStart ?? el.value.length);
+    caret.current = kept.caret;
+    if (kept.text !== el.value) el.value = kept.text;
+    onChange(kept.text);
+  };
+
+  const paste = (event: ClipboardEvent<HTMLInputElement>) => {
+    // Insert only the pasted digits at the selection, so nothing else ever reaches the field.
+    event.preventDefault();
+    const el = event.currentTarget;
+    const start = el.selectionStart ?? el.value.length;
+    const end = el.selectionEnd ?? start;
+    const digits = keepDigits(event.clipboardData.getData('text')).text;
+    const next = el.value.slice(0, start) + digits + el.value.slice(end);
+    caret.current = start + digits.length;
+    el.value = next;
+    onChange(keepDigits(next).text);
+  };
+
+  return (
+    <FieldFrame icon="phone_outlined" label="رقم هاتف الرفيقة (اختياري)" value={value}>
+      {(id) => (
+        <input
+          id={id}
+          ref={input}
+          className={styles.fieldInput}
+          type="tel"
+          inputMode="tel"
+          autoComplete="off"
+          dir="rtl"
+          value={value}
+          onChange={edit}
+          onPaste={paste}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
+function LocationField({
+  value,
+  label,
+  icon,
+  iconColor,
+  onTap,
+}: {
+  value: string;
+  label: string;
+  icon: IconName;
+  iconColor: string;
+  onTap: () => void;
+}) {
+  return (
+    <FieldFrame
+      icon={icon}
+      iconColor={iconColor}
+      label={label}
+      value={value}
+      readOnly
+      onTap={onTap}
+      trailing={<Icon name="map_outlined" color={palette.plum} />}
+    >
+      {(id) => (
+        <input
+          id={id}
+          className={styles.fieldInput}
+          type="text"
+          dir="rtl"
+          readOnly
+          tabIndex={-1}
+          placeholder="انقري لتحديد الموقع على الخريطة"
+          value={value}
+          onFocus={(e) => e.currentTarget.blur()}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
+function ScenarioSelector({
+  selected,
+  onChanged,
+}: {
+  selected: string;
+  onChanged: (scenario: string) => void;
+}) {
+  return (
+    <div className={styles.options} role="radiogroup" aria-label="نوع إضافة الرفيقة">
+      {scenarioOptions.map((option) => {
+        const isSelected = option.value === selected;
+        const color = isSelected ? palette.plum : palette.black;
+        return (
+          <button
+            key={option.value}
+            type="button"
+            role="radio"
+            aria-checked={isSelected}
+            className={styles.option}
+            onClick={() => onChanged(option.value)}
+          >
+            <Icon name={option.icon} size={22} color={color} />
+            <span className={styles.optionText}>
+              <span
+                className="lunara-body-medium"
+                style={{ fontWeight: 600, ...(isSelected ? { color: palette.plum } : {}) }}
+              >
+                {option.label}
+              </span>
+              <span style={{ fontSize: 12, color: palette.black }}>{option.description}</span>
+            </span>
+            {isSelected && <Icon name="check_circle_rounded" color={palette.plum} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

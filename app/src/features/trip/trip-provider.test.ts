@@ -1,0 +1,428 @@
+import { io as ioClient } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setBackendOrigin } from '../../core/constants/app-constants';
+import { Container } from '../../core/container/container';
+import { clearDebugLog, readDebugLog } from '../../core/log/debug-log';
+import { FakePush } from '../../platform/push/fake-push';
+import { setPush } from '../../platform/push/push-holder';
+import type { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { ApiService, apiServiceProvider } from '../../core/api/api-service';
+import { socketServiceProvider } from '../../shared/services/socket-service';
+import {
+  cancelRideFor,
+  type LiveBackend,
+  requestRideFor,
+  rideRequest,
+  signInRider,
+  startLiveBackend,
+  stepTrip,
+  type TestRider,
+  waitFor,
+} from '../../testing/live-trip-backend';
+import { startFixtureServer } from '../../testing/fixture-server';
+import { authProvider } from '../../core/session/auth-provider';
+import type { TripStatus } from './trip-model';
+import type { TripState } from './trip-state';
+import { type TripNotifier, TripTexts, tripProvider } from './trip-provider';
+
+let backend: LiveBackend;
+let rider: TestRider;
+let store: MemorySecureStore;
+let container: Container;
+let notifier: TripNotifier;
+/** Every state the notifier went through, in order. */
+let states: TripState[];
+
+const request = { ...rideRequest, fare: 7.5 };
+
+beforeAll(async () => {
+  backend = await startLiveBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  clearDebugLog();
+  backend.watch.reset();
+  setPush(new FakePush());
+  ({ rider, store } = await signInRider(backend.t));
+  container = new Container();
+  notifier = container.read(tripProvider);
+  states = [];
+  notifier.addListener((_previous, next) => states.push(next));
+  await container.read(authProvider).restored;
+});
+afterEach(() => container.dispose());
+
+const active = () => notifier.state.activeTrip;
+const activeStatus = (status: TripStatus) => () =>
+  waitFor(
+    () => active()?.status,
+    (s) => s === status,
+  );
+
+interface BackendTrip {
+  id: string;
+  status: string;
+  otp: string;
+  driver: {
+    user: { name: string; phone: string };
+    vehicleModel: string;
+    vehiclePlate: string;
+  } | null;
+}
+
+async function backendTrip(tripId: string): Promise<BackendTrip | null> {
+  const res = await fetch(`${backend.t.api}/trips/active`, {
+    headers: { authorization: `Bearer ${rider.accessToken}` },
+  });
+  const text = await res.text();
+  const trip = text ? (JSON.parse(text) as BackendTrip | null) : null;
+  return trip && trip.id === tripId ? trip : null;
+}
+
+describe('TripNotifier with the real backend', () => {
+  it('requests a ride, shows it pending, follows it to completed and rates it', async () => {
+    const id = await notifier.requestTrip(request);
+    expect(id).toEqual(expect.any(String));
+    // The backend answered SEARCHING; until a live status the trip is pending with her estimate.
+    const first = states.find((s) => s.activeTrip)!;
+    expect(first.activeTrip).toMatchObject({
+      id,
+      status: 'pending',
+      fare: 7.5,
+      rideType: 'economy',
+    });
+    expect(first.isLoading).toBe(false);
+
+    const seen: TripStatus[] = [];
+    notifier.addListener((_p, next) => {
+      const status = next.activeTrip?.status;
+      if (status && status !== seen.at(-1)) seen.push(status);
+    });
+    await activeStatus('searching')();
+    for (const next of ['accepted', 'arrived', 'inProgress'] as const) {
+      await stepTrip(backend.t, id!);
+      await activeStatus(next)();
+    }
+    await stepTrip(backend.t, id!);
+    await waitFor(
+      () => notifier.state.lastCompletedTrip,
+      (t) => t !== null,
+    );
+
+    expect(seen).toEqual(['searching', 'accepted', 'arrived', 'inProgress']);
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(notifier.state.lastCompletedTrip).toMatchObject({ id, status: 'completed', fare: 7.5 });
+    expect(notifier.state.history[0]).toMatchObject({ id, status: 'completed' });
+    expect(container.read(socketServiceProvider).subscribedTripId).toBeNull();
+
+    // A second "COMPLETED" finds no active trip and changes nothing.
+    const before = notifier.state;
+    notifier.updateTripStatus('COMPLETED');
+    expect(notifier.state).toBe(before);
+
+    await expect(notifier.rateTrip(id!, 4)).resolves.toBe(true);
+    expect(notifier.state.lastCompletedTrip).toBeNull();
+    // The rating was stored: the backend refuses a second one.
+    const again = await fetch(`${backend.t.api}/trips/${id}/rate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.accessToken}` },
+      body: JSON.stringify({ rating: 5 }),
+    });
+    expect(again.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('with the simulator running on its own, reaches completed', async () => {
+    const res = await fetch(`${backend.t.api}/sim/hold-new-trips`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hold: false }),
+    });
+    expect(res.ok).toBe(true);
+    try {
+      const id = await notifier.requestTrip(request);
+      await waitFor(
+        () => notifier.state.lastCompletedTrip?.id,
+        (done) => done === id,
+      );
+      expect(notifier.state.history.map((t) => [t.id, t.status])).toEqual([[id, 'completed']]);
+    } finally {
+      await fetch(`${backend.t.api}/sim/hold-new-trips`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ hold: true }),
+      });
+    }
+  });
+
+  it('a failed request leaves no trip and shows the backend text', async () => {
+    await requestRideFor(backend.t, rider);
+    const id = await notifier.requestTrip(request);
+    expect(id).toBeNull();
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(notifier.state.isLoading).toBe(false);
+    expect(notifier.state.error).toEqual(expect.stringMatching(/[\u0600-\u06ff]/));
+    expect(states[0]?.isLoading).toBe(true);
+  });
+
+  it('cancels a searching trip: the backend cancels it, the history gets one cancelled copy', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    await notifier.cancelTrip(id);
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(notifier.state.error).toBeNull();
+    expect(notifier.state.history.filter((t) => t.id === id).map((t) => t.status)).toEqual([
+      'cancelled',
+    ]);
+    expect(await backendTrip(id)).toBeNull();
+  });
+
+  it('refuses locally to cancel a trip that has started, and sends nothing', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    for (const next of ['accepted', 'arrived', 'inProgress'] as const) {
+      await stepTrip(backend.t, id);
+      await activeStatus(next)();
+    }
+    clearDebugLog();
+    await notifier.cancelTrip(id);
+    expect(notifier.state.error).toBe('لا يمكن إلغاء الرحلة بعد بدايتها.');
+    expect(notifier.state.activeTrip).toMatchObject({ id, status: 'inProgress' });
+    expect(readDebugLog().filter((line) => line.startsWith('🌐 '))).toEqual([]);
+  });
+
+  it('takes on the running trip found on the backend and follows it', async () => {
+    const trip = await requestRideFor(backend.t, rider);
+    await notifier.fetchActiveTrip();
+    expect(active()).toMatchObject({ id: trip.id, status: 'searching' });
+    await stepTrip(backend.t, trip.id);
+    await activeStatus('accepted')();
+  });
+
+  it('shows the driver, car and code the backend assigned once the trip is accepted, without a reload', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    expect(active()).toMatchObject({ driverName: null, vehicleModel: null });
+    await stepTrip(backend.t, id);
+    await waitFor(
+      () => active()?.driverName,
+      (name) => typeof name === 'string',
+    );
+    const assigned = (await backendTrip(id))!;
+    expect(assigned.driver?.user.name).toEqual(expect.any(String));
+    expect(active()).toMatchObject({
+      id,
+      status: 'accepted',
+      // Her estimate stays, whatever fare the backend computed.
+      fare: 7.5,
+      rideType: 'economy',
+      otp: assigned.otp,
+      driverName: assigned.driver?.user.name,
+      driverPhone: assigned.driver?.user.phone,
+      vehicleModel: assigned.driver?.vehicleModel,
+      vehiclePlate: assigned.driver?.vehiclePlate,
+    });
+    // Later statuses keep the driver and read nothing more.
+    const reads = () => readDebugLog().filter((line) => line === '🌐 GET /trips/active').length;
+    expect(reads()).toBe(1);
+    await stepTrip(backend.t, id);
+    await activeStatus('arrived')();
+    expect(active()?.driverName).toBe(assigned.driver?.user.name);
+    expect(reads()).toBe(1);
+  });
+
+  it('a status that arrives while the driver is being read is kept, and the trip is read once', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    // The read of the running trip waits at its token read while two statuses come.
+    const release = store.hold('read', 'access_token');
+    for (const next of ['accepted', 'arrived'] as const) {
+      await stepTrip(backend.t, id);
+      await activeStatus(next)();
+    }
+    // The backend's answer will be a status ahead of the last one she was told.
+    container.read(socketServiceProvider).unsubscribeFromTrip(id);
+    await stepTrip(backend.t, id);
+    release();
+    await waitFor(
+      () => active()?.driverName,
+      (name) => typeof name === 'string',
+    );
+    expect(active()).toMatchObject({ id, status: 'arrived', fare: 7.5 });
+    expect(readDebugLog().filter((line) => line === '🌐 GET /trips/active')).toHaveLength(1);
+  });
+
+  it('keeps the state when there is no running trip', async () => {
+    await notifier.fetchActiveTrip();
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(states).toEqual([]);
+  });
+
+  it('a live "CANCELLED" from elsewhere ends the trip without a rating prompt', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    await cancelRideFor(backend.t, rider, id);
+    await waitFor(
+      () => notifier.state.activeTrip,
+      (t) => t === null,
+    );
+    expect(notifier.state.history[0]).toMatchObject({ id, status: 'cancelled' });
+    expect(notifier.state.lastCompletedTrip).toBeNull();
+  });
+
+  it('loads the history from the backend, newest first, replacing what the app had', async () => {
+    const first = await requestRideFor(backend.t, rider);
+    await cancelRideFor(backend.t, rider, first.id);
+    const second = await requestRideFor(backend.t, rider);
+    await cancelRideFor(backend.t, rider, second.id);
+    await notifier.fetchHistory();
+    expect(notifier.state.history.map((t) => t.id)).toEqual([second.id, first.id]);
+    expect(notifier.state.isLoading).toBe(false);
+    expect(notifier.state.error).toBeNull();
+  });
+
+  it('on sign-out returns to the initial state and hears nothing more of the old trip', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    await container.read(authProvider).logout();
+
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(notifier.state.history).toEqual([]);
+    await waitFor(
+      () => backend.watch.open('/trip').length + backend.watch.open('/location').length,
+      (open) => open === 0,
+    );
+    // A second client of the same trip shows when the old trip's next statuses went out.
+    const observer = ioClient(`${backend.t.origin}/trip`, {
+      transports: ['websocket'],
+      auth: { token: rider.accessToken },
+      forceNew: true,
+    });
+    const observed: string[] = [];
+    observer.on('trip:status_update', (p: { status: string }) => observed.push(p.status));
+    await observer.timeout(5000).emitWithAck('trip:subscribe', id);
+    const statesAtSignOut = states.length;
+    await stepTrip(backend.t, id);
+    await stepTrip(backend.t, id);
+    await waitFor(
+      () => observed,
+      (s) => s.includes('ARRIVED'),
+    );
+    observer.close();
+    expect(notifier.state.activeTrip).toBeNull();
+    expect(states.length).toBe(statesAtSignOut);
+  });
+});
+
+describe('TripNotifier when the backend fails', () => {
+  it('keeps the trip and tells her when the cancel cannot reach the backend', async () => {
+    const own = await startLiveBackend();
+    try {
+      await signInRider(own.t);
+      const local = new Container();
+      const trips = local.read(tripProvider);
+      await local.read(authProvider).restored;
+      const id = (await trips.requestTrip(request))!;
+      await waitFor(
+        () => trips.state.activeTrip?.status,
+        (s) => s === 'searching',
+      );
+      await own.t.close();
+
+      await trips.cancelTrip(id);
+      expect(trips.state.activeTrip).toMatchObject({ id, status: 'searching' });
+      expect(trips.state.error).toBe(TripTexts.cancelFailed);
+      expect(trips.state.history).toEqual([]);
+      local.dispose();
+    } finally {
+      await own.close().catch(() => {});
+      setBackendOrigin(backend.t.origin);
+    }
+  });
+
+  it('keeps the trip and shows the backend text when the backend refuses the cancel', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    // Another rider's session on this phone: the backend answers 404 for a trip not hers.
+    await signInRider(backend.t);
+    await notifier.cancelTrip(id);
+    expect(notifier.state.activeTrip).toMatchObject({ id });
+    expect(notifier.state.error).toEqual(expect.stringMatching(/[\u0600-\u06ff]/));
+    expect(await backendTrip(id)).toMatchObject({ status: 'SEARCHING' });
+  });
+
+  it('a cancel refused because the trip ended meanwhile shows no error and adds no second copy', async () => {
+    const { store } = await signInRider(backend.t);
+    const me = { ...rider, accessToken: store.values.get('access_token')! };
+    const local = new Container();
+    const trips = local.read(tripProvider);
+    try {
+      await local.read(authProvider).restored;
+      const id = (await trips.requestTrip(request))!;
+      await waitFor(
+        () => trips.state.activeTrip?.status,
+        (s) => s === 'searching',
+      );
+      // Her cancel waits at its token read while another device cancels the trip.
+      const release = store.hold('read', 'access_token');
+      const cancelling = trips.cancelTrip(id);
+      await cancelRideFor(backend.t, me, id);
+      await waitFor(
+        () => trips.state.activeTrip,
+        (t) => t === null,
+      );
+      release();
+      await cancelling;
+      expect(readDebugLog().some((line) => line.startsWith('❌ 409 /trips/'))).toBe(true);
+      expect(trips.state.error).toBeNull();
+      expect(trips.state.history.map((t) => [t.id, t.status])).toEqual([[id, 'cancelled']]);
+    } finally {
+      local.dispose();
+    }
+  });
+
+  it.each([
+    ['{"trips": null}', 200, { trips: null }, []],
+    ['no "trips"', 200, {}, []],
+    ['"trips" not an array', 200, { trips: {} }, TripTexts.historyFailed],
+    ['an element not an object', 200, { trips: [1] }, TripTexts.historyFailed],
+    ['an element that does not parse', 200, { trips: [{ id: 5 }] }, TripTexts.historyFailed],
+    ['a server fault', 500, {}, 'خطأ في الخادم. حاولي لاحقاً.'],
+  ])('fetchHistory with %s', async (_name, status, body, outcome) => {
+    const fixture = await startFixtureServer((req) =>
+      req.path.startsWith('/trips/my') ? { status, body } : undefined,
+    );
+    const local = new Container().override(
+      apiServiceProvider,
+      new ApiService({ baseUrl: fixture.api }),
+    );
+    try {
+      const trips = local.read(tripProvider);
+      await trips.fetchHistory();
+      expect(trips.state.history).toEqual([]);
+      expect(trips.state.isLoading).toBe(false);
+      expect(trips.state.error).toBe(Array.isArray(outcome) ? null : outcome);
+      expect(fixture.calls('GET /trips/my')[0]?.path).toBe('/trips/my?page=1&limit=10');
+    } finally {
+      local.dispose();
+      await fixture.close();
+    }
+  });
+
+  it('rateTrip answers true and clears the prompt even when the backend refuses', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    // The trip has not completed, so the backend refuses the rating.
+    await expect(notifier.rateTrip(id, 4, { comment: 'شكراً' })).resolves.toBe(true);
+    expect(notifier.state.lastCompletedTrip).toBeNull();
+    expect(readDebugLog().filter((line) => /^❌ 4\d\d \/trips\/.+\/rate/.test(line))).toHaveLength(
+      1,
+    );
+  });
+
+  it('rateTrip tells a caller that asks for it about the refusal', async () => {
+    const id = (await notifier.requestTrip(request))!;
+    const failures: unknown[] = [];
+    const outcome = notifier.rateTrip(id, 4, { onFailure: (error) => failures.push(error) });
+    await expect(outcome).resolves.toBe(true);
+    expect(failures).toHaveLength(1);
+  });
+});

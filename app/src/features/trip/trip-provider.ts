@@ -1,0 +1,296 @@
+import { type Container, provider, StateNotifier } from '../../core/container/container';
+import { debugLog } from '../../core/log/debug-log';
+import { ApiService, isApiError } from '../../core/api/api-service';
+import { socketServiceProvider } from '../../shared/services/socket-service';
+import {
+  type CreateTripRequest,
+  type TripService,
+  tripServiceProvider,
+} from '../../shared/services/trip-service';
+import { authProvider } from '../../core/session/auth-provider';
+import { TripModel, type TripStatus, TripStatusExtension } from './trip-model';
+import { TripState } from './trip-state';
+
+export const TripTexts = {
+  requestFailed: 'تعذر إنشاء الرحلة. حاولي مرة أخرى.',
+  historyFailed: 'تعذر جلب سجل الرحلات.',
+  cannotCancelStarted: 'لا يمكن إلغاء الرحلة بعد بدايتها.',
+  cancelFailed: 'تعذر إلغاء الرحلة. تحققي من الاتصال وحاولي مرة أخرى.',
+} as const;
+
+/** A ride request as the booking flow makes it: the request plus the estimate she was shown. */
+export interface RequestTripArgs extends CreateTripRequest {
+  /** The fare estimate shown to the rider; kept as the trip's fare. */
+  fare: number;
+}
+
+/** A trip can be cancelled only before it starts. */
+const cancellable: ReadonlySet<TripStatus> = new Set<TripStatus>([
+  'pending',
+  'searching',
+  'accepted',
+  'arrived',
+]);
+
+export function canCancel(status: TripStatus): boolean {
+  return cancellable.has(status);
+}
+
+/** Statuses in which the backend has assigned a driver: from her acceptance until the trip ends. */
+const driverAssigned: ReadonlySet<TripStatus> = new Set<TripStatus>([
+  'accepted',
+  'arrived',
+  'inProgress',
+  'driverArrivedPrimaryPickup',
+  'primaryPassengerPicked',
+  'driverArrivedCompanionPickup',
+  'companionPicked',
+  'driverArrivedCompanionDropoff',
+  'companionDropped',
+]);
+
+function hasDriver(trip: TripModel): boolean {
+  return (
+    trip.driverName !== null ||
+    trip.driverPhone !== null ||
+    trip.driverRating !== null ||
+    trip.vehicleModel !== null ||
+    trip.vehiclePlate !== null
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The rider's trips at run time: requests and cancels rides, follows the running trip through the
+ * live channel, rates trips and loads the history and the running trip.
+ */
+export class TripNotifier extends StateNotifier<TripState> {
+  private readonly tripService: TripService;
+  /** Bumped when the account signs out: answers to calls made before then are dropped. */
+  private session = 0;
+  /** Trips whose driver details are being read; one read at a time per trip. */
+  private readonly driverReads = new Set<string>();
+
+  constructor(private readonly container: Container) {
+    super(TripState.initial);
+    this.tripService = container.read(tripServiceProvider);
+    // The next rider on the same phone must not see this rider's trip, history or live events.
+    container.read(authProvider).addListener((previous, next) => {
+      if (previous.isAuthenticated && !next.isAuthenticated) this.resetForSignOut();
+    });
+  }
+
+  /** The new trip's id, or null when the request failed (the reason is in `error`). */
+  async requestTrip(args: RequestTripArgs): Promise<string | null> {
+    const session = this.session;
+    this.state = this.state.copyWith({
+      isLoading: true,
+      clearError: true,
+      clearLastCompleted: true,
+    });
+    try {
+      const { fare, ...request } = args;
+      const json = await this.tripService.createTrip(request);
+      // Her own estimate and class stay on screen; the trip shows as pending until the first live status.
+      const trip = TripModel.fromJson(json).copyWith({
+        status: 'pending',
+        fare,
+        rideType: args.rideType,
+      });
+      if (session !== this.session) return null;
+      this.state = this.state.copyWith({ activeTrip: trip, isLoading: false });
+      await this._subscribeToTrip(trip);
+      return trip.id;
+    } catch (error) {
+      if (session === this.session) {
+        this.state = this.state.copyWith({
+          isLoading: false,
+          error: ApiService.extractErrorMessage(error, TripTexts.requestFailed),
+        });
+      }
+      return null;
+    }
+  }
+
+  /**
+   * Cancels the trip. It leaves the state only once the backend accepted the cancel: when the call
+   * fails she is told, and the trip stays, because the driver is still coming.
+   */
+  async cancelTrip(tripId: string): Promise<void> {
+    const active = this.state.activeTrip;
+    if (active && !canCancel(active.status)) {
+      this.state = this.state.copyWith({ error: TripTexts.cannotCancelStarted });
+      return;
+    }
+    const session = this.session;
+    this.state = this.state.copyWith({ clearError: true });
+    try {
+      await this.tripService.cancelTrip(tripId);
+    } catch (error) {
+      // Only the client's error record means refused or unreachable; an odd 2xx body was accepted.
+      if (isApiError(error)) {
+        // A live status may have ended the trip while the call was out; then there is nothing to keep.
+        const endedMeanwhile = active?.id === tripId && this.state.activeTrip?.id !== tripId;
+        if (session === this.session && !endedMeanwhile) {
+          this.state = this.state.copyWith({
+            error: error.response
+              ? ApiService.extractErrorMessage(error, TripTexts.cancelFailed)
+              : TripTexts.cancelFailed,
+          });
+        }
+        return;
+      }
+    }
+    if (session !== this.session) return;
+    // Read again after the wait: the live "CANCELLED" may already have moved the trip to the history.
+    const current = this.state.activeTrip;
+    if (current && current.id === tripId) {
+      const cancelled = current.copyWith({ status: 'cancelled' });
+      this.container.read(socketServiceProvider).unsubscribeFromTrip(current.id);
+      this.state = this.state.copyWith({
+        clearTrip: true,
+        history: [cancelled, ...this.state.history],
+      });
+    } else {
+      this.state = this.state.copyWith({ clearTrip: true });
+    }
+  }
+
+  /** Applies a live status text to the active trip; ignored when no trip is active. */
+  updateTripStatus(statusText: string): void {
+    if (!this.state.activeTrip) return;
+    this._applyStatus(TripStatusExtension.fromApi(statusText));
+  }
+
+  /**
+   * Sends the rating (as a real) and clears the prompt; a failure is not shown. A caller that must
+   * know the outcome (the rating page) passes `onFailure`, called with the error before returning.
+   */
+  async rateTrip(
+    tripId: string,
+    rating: number,
+    options: { comment?: string; onFailure?: (error: unknown) => void } = {},
+  ): Promise<true> {
+    try {
+      await this.tripService.rateTrip(tripId, rating, options.comment);
+    } catch (error) {
+      // The prompt goes away either way.
+      options.onFailure?.(error);
+    }
+    this.state = this.state.copyWith({ clearLastCompleted: true });
+    return true;
+  }
+
+  dismissCompletionPrompt(): void {
+    this.state = this.state.copyWith({ clearLastCompleted: true });
+  }
+
+  /** Replaces the history with the backend's first page; on failure the history is empty. */
+  async fetchHistory(): Promise<void> {
+    const session = this.session;
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    try {
+      const body = await this.tripService.getMyTrips();
+      const trips = body.trips ?? [];
+      if (!Array.isArray(trips)) throw new TypeError('"trips" is not an array');
+      const history = trips.map((trip: unknown) => TripModel.fromJson(trip));
+      if (session !== this.session) return;
+      this.state = this.state.copyWith({ history, isLoading: false });
+    } catch (error) {
+      if (session !== this.session) return;
+      this.state = this.state.copyWith({
+        history: [],
+        isLoading: false,
+        error: ApiService.extractErrorMessage(error, TripTexts.historyFailed),
+      });
+    }
+  }
+
+  /** Takes on the backend's running trip, if any. Never fails. */
+  async fetchActiveTrip(): Promise<void> {
+    const session = this.session;
+    try {
+      const json = await this.tripService.getActiveTrip();
+      if (!json || session !== this.session) return;
+      const trip = TripModel.fromJson(json);
+      this.state = this.state.copyWith({ activeTrip: trip });
+      await this._subscribeToTrip(trip);
+    } catch {
+      // A running trip that cannot be read is the same as none.
+    }
+  }
+
+  private async _subscribeToTrip(trip: TripModel): Promise<void> {
+    try {
+      const socket = this.container.read(socketServiceProvider);
+      await socket.connect();
+      socket.subscribeToTrip(trip.id, (status) => this.updateTripStatus(status));
+      socket.onLocationUpdate((payload) => {
+        debugLog(`📍 موقع السائقة: ${JSON.stringify(payload)}`);
+      });
+    } catch (error) {
+      debugLog(`⚠️ WebSocket subscription failed: ${errorText(error)}`);
+    }
+  }
+
+  private _applyStatus(status: TripStatus): void {
+    const active = this.state.activeTrip;
+    if (!active) return;
+    const trip = active.copyWith({ status });
+    if (status === 'completed' || status === 'cancelled') {
+      this.container.read(socketServiceProvider).unsubscribeFromTrip(active.id);
+      this.state = this.state.copyWith({
+        clearTrip: true,
+        history: [trip, ...this.state.history],
+        ...(status === 'completed' ? { lastCompletedTrip: trip } : {}),
+      });
+      return;
+    }
+    this.state = this.state.copyWith({ activeTrip: trip });
+    if (driverAssigned.has(status) && !hasDriver(trip)) void this._readDriverDetails(trip.id);
+  }
+
+  /**
+   * Live statuses carry no driver, so once one is assigned the running trip is read once to show
+   * her, her car and the code. The live status and the fare she was shown stay: the answer may be
+   * older than a status that arrived while it was out.
+   */
+  private async _readDriverDetails(tripId: string): Promise<void> {
+    if (this.driverReads.has(tripId)) return;
+    this.driverReads.add(tripId);
+    const session = this.session;
+    try {
+      const json = await this.tripService.getActiveTrip();
+      if (!json || session !== this.session) return;
+      const fetched = TripModel.fromJson(json);
+      const current = this.state.activeTrip;
+      if (fetched.id !== tripId || current?.id !== tripId) return;
+      this.state = this.state.copyWith({
+        activeTrip: new TripModel({
+          ...fetched,
+          status: current.status,
+          fare: current.fare ?? fetched.fare,
+          rideType: current.rideType ?? fetched.rideType,
+        }),
+      });
+    } catch {
+      // An unreadable answer leaves the trip as the live channel made it.
+    } finally {
+      this.driverReads.delete(tripId);
+    }
+  }
+
+  private resetForSignOut(): void {
+    this.session += 1;
+    this.state = TripState.initial;
+    const socket = this.container.read(socketServiceProvider);
+    const subscribed = socket.subscribedTripId;
+    if (subscribed) socket.unsubscribeFromTrip(subscribed);
+    socket.disconnect();
+  }
+}
+
+export const tripProvider = provider('tripProvider', (container) => new TripNotifier(container));
