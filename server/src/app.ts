@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { apiBase } from '@lunara/contract';
 import { Server as SocketServer } from 'socket.io';
 import { authRoutes } from './auth/auth-routes.js';
 import { type Clock, systemClock } from './clock.js';
@@ -10,6 +11,8 @@ import { type Db, openDatabase } from './db/database.js';
 import { registerDispatch } from './dispatch/dispatch-module.js';
 import { registerSimControl } from './dispatch/sim-control-routes.js';
 import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
+import { serve } from './http/endpoint-routes.js';
+import { validatorCompiler } from './http/validation.js';
 import { registerLiveTrips } from './realtime/live-trips.js';
 import { registerTripRoutes } from './trips/trip-routes.js';
 import { paymentsRoutes } from './payments/payments-routes.js';
@@ -26,6 +29,8 @@ export interface ServerContext {
   db: Db;
   config: ServerConfig;
   clock: Clock;
+  /** Every JSON answer is checked against the contract (tests): one off it fails with a 500. */
+  checkResponses: boolean;
   /** Work to run when the server closes (timers, simulators), before the database closes. */
   onClose(task: () => void | Promise<void>): void;
 }
@@ -54,6 +59,7 @@ export interface BuiltServer extends ServerContext {
 
 export interface BuildOptions {
   clock?: Clock;
+  checkResponses?: boolean;
 }
 
 export async function buildServer(
@@ -83,9 +89,11 @@ export async function buildServer(
     db,
     config,
     clock: options.clock ?? systemClock,
+    checkResponses: options.checkResponses ?? false,
     onClose: (task) => closeTasks.push(task),
   };
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message, code: error.code });
@@ -106,16 +114,17 @@ export async function buildServer(
     return reply.status(status).send({ message: invalidBodyMessage, code: 'bad_request' });
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  serve(app, ctx, { health: async () => ({ status: 'ok' }) });
 
+  // Each endpoint's address, /api/v1 included, comes from the contract.
+  for (const register of apiModules) await register(app, ctx);
   await app.register(
     async (api) => {
-      for (const register of apiModules) await register(api, ctx);
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ message: 'غير موجود.', code: 'not_found' }),
       );
     },
-    { prefix: '/api/v1' },
+    { prefix: apiBase },
   );
   for (const register of serverModules) await register(ctx);
 

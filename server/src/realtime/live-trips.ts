@@ -1,3 +1,11 @@
+import {
+  LiveEvent,
+  LiveNamespace,
+  type LiveRefusal,
+  LiveTripId,
+  type SubscribeAck,
+  type UnsubscribeAck,
+} from '@lunara/contract';
 import type { Namespace as IoNamespace, Socket } from 'socket.io';
 import type { ServerContext } from '../app.js';
 import { verifyAccessToken } from '../auth/access-token.js';
@@ -5,9 +13,9 @@ import { serverErrorMessage } from '../errors.js';
 import { TripRepository } from '../trips/trip-repository.js';
 import { finalStatuses } from '../trips/trip-statuses.js';
 import { FloodGuard } from './flood-guard.js';
-import { isTripRoom, LiveEvent, Namespace, tripRoom } from './events.js';
+import { isTripRoom, tripRoom } from './events.js';
 
-type Ack = (answer: { ok: boolean; tripId?: string; status?: string; message?: string }) => void;
+type Ack<A> = (answer: A) => void;
 
 const tripNotFound = 'الرحلة غير موجودة.';
 const tooManyEvents = 'عدد الطلبات كثير. انتظري قليلاً.';
@@ -33,7 +41,7 @@ function limitFlood(socket: Socket): void {
     const verdict = guard.hit(Date.now());
     if (verdict === 'allow') return next();
     const ack = packet[packet.length - 1];
-    if (typeof ack === 'function') (ack as Ack)({ ok: false, message: tooManyEvents });
+    if (typeof ack === 'function') (ack as Ack<LiveRefusal>)({ ok: false, message: tooManyEvents });
     if (verdict === 'disconnect') socket.disconnect(true);
   });
 }
@@ -50,9 +58,10 @@ function attach(
     const riderId = socket.data.riderId as string;
 
     socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as Ack) : () => {};
+      const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
       try {
-        const trip = typeof tripId === 'string' ? trips.findOwn(riderId, tripId) : undefined;
+        const id = LiveTripId.safeParse(tripId);
+        const trip = id.success ? trips.findOwn(riderId, id.data) : undefined;
         if (!trip) return reply({ ok: false, message: tripNotFound });
         // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
         for (const room of socket.rooms) {
@@ -68,8 +77,9 @@ function attach(
     });
 
     socket.on(LiveEvent.unsubscribe, async (tripId: unknown, ack?: unknown) => {
-      if (typeof tripId === 'string') await socket.leave(tripRoom(tripId));
-      if (typeof ack === 'function') (ack as Ack)({ ok: true });
+      const id = LiveTripId.safeParse(tripId);
+      if (id.success) await socket.leave(tripRoom(id.data));
+      if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
     });
   });
 }
@@ -78,11 +88,11 @@ function attach(
 export function registerLiveTrips(ctx: ServerContext): void {
   const trips = new TripRepository(ctx.db);
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, ctx.io.of(Namespace.trip), (socket, tripId) => {
+  attach(ctx, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
     const trip = trips.find(tripId);
     if (trip) socket.emit(LiveEvent.statusUpdate, { tripId, status: trip.status });
   });
-  attach(ctx, ctx.io.of(Namespace.location), (socket, tripId) => {
+  attach(ctx, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
     const trip = trips.find(tripId);
     if (!trip || trip.driver_lat === null || trip.driver_lng === null) return;
     if (finalStatuses.has(trip.status)) return;

@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { sharedTrip, sharePathPrefix } from './share-service.js';
-import type { SharedTripView } from './shared-trip-presenter.js';
+import { serve } from '../http/endpoint-routes.js';
+import { sharedTrip } from './share-service.js';
+import type { SharedTripState } from '@lunara/contract';
 
 export const expiredText = 'انتهت صلاحية رابط المتابعة';
 const noDriverText = 'نبحث عن سائقة قريبة';
@@ -74,7 +75,7 @@ ${body}
 const personIcon =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v1c0 .55.45 1 1 1h14c.55 0 1-.45 1-1v-1c0-2.66-5.33-4-8-4z"/></svg>';
 
-export function sharedTripPage(view: SharedTripView): string {
+export function sharedTripPage(view: SharedTripState): string {
   const car = view.vehicleModel ? `${view.vehicleModel} | ` : noCarText;
   const plate = view.vehicleModel ? (view.vehiclePlate ?? 'بدون لوحة') : '';
   return page(
@@ -123,18 +124,20 @@ function expired(reply: FastifyReply, asJson: boolean) {
 /** The public page behind a shared link and its read-only state, which the page polls. */
 export function registerSharePage(ctx: ServerContext): void {
   const { app } = ctx;
-  const token = (params: unknown) => (params as { token: string }).token;
 
-  app.get(`${sharePathPrefix}:token`, async (request, reply) => {
-    const view = sharedTrip(ctx, token(request.params));
-    if (!view) return expired(reply, false);
-    return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(sharedTripPage(view));
-  });
+  serve(app, ctx, {
+    sharedTripPage: async (request, reply) => {
+      const view = sharedTrip(ctx, request.params.token);
+      if (!view) return expired(reply, false);
+      return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(sharedTripPage(view));
+    },
 
-  app.get(`${sharePathPrefix}:token/state`, async (request, reply) => {
-    const view = sharedTrip(ctx, token(request.params));
-    if (!view) return expired(reply, true);
-    return reply.headers(pageHeaders).send(view);
+    sharedTripState: async (request, reply) => {
+      const view = sharedTrip(ctx, request.params.token);
+      if (!view) return expired(reply, true);
+      reply.headers(pageHeaders);
+      return view;
+    },
   });
 
   const assets = new Map<string, { file: string; type: string }>([

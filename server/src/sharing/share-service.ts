@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { SharedTripState } from '@lunara/contract';
 import type { ServerContext } from '../app.js';
 import { conflict, notFound } from '../errors.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
 import { tripNotFoundMessage } from '../trips/trip-service.js';
 import { finalStatuses } from '../trips/trip-statuses.js';
 import { ShareRepository, type ShareRow } from './share-repository.js';
-import { presentSharedTrip, type SharedTripView } from './shared-trip-presenter.js';
+import { presentSharedTrip } from './shared-trip-presenter.js';
 
 /** A link works at most this long after it was made… */
 export const shareLifetimeMs = 12 * 60 * 60 * 1000;
@@ -95,7 +96,7 @@ export function shareStatus(
 }
 
 /** The trip behind a link, as a follower may see it; null for an unknown, revoked or expired link. */
-export function sharedTrip(ctx: ServerContext, token: string): SharedTripView | null {
+export function sharedTrip(ctx: ServerContext, token: string): SharedTripState | null {
   if (!tokenPattern.test(token)) return null;
   const share = new ShareRepository(ctx.db).findByHash(hashToken(token));
   if (!share) return null;

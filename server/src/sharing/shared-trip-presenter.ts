@@ -1,8 +1,9 @@
+import type { SharedTripState } from '@lunara/contract';
 import type { DriverRow, TripRow } from '../trips/trip-repository.js';
 import { TripStatus } from '../trips/trip-statuses.js';
 
 /** The words the app's trip panel uses for each status, so the follower reads the same. */
-const statusTitles: Record<string, string> = {
+const statusTitles: Record<TripStatus, string> = {
   [TripStatus.PENDING]: 'قيد تجهيز الطلب',
   [TripStatus.REQUESTED]: 'جاري البحث عن سائقة',
   [TripStatus.SEARCHING]: 'جاري البحث عن سائقة',
@@ -20,7 +21,7 @@ const statusTitles: Record<string, string> = {
 };
 
 /** The badge colour rule of the app: waiting amber, arriving plum, done success, cancelled danger. */
-function statusTone(status: string): 'amber' | 'plum' | 'success' | 'danger' {
+function statusTone(status: TripStatus): SharedTripState['tone'] {
   switch (status) {
     case TripStatus.PENDING:
     case TripStatus.REQUESTED:
@@ -63,10 +64,10 @@ export function firstName(fullName: string): string {
  * What someone following a shared link may see. Built field by field from the rows, so nothing
  * else (phones, the one-time code, the companion, coordinates) can slip through.
  */
-export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined) {
+export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined): SharedTripState {
   return {
     status: trip.status,
-    statusTitle: statusTitles[trip.status] ?? statusTitles[TripStatus.SEARCHING]!,
+    statusTitle: statusTitles[trip.status],
     tone: statusTone(trip.status),
     driverName: driver ? firstName(driver.name) : null,
     vehicleModel: driver?.vehicle_model ?? null,
@@ -77,5 +78,3 @@ export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined) 
     updatedAtText: benghaziTime.format(new Date(trip.updated_at)),
   };
 }
-
-export type SharedTripView = ReturnType<typeof presentSharedTrip>;

@@ -29,7 +29,8 @@ export async function startTestServer(
     simStepMs: 50,
     ...overrides,
   };
-  const server = await buildServer(config, options);
+  // Every answer a test provokes is also checked against the contract.
+  const server = await buildServer(config, { checkResponses: true, ...options });
   const origin = await server.listen();
   return {
     server,

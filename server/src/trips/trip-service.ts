@@ -5,9 +5,9 @@ import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
 import { publishStatus } from '../realtime/events.js';
 import { priceTrip } from './pricing.js';
-import { presentTrip, type TripJson } from './trip-presenter.js';
+import { presentTrip } from './trip-presenter.js';
 import { type StopRow, TripRepository, type TripRow } from './trip-repository.js';
-import type { CreateTripBody } from './trip-schemas.js';
+import type { CreateTripBody, Trip } from '@lunara/contract';
 import { cancellableStatuses, finalStatuses, TripStatus } from './trip-statuses.js';
 
 export const tripNotFoundMessage = 'الرحلة غير موجودة.';
@@ -19,7 +19,7 @@ const alreadyRatedMessage = 'قيّمتِ هذه الرحلة من قبل.';
 const companionPickupFallback = 'موقع ركوب الرفيقة';
 const companionDropoffFallback = 'موقع إنزال الرفيقة';
 
-export function presentRow(trips: TripRepository, row: TripRow): TripJson {
+export function presentRow(trips: TripRepository, row: TripRow): Trip {
   return presentTrip(
     row,
     row.driver_id ? trips.driver(row.driver_id) : undefined,
@@ -27,7 +27,7 @@ export function presentRow(trips: TripRepository, row: TripRow): TripJson {
   );
 }
 
-export function loadTripJson(db: Db, tripId: string): TripJson | null {
+export function loadTripJson(db: Db, tripId: string): Trip | null {
   const trips = new TripRepository(db);
   const row = trips.find(tripId);
   return row ? presentRow(trips, row) : null;
@@ -77,7 +77,7 @@ const isUniqueViolation = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
-export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): TripJson {
+export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): Trip {
   const trips = new TripRepository(ctx.db);
   const dispatcher = dispatcherOf(ctx);
   const companion = body.hasCompanion;
@@ -139,7 +139,7 @@ export function cancelTrip(
   riderId: string,
   tripId: string,
   reason: string | null,
-): TripJson {
+): Trip {
   const trips = new TripRepository(ctx.db);
   const cancel = ctx.db.transaction(() => {
     const trip = trips.findOwn(riderId, tripId);
@@ -179,7 +179,7 @@ export function rateTrip(
   })();
 }
 
-export function activeTrip(ctx: ServerContext, riderId: string): TripJson | null {
+export function activeTrip(ctx: ServerContext, riderId: string): Trip | null {
   const trips = new TripRepository(ctx.db);
   const row = trips.findRunning(riderId);
   return row ? presentRow(trips, row) : null;

@@ -5,7 +5,7 @@ export interface RiderRow {
   name: string;
   phone: string;
   password_hash: string;
-  role: string;
+  role: 'rider';
   created_at: string;
 }
 
