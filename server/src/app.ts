@@ -13,6 +13,7 @@ import { registerSimControl } from './dispatch/sim-control-routes.js';
 import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
 import { serve } from './http/endpoint-routes.js';
 import { validatorCompiler } from './http/validation.js';
+import { registerOpenApi } from './openapi/openapi-routes.js';
 import { registerLiveTrips } from './realtime/live-trips.js';
 import { registerTripRoutes } from './trips/trip-routes.js';
 import { paymentsRoutes } from './payments/payments-routes.js';
@@ -48,10 +49,13 @@ const apiModules: ApiModule[] = [
   registerTripRoutes,
   registerShareRoutes,
   registerSimControl,
+  registerOpenApi,
 ];
 const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch, registerSharePage];
 
 export interface BuiltServer extends ServerContext {
+  /** Every route the server registered, as its router knows them (HEAD ones included). */
+  routes: ReadonlyArray<{ method: string; url: string }>;
   /** Starts listening and returns the origin, such as http://127.0.0.1:8080. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -93,6 +97,10 @@ export async function buildServer(
     onClose: (task) => closeTasks.push(task),
   };
 
+  const routes: Array<{ method: string; url: string }> = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -140,6 +148,7 @@ export async function buildServer(
 
   return {
     ...ctx,
+    routes,
     async listen() {
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();
