@@ -1,15 +1,15 @@
-import type { ApiModule } from '../app.js';
+import type { ServerModule } from '../context.js';
 import { serve } from '../http/endpoint-routes.js';
 import { welcomeCreditHook } from '../payments/wallet-service.js';
 import { AuthService } from './auth-service.js';
 import { dummyPasswordHash } from './passwords.js';
 
-export const authRoutes: ApiModule = (api, ctx) => {
+export const authModule: ServerModule = (app, ctx) => {
   const auth = new AuthService(ctx, [welcomeCreditHook(ctx)]);
   // Computed up front so that the first refusal of an unknown phone costs no more than later ones.
   void dummyPasswordHash();
 
-  serve(api, ctx, {
+  serve(app, ctx, {
     register: (request) => auth.register(request.body, request.ip),
     login: (request) => auth.login(request.body, request.ip),
     refresh: (request) => auth.refresh(request.body.refreshToken),

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { Session, TokenPair } from '@lunara/contract';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { conflict, tooManyRequests, unauthorized } from '../errors.js';
 import { presentRider } from '../users/rider-presenter.js';
 import { findRiderByPhone, insertRider, type RiderRow } from '../users/rider-repository.js';
 import { issueAccessToken } from './access-token.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
-import { RateLimiter } from './rate-limiter.js';
+import { RateLimiter } from '../http/rate-limiter.js';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -15,10 +15,10 @@ import {
   revokeSession,
 } from './session-repository.js';
 
-export const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
+const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 
-export const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
-export const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
+const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
+const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
 
 export interface RegistrationHooks {
   /** Runs inside the registration's transaction, right after the rider row is written. */

@@ -1,10 +1,9 @@
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
 import { finalStatuses, statusSequence, TripStatus } from '../trips/trip-statuses.js';
 import { between, driverPointAt, headingDeg, type Point } from './driver-path.js';
-
-const holdNewKey = 'sim_hold_new';
+import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.js';
 
 interface StepResult {
   status: TripStatus;
@@ -17,7 +16,7 @@ interface StepResult {
  * and carries on from the saved status. Each step is one transaction that moves the trip only if
  * it is still in the status the step started from, so no step is applied twice.
  */
-export class Dispatcher {
+class Dispatcher {
   private readonly trips: TripRepository;
   private readonly timers = new Map<string, NodeJS.Timeout[]>();
   private closed = false;
@@ -65,18 +64,11 @@ export class Dispatcher {
 
   /** Whether trips created from now on start held (test control only). */
   holdsNewTrips(): boolean {
-    const row = this.ctx.db.prepare('SELECT value FROM app_meta WHERE key = ?').get(holdNewKey) as
-      | { value: string }
-      | undefined;
-    return this.ctx.config.simControl && row?.value === '1';
+    return this.ctx.config.simControl && readHoldNewTrips(this.ctx.db);
   }
 
   setHoldNewTrips(hold: boolean): void {
-    this.ctx.db
-      .prepare(
-        'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(holdNewKey, hold ? '1' : '0');
+    writeHoldNewTrips(this.ctx.db, hold);
   }
 
   /** Stops the timers of a trip that ended outside the simulator (a cancel). */

@@ -1,34 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext, ServerModule } from '../context.js';
 import { notFound } from '../errors.js';
 import { serve } from '../http/endpoint-routes.js';
-import { loadTripJson } from '../trips/trip-service.js';
+import { findTrip, tripNotFoundMessage } from '../trips/trip-service.js';
 import { dispatcherOf } from './dispatcher.js';
+
+/** Does the work on the trip, then answers it as it is now. */
+function onTrip(ctx: ServerContext, work: (tripId: string) => void) {
+  return async (request: { params: { id: string } }) => {
+    const { id } = request.params;
+    if (!findTrip(ctx, id)) throw notFound(tripNotFoundMessage);
+    work(id);
+    const trip = findTrip(ctx, id);
+    if (!trip) throw notFound(tripNotFoundMessage);
+    return trip;
+  };
+}
 
 /**
  * Test control of the simulator: hold a trip, step it, release it. The contract marks these
  * endpoints, so they exist only with SIM_CONTROL=1 and elsewhere answer 404 like any unknown path.
  */
-export function registerSimControl(api: FastifyInstance, ctx: ServerContext): void {
+export const simControlModule: ServerModule = (app, ctx) => {
   const dispatcher = dispatcherOf(ctx);
-
-  /** Does the work on the trip, then answers it as it is now. */
-  const onTrip =
-    (work: (tripId: string) => void) => async (request: { params: { id: string } }) => {
-      if (!loadTripJson(ctx.db, request.params.id)) throw notFound('الرحلة غير موجودة.');
-      work(request.params.id);
-      const trip = loadTripJson(ctx.db, request.params.id);
-      if (!trip) throw notFound('الرحلة غير موجودة.');
-      return trip;
-    };
-
-  serve(api, ctx, {
-    holdTrip: onTrip((id) => dispatcher.hold(id)),
-    stepTrip: onTrip((id) => dispatcher.step(id)),
-    releaseTrip: onTrip((id) => dispatcher.release(id)),
+  serve(app, ctx, {
+    holdTrip: onTrip(ctx, (id) => dispatcher.hold(id)),
+    stepTrip: onTrip(ctx, (id) => dispatcher.step(id)),
+    releaseTrip: onTrip(ctx, (id) => dispatcher.release(id)),
     holdNewTrips: async (request) => {
       dispatcher.setHoldNewTrips(request.body.hold);
       return { hold: request.body.hold };
     },
   });
-}
+};

@@ -7,7 +7,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 import type { z } from 'zod';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { requireRider } from '../auth/access-token.js';
 
 type Parsed<E, K extends 'params' | 'query' | 'body'> = E extends { [P in K]: infer S }
@@ -17,7 +17,7 @@ type Parsed<E, K extends 'params' | 'query' | 'body'> = E extends { [P in K]: in
   : undefined;
 
 /** The request of an endpoint, its parts typed by what the contract's schemas made of them. */
-export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
+type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Params: Parsed<E, 'params'>;
   Querystring: Parsed<E, 'query'>;
   Body: Parsed<E, 'body'>;
@@ -33,13 +33,13 @@ type EndpointAnswer<E extends Endpoint> =
   | SentReply;
 
 /** A handler answers its endpoint's body; one whose answer has no body returns nothing. */
-export type EndpointHandler<E extends Endpoint> = (
+type EndpointHandler<E extends Endpoint> = (
   request: EndpointRequest<E>,
   reply: FastifyReply,
 ) => E['success']['body'] extends z.ZodType ? Promise<EndpointAnswer<E>> : Promise<void>;
 
 /** Handlers by endpoint name; the names' contract types each handler's request and answer. */
-export type EndpointHandlers = {
+type EndpointHandlers = {
   [K in EndpointName]?: EndpointHandler<(typeof endpoints)[K]>;
 };
 

@@ -3,22 +3,24 @@ import {
   LiveNamespace,
   type LiveRefusal,
   LiveTripId,
+  type StatusUpdate,
   type SubscribeAck,
   type UnsubscribeAck,
 } from '@lunara/contract';
 import type { Namespace as IoNamespace, Socket } from 'socket.io';
-import type { ServerContext } from '../app.js';
 import { verifyAccessToken } from '../auth/access-token.js';
-import { serverErrorMessage } from '../errors.js';
-import { TripRepository } from '../trips/trip-repository.js';
-import { finalStatuses } from '../trips/trip-statuses.js';
-import { FloodGuard } from './flood-guard.js';
+import type { ServerContext, ServerModule } from '../context.js';
+import { serverErrorMessage, tooManyRequestsMessage } from '../errors.js';
+import {
+  driverPosition,
+  ownTripStatus,
+  tripNotFoundMessage,
+  tripStatus,
+} from '../trips/trip-service.js';
 import { isTripRoom, tripRoom } from './events.js';
+import { FloodGuard } from './flood-guard.js';
 
 type Ack<A> = (answer: A) => void;
-
-const tripNotFound = 'الرحلة غير موجودة.';
-const tooManyEvents = 'عدد الطلبات كثير. انتظري قليلاً.';
 
 /** Each namespace checks the handshake token itself: io.use() would not cover it. */
 function requireRiderSocket(ctx: ServerContext) {
@@ -41,7 +43,8 @@ function limitFlood(socket: Socket): void {
     const verdict = guard.hit(Date.now());
     if (verdict === 'allow') return next();
     const ack = packet[packet.length - 1];
-    if (typeof ack === 'function') (ack as Ack<LiveRefusal>)({ ok: false, message: tooManyEvents });
+    if (typeof ack === 'function')
+      (ack as Ack<LiveRefusal>)({ ok: false, message: tooManyRequestsMessage });
     if (verdict === 'disconnect') socket.disconnect(true);
   });
 }
@@ -51,7 +54,6 @@ function attach(
   nsp: IoNamespace,
   sendCurrent: (socket: Socket, tripId: string) => void,
 ): void {
-  const trips = new TripRepository(ctx.db);
   nsp.use(requireRiderSocket(ctx));
   nsp.on('connection', (socket) => {
     limitFlood(socket);
@@ -61,8 +63,8 @@ function attach(
       const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
       try {
         const id = LiveTripId.safeParse(tripId);
-        const trip = id.success ? trips.findOwn(riderId, id.data) : undefined;
-        if (!trip) return reply({ ok: false, message: tripNotFound });
+        const trip = id.success ? ownTripStatus(ctx, riderId, id.data) : null;
+        if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
         // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
         for (const room of socket.rooms) {
           if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
@@ -85,22 +87,14 @@ function attach(
 }
 
 /** The live namespaces: /trip carries status changes, /location the driver's positions. */
-export function registerLiveTrips(ctx: ServerContext): void {
-  const trips = new TripRepository(ctx.db);
+export const liveTripsModule: ServerModule = (_app, ctx) => {
   // The current state is read again after joining so a change made meanwhile is not missed.
   attach(ctx, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
-    const trip = trips.find(tripId);
-    if (trip) socket.emit(LiveEvent.statusUpdate, { tripId, status: trip.status });
+    const status = tripStatus(ctx, tripId);
+    if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
   });
   attach(ctx, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
-    const trip = trips.find(tripId);
-    if (!trip || trip.driver_lat === null || trip.driver_lng === null) return;
-    if (finalStatuses.has(trip.status)) return;
-    socket.emit(LiveEvent.locationUpdate, {
-      tripId,
-      lat: trip.driver_lat,
-      lng: trip.driver_lng,
-      heading: trip.driver_heading ?? 0,
-    });
+    const position = driverPosition(ctx, tripId);
+    if (position) socket.emit(LiveEvent.locationUpdate, position);
   });
-}
+};

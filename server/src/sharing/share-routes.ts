@@ -1,18 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
-import { RateLimiter } from '../auth/rate-limiter.js';
+import type { ServerModule } from '../context.js';
 import { tooManyRequests } from '../errors.js';
 import { serve } from '../http/endpoint-routes.js';
+import { RateLimiter } from '../http/rate-limiter.js';
 import { createShare, revokeShares, shareStatus } from './share-service.js';
 
 /** Links one rider may make per hour: enough to share again, too few to farm tokens. */
 export const shareRateLimit = 10;
 const shareRateWindowMs = 60 * 60 * 1000;
 
-export function registerShareRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export const sharingModule: ServerModule = (app, ctx) => {
   const limiter = new RateLimiter(shareRateLimit, shareRateWindowMs, ctx.clock);
 
-  serve(api, ctx, {
+  serve(app, ctx, {
     createShare: async (request) => {
       if (limiter.isBlocked(request.riderId)) throw tooManyRequests();
       // The link is on the origin the rider reached this backend by.
@@ -32,4 +31,4 @@ export function registerShareRoutes(api: FastifyInstance, ctx: ServerContext): v
       revokeShares(ctx, request.riderId, request.params.id);
     },
   });
-}
+};

@@ -49,13 +49,13 @@ const benghaziTime = new Intl.DateTimeFormat('en-GB', {
 });
 
 /** "البركة - قريب من موقعك الحالي" → "البركة": the place, without the line written for the rider. */
-export function placeName(address: string): string {
+function placeName(address: string): string {
   const name = address.split(' - ')[0]?.trim();
   return name || address.trim();
 }
 
 /** The driver's given name(s): her full name without the family name. */
-export function firstName(fullName: string): string {
+function firstName(fullName: string): string {
   const words = fullName.trim().split(/\s+/);
   return words.length > 1 ? words.slice(0, -1).join(' ') : (words[0] ?? '');
 }

@@ -63,7 +63,7 @@ export interface StopRow {
   address: string;
 }
 
-export type NewTrip = Omit<
+type NewTrip = Omit<
   TripRow,
   | 'driver_id'
   | 'cancel_reason'

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerModule } from '../context.js';
 import { serve } from '../http/endpoint-routes.js';
 import { activeTrip, cancelTrip, myTrips, rateTrip, requestTrip } from './trip-service.js';
 
-export function registerTripRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  serve(api, ctx, {
+export const tripsModule: ServerModule = (app, ctx) => {
+  serve(app, ctx, {
     requestTrip: async (request) => requestTrip(ctx, request.riderId, request.body),
 
     cancelTrip: async (request) =>
@@ -23,4 +22,4 @@ export function registerTripRoutes(api: FastifyInstance, ctx: ServerContext): vo
       trips: myTrips(ctx, request.riderId, request.query.page, request.query.limit),
     }),
   });
-}
+};
