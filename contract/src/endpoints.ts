@@ -363,7 +363,7 @@ export const endpoints = {
   sharedTripPage: endpoint({
     method: 'GET',
     path: '/t/{token}',
-    summary: 'The Arabic page behind a shared link; it polls the state below',
+    summary: 'The Arabic page behind a shared link; it polls /t/{token}/state',
     tag: 'sharing',
     auth: false,
     root: true,

@@ -1,5 +1,6 @@
 import {
   LiveEvent,
+  LiveHandshakeAuth,
   LiveNamespace,
   type LiveRefusal,
   LiveTripId,
@@ -25,9 +26,9 @@ type Ack<A> = (answer: A) => void;
 /** Each namespace checks the handshake token itself: io.use() would not cover it. */
 function requireRiderSocket(ctx: ServerContext) {
   return (socket: Socket, next: (error?: Error) => void) => {
-    const token: unknown = socket.handshake.auth?.token;
-    if (typeof token !== 'string' || !token) return next(new Error('unauthorized'));
-    verifyAccessToken(ctx, token).then(
+    const auth = LiveHandshakeAuth.safeParse(socket.handshake.auth);
+    if (!auth.success) return next(new Error('unauthorized'));
+    verifyAccessToken(ctx, auth.data.token).then(
       (riderId) => {
         socket.data.riderId = riderId;
         next();
