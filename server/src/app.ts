@@ -1,52 +1,45 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
-import { authRoutes } from './auth/auth-routes.js';
+import { authModule } from './auth/auth-routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
-import { type Db, openDatabase } from './db/database.js';
-import { registerDispatch } from './dispatch/dispatch-module.js';
-import { registerSimControl } from './dispatch/sim-control-routes.js';
-import { HttpError, invalidBodyMessage, serverErrorMessage } from './errors.js';
-import { registerLiveTrips } from './realtime/live-trips.js';
-import { registerTripRoutes } from './trips/trip-routes.js';
-import { paymentsRoutes } from './payments/payments-routes.js';
-import { registerSharePage } from './sharing/share-page.js';
+import type { ServerContext, ServerModule } from './context.js';
+import { openDatabase } from './db/database.js';
+import { dispatchModule } from './dispatch/dispatch-module.js';
+import { simControlModule } from './dispatch/sim-control-routes.js';
+import { answerFor, HttpError, notFound, sendError } from './errors.js';
+import { validatorCompiler } from './http/validation.js';
+import { metaModule } from './meta/meta-routes.js';
+import { paymentsModule } from './payments/payments-routes.js';
+import { liveTripsModule } from './realtime/live-trips.js';
+import { sharePageModule } from './sharing/share-page.js';
+import { sharingModule } from './sharing/share-routes.js';
 import { redactShareToken } from './sharing/share-service.js';
-import { registerShareRoutes } from './sharing/share-routes.js';
-import { shopsRoutes } from './shops/shops-routes.js';
-import { usersRoutes } from './users/users-routes.js';
+import { shopsModule } from './shops/shops-routes.js';
+import { tripsModule } from './trips/trip-routes.js';
+import { usersModule } from './users/users-routes.js';
 
-/** What every module of the backend is given when it registers. */
-export interface ServerContext {
-  app: FastifyInstance;
-  io: SocketServer;
-  db: Db;
-  config: ServerConfig;
-  clock: Clock;
-  /** Work to run when the server closes (timers, simulators), before the database closes. */
-  onClose(task: () => void | Promise<void>): void;
-}
-
-/** A feature's REST routes, registered under /api/v1. */
-export type ApiModule = (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
-/** A feature that needs the context outside the REST prefix (live namespaces, simulator). */
-export type ServerModule = (ctx: ServerContext) => void | Promise<void>;
-
-const apiModules: ApiModule[] = [
-  authRoutes,
-  usersRoutes,
-  paymentsRoutes,
-  shopsRoutes,
-  registerTripRoutes,
-  registerShareRoutes,
-  registerSimControl,
+/** Every feature, in the order they start: the simulator once every route and namespace is up. */
+const modules: ServerModule[] = [
+  metaModule,
+  authModule,
+  usersModule,
+  paymentsModule,
+  shopsModule,
+  tripsModule,
+  sharingModule,
+  sharePageModule,
+  simControlModule,
+  liveTripsModule,
+  dispatchModule,
 ];
-const serverModules: ServerModule[] = [registerLiveTrips, registerDispatch, registerSharePage];
 
 export interface BuiltServer extends ServerContext {
+  /** Every route the server registered, as its router knows them (HEAD ones included). */
+  routes: ReadonlyArray<{ method: string; url: string }>;
   /** Starts listening and returns the origin, such as http://127.0.0.1:8080. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -54,6 +47,7 @@ export interface BuiltServer extends ServerContext {
 
 export interface BuildOptions {
   clock?: Clock;
+  checkResponses?: boolean;
 }
 
 export async function buildServer(
@@ -83,41 +77,22 @@ export async function buildServer(
     db,
     config,
     clock: options.clock ?? systemClock,
+    checkResponses: options.checkResponses ?? false,
     onClose: (task) => closeTasks.push(task),
   };
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message, code: error.code });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return reply.status(500).send({ message: serverErrorMessage, code: 'server_error' });
-    }
-    if (status === 413) {
-      return reply.status(413).send({ message: 'حجم الطلب كبير جداً.', code: 'too_large' });
-    }
-    if (status === 429) {
-      return reply
-        .status(429)
-        .send({ message: 'عدد الطلبات كثير. انتظري قليلاً.', code: 'too_many_requests' });
-    }
-    return reply.status(status).send({ message: invalidBodyMessage, code: 'bad_request' });
+  const routes: Array<{ method: string; url: string }> = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler((error: Error, request, reply) => {
+    const answer = answerFor(error);
+    if (!(error instanceof HttpError) && answer.statusCode >= 500) request.log.error(error);
+    return sendError(reply, answer);
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
-
-  await app.register(
-    async (api) => {
-      for (const register of apiModules) await register(api, ctx);
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send({ message: 'غير موجود.', code: 'not_found' }),
-      );
-    },
-    { prefix: '/api/v1' },
-  );
-  for (const register of serverModules) await register(ctx);
+  for (const module of modules) await app.register(async (scope) => module(scope, ctx));
 
   await serveApp(app, config.appDir);
 
@@ -131,6 +106,7 @@ export async function buildServer(
 
   return {
     ...ctx,
+    routes,
     async listen() {
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();
@@ -141,7 +117,10 @@ export async function buildServer(
   };
 }
 
-/** Serves the built app; an address of the app's own routes falls back to index.html so a reload works. */
+/**
+ * Serves the built app; an address of the app's own routes falls back to index.html so a reload
+ * works. Anything else unknown, /api/ addresses included, is a JSON 404.
+ */
 async function serveApp(app: FastifyInstance, appDir: string | null): Promise<void> {
   const index = appDir ? path.join(appDir, 'index.html') : null;
   if (appDir && index && fs.existsSync(index)) {
@@ -155,6 +134,6 @@ async function serveApp(app: FastifyInstance, appDir: string | null): Promise<vo
     if (wantsPage && index && fs.existsSync(index)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir!);
     }
-    return reply.status(404).send({ message: 'غير موجود.', code: 'not_found' });
+    return sendError(reply, notFound());
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { unauthorized } from '../errors.js';
+import { riderExists } from '../users/rider-repository.js';
+import { isSessionLive } from './session-repository.js';
 import { signingKey } from './signing-key.js';
 
 declare module 'fastify' {
@@ -48,17 +50,13 @@ export async function verifyAccessToken(ctx: ServerContext, token: string): Prom
   const riderId = payload.sub;
   if (typeof riderId !== 'string') throw unauthorized();
   const sessionId = typeof payload.sid === 'string' ? payload.sid : null;
-  const row = sessionId
-    ? ctx.db
-        .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND rider_id = ? AND revoked_at IS NULL')
-        .get(sessionId, riderId)
-    : ctx.db.prepare('SELECT 1 FROM riders WHERE id = ?').get(riderId);
-  if (!row) throw unauthorized();
+  const live = sessionId ? isSessionLive(ctx.db, sessionId, riderId) : riderExists(ctx.db, riderId);
+  if (!live) throw unauthorized();
   return riderId;
 }
 
 /** The token of an "Authorization: Bearer …" header, or '' when there is none. */
-export function bearerToken(request: FastifyRequest): string {
+function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match?.[1] ?? '';

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
-import type { ServerContext } from '../app.js';
+import type { Session, TokenPair } from '@lunara/contract';
+import type { ServerContext } from '../context.js';
 import { conflict, tooManyRequests, unauthorized } from '../errors.js';
-import { presentRider, type RiderJson } from '../users/rider-presenter.js';
-import { findRiderByPhone, insertRider } from '../users/rider-repository.js';
+import { presentRider } from '../users/rider-presenter.js';
+import { findRiderByPhone, insertRider, type RiderRow } from '../users/rider-repository.js';
 import { issueAccessToken } from './access-token.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
-import { RateLimiter } from './rate-limiter.js';
+import { RateLimiter } from '../http/rate-limiter.js';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -14,16 +15,10 @@ import {
   revokeSession,
 } from './session-repository.js';
 
-export const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
+const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 
-export const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
-export const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
-
-export interface SessionJson {
-  accessToken: string;
-  refreshToken: string;
-  user: RiderJson;
-}
+const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
+const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
 
 export interface RegistrationHooks {
   /** Runs inside the registration's transaction, right after the rider row is written. */
@@ -49,7 +44,7 @@ export class AuthService {
   async register(
     input: { name: string; phone: string; password: string },
     address: string,
-  ): Promise<SessionJson> {
+  ): Promise<Session> {
     const keys = [`address:${address}`, `phone:${input.phone}`];
     if (keys.some((key) => this.registrations.isBlocked(key))) throw tooManyRequests();
     for (const key of keys) this.registrations.hit(key);
@@ -58,7 +53,7 @@ export class AuthService {
     if (findRiderByPhone(db, input.phone)) throw conflict(phoneTakenMessage);
     const passwordHash = await hashPassword(input.password);
     const now = this.now();
-    const rider = {
+    const rider: RiderRow = {
       id: crypto.randomUUID(),
       name: input.name,
       phone: input.phone,
@@ -83,7 +78,7 @@ export class AuthService {
     return this.present(rider, session);
   }
 
-  async login(input: { phone: string; password: string }, address: string): Promise<SessionJson> {
+  async login(input: { phone: string; password: string }, address: string): Promise<Session> {
     const keys = [`address:${address}`, `phone:${input.phone}`];
     if (keys.some((key) => this.failedLogins.isBlocked(key))) throw tooManyRequests();
 
@@ -106,7 +101,7 @@ export class AuthService {
   }
 
   /** Rotates the refresh token. Presenting a token already rotated revokes its whole session. */
-  async refresh(refreshToken: string): Promise<{ accessToken: string; refreshToken: string }> {
+  async refresh(refreshToken: string): Promise<TokenPair> {
     const { db } = this.ctx;
     const now = this.now();
     const outcome = db.transaction(() => {
@@ -142,9 +137,9 @@ export class AuthService {
   }
 
   private async present(
-    rider: Parameters<typeof presentRider>[0],
+    rider: RiderRow,
     session: { sessionId: string; refreshToken: string },
-  ): Promise<SessionJson> {
+  ): Promise<Session> {
     return {
       accessToken: await issueAccessToken(this.ctx, rider.id, session.sessionId),
       refreshToken: session.refreshToken,

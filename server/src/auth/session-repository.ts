@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 
-export interface RefreshTokenRow {
+interface RefreshTokenRow {
   token_hash: string;
   session_id: string;
   expires_at: string;
@@ -15,6 +15,13 @@ export function insertSession(db: Db, id: string, riderId: string, now: string):
     riderId,
     now,
   );
+}
+
+/** Whether the session is the rider's and not revoked. */
+export function isSessionLive(db: Db, id: string, riderId: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND rider_id = ? AND revoked_at IS NULL')
+    .get(id, riderId);
 }
 
 export function revokeSession(db: Db, id: string, now: string): void {

@@ -18,7 +18,7 @@ export function openDatabase(file: string): Db {
 }
 
 /** Migrations are files named NNN_name.sql, applied once each in number order, each in one transaction. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );

@@ -1,9 +1,9 @@
-import type { ServerContext } from '../app.js';
+import type { ServerModule } from '../context.js';
 import { dispatcherOf } from './dispatcher.js';
 
 /** Starts the simulated drivers: running trips pick up where the saved state left them. */
-export function registerDispatch(ctx: ServerContext): void {
+export const dispatchModule: ServerModule = (_app, ctx) => {
   const dispatcher = dispatcherOf(ctx);
   dispatcher.restore();
   ctx.onClose(() => dispatcher.close());
-}
+};

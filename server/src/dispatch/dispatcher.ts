@@ -1,18 +1,12 @@
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
-import {
-  type CompanionScenario,
-  finalStatuses,
-  statusSequence,
-  TripStatus,
-} from '../trips/trip-statuses.js';
+import { finalStatuses, statusSequence, TripStatus } from '../trips/trip-statuses.js';
 import { between, driverPointAt, headingDeg, type Point } from './driver-path.js';
-
-const holdNewKey = 'sim_hold_new';
+import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.js';
 
 interface StepResult {
-  status: string;
+  status: TripStatus;
   position: DriverPosition | null;
 }
 
@@ -22,7 +16,7 @@ interface StepResult {
  * and carries on from the saved status. Each step is one transaction that moves the trip only if
  * it is still in the status the step started from, so no step is applied twice.
  */
-export class Dispatcher {
+class Dispatcher {
   private readonly trips: TripRepository;
   private readonly timers = new Map<string, NodeJS.Timeout[]>();
   private closed = false;
@@ -34,8 +28,8 @@ export class Dispatcher {
       const trip = this.trips.find(tripId);
       if (!trip || finalStatuses.has(trip.status)) return null;
       if (trip.sim_held === 1 && !force) return null;
-      const sequence = statusSequence(trip.companion_scenario as CompanionScenario | null);
-      const index = sequence.indexOf(trip.status as TripStatus);
+      const sequence = statusSequence(trip.companion_scenario);
+      const index = sequence.indexOf(trip.status);
       const next = sequence[index + 1];
       if (index < 0 || !next) return null;
       const now = this.ctx.clock.now();
@@ -70,18 +64,11 @@ export class Dispatcher {
 
   /** Whether trips created from now on start held (test control only). */
   holdsNewTrips(): boolean {
-    const row = this.ctx.db.prepare('SELECT value FROM app_meta WHERE key = ?').get(holdNewKey) as
-      | { value: string }
-      | undefined;
-    return this.ctx.config.simControl && row?.value === '1';
+    return this.ctx.config.simControl && readHoldNewTrips(this.ctx.db);
   }
 
   setHoldNewTrips(hold: boolean): void {
-    this.ctx.db
-      .prepare(
-        'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(holdNewKey, hold ? '1' : '0');
+    writeHoldNewTrips(this.ctx.db, hold);
   }
 
   /** Stops the timers of a trip that ended outside the simulator (a cancel). */
@@ -106,7 +93,7 @@ export class Dispatcher {
    * Moves the trip one status on now, held or not, and answers the new status (null when the
    * trip is finished, cancelled or unknown). A trip that is not held keeps its pace from here.
    */
-  step(tripId: string): string | null {
+  step(tripId: string): TripStatus | null {
     return this.runStep(tripId, true);
   }
 
@@ -115,7 +102,7 @@ export class Dispatcher {
     for (const id of [...this.timers.keys()]) this.forget(id);
   }
 
-  private runStep(tripId: string, force: boolean): string | null {
+  private runStep(tripId: string, force: boolean): TripStatus | null {
     this.forget(tripId);
     if (this.closed) return null;
     const result = this.stepTx(tripId, force);
@@ -162,8 +149,8 @@ export class Dispatcher {
   /** Halfway to the next step the driver is shown between her last and her next position. */
   private midwayPoint(trip: TripRow): Point | null {
     if (trip.driver_lat === null || trip.driver_lng === null) return null;
-    const sequence = statusSequence(trip.companion_scenario as CompanionScenario | null);
-    const index = sequence.indexOf(trip.status as TripStatus);
+    const sequence = statusSequence(trip.companion_scenario);
+    const index = sequence.indexOf(trip.status);
     const next = driverPointAt(ends(trip), index + 1, sequence.length);
     if (index < 0 || !next) return null;
     const here = { lat: trip.driver_lat, lng: trip.driver_lng };
@@ -171,7 +158,7 @@ export class Dispatcher {
     return between(here, next, 0.5);
   }
 
-  private moveMidway(tripId: string, status: string, point: Point): void {
+  private moveMidway(tripId: string, status: TripStatus, point: Point): void {
     if (this.closed) return;
     const trip = this.trips.find(tripId);
     // Only between the two steps it was planned for; a step that came first makes it stale.

@@ -5,7 +5,7 @@ export interface Point {
   lng: number;
 }
 
-export interface TripEnds {
+interface TripEnds {
   pickup: Point;
   dropoff: Point;
 }

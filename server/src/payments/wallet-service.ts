@@ -1,11 +1,18 @@
 import crypto from 'node:crypto';
-import type { ServerContext } from '../app.js';
+import type { Balance, TransactionList } from '@lunara/contract';
 import type { RegistrationHooks } from '../auth/auth-service.js';
-import { insertWalletTransaction } from './wallet-repository.js';
+import type { ServerContext } from '../context.js';
+import { dinarsFromDirhams } from './money.js';
+import { presentWalletTransaction } from './wallet-presenter.js';
+import {
+  insertWalletTransaction,
+  listWalletTransactions,
+  walletBalanceDirhams,
+} from './wallet-repository.js';
 
 /** 20.000 د.ل for every new rider. */
-export const welcomeCreditDirhams = 20_000;
-export const welcomeCreditDescription = 'رصيد ترحيبي من لونارا';
+const welcomeCreditDirhams = 20_000;
+const welcomeCreditDescription = 'رصيد ترحيبي من لونارا';
 
 /** Writes the welcome credit inside the registration's own transaction. */
 export function welcomeCreditHook(ctx: ServerContext): RegistrationHooks {
@@ -21,4 +28,13 @@ export function welcomeCreditHook(ctx: ServerContext): RegistrationHooks {
       });
     },
   };
+}
+
+export function walletBalance(ctx: ServerContext, riderId: string): Balance {
+  return { balance: dinarsFromDirhams(walletBalanceDirhams(ctx.db, riderId)), currency: 'LYD' };
+}
+
+/** The rider's transactions, newest first. */
+export function walletTransactions(ctx: ServerContext, riderId: string): TransactionList {
+  return { transactions: listWalletTransactions(ctx.db, riderId).map(presentWalletTransaction) };
 }

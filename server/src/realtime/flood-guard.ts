@@ -1,4 +1,4 @@
-export type FloodVerdict = 'allow' | 'drop' | 'disconnect';
+type FloodVerdict = 'allow' | 'drop' | 'disconnect';
 
 /**
  * Counts one socket's incoming events in fixed windows. Past `limit` events in a window the rest

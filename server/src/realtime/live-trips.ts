@@ -1,23 +1,34 @@
+import {
+  LiveEvent,
+  LiveHandshakeAuth,
+  LiveNamespace,
+  type LiveRefusal,
+  LiveTripId,
+  type StatusUpdate,
+  type SubscribeAck,
+  type UnsubscribeAck,
+} from '@lunara/contract';
 import type { Namespace as IoNamespace, Socket } from 'socket.io';
-import type { ServerContext } from '../app.js';
 import { verifyAccessToken } from '../auth/access-token.js';
-import { serverErrorMessage } from '../errors.js';
-import { TripRepository } from '../trips/trip-repository.js';
-import { finalStatuses } from '../trips/trip-statuses.js';
+import type { ServerContext, ServerModule } from '../context.js';
+import { serverErrorMessage, tooManyRequestsMessage } from '../errors.js';
+import {
+  driverPosition,
+  ownTripStatus,
+  tripNotFoundMessage,
+  tripStatus,
+} from '../trips/trip-service.js';
+import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
-import { isTripRoom, LiveEvent, Namespace, tripRoom } from './events.js';
 
-type Ack = (answer: { ok: boolean; tripId?: string; status?: string; message?: string }) => void;
-
-const tripNotFound = 'الرحلة غير موجودة.';
-const tooManyEvents = 'عدد الطلبات كثير. انتظري قليلاً.';
+type Ack<A> = (answer: A) => void;
 
 /** Each namespace checks the handshake token itself: io.use() would not cover it. */
 function requireRiderSocket(ctx: ServerContext) {
   return (socket: Socket, next: (error?: Error) => void) => {
-    const token: unknown = socket.handshake.auth?.token;
-    if (typeof token !== 'string' || !token) return next(new Error('unauthorized'));
-    verifyAccessToken(ctx, token).then(
+    const auth = LiveHandshakeAuth.safeParse(socket.handshake.auth);
+    if (!auth.success) return next(new Error('unauthorized'));
+    verifyAccessToken(ctx, auth.data.token).then(
       (riderId) => {
         socket.data.riderId = riderId;
         next();
@@ -33,7 +44,8 @@ function limitFlood(socket: Socket): void {
     const verdict = guard.hit(Date.now());
     if (verdict === 'allow') return next();
     const ack = packet[packet.length - 1];
-    if (typeof ack === 'function') (ack as Ack)({ ok: false, message: tooManyEvents });
+    if (typeof ack === 'function')
+      (ack as Ack<LiveRefusal>)({ ok: false, message: tooManyRequestsMessage });
     if (verdict === 'disconnect') socket.disconnect(true);
   });
 }
@@ -43,17 +55,17 @@ function attach(
   nsp: IoNamespace,
   sendCurrent: (socket: Socket, tripId: string) => void,
 ): void {
-  const trips = new TripRepository(ctx.db);
   nsp.use(requireRiderSocket(ctx));
   nsp.on('connection', (socket) => {
     limitFlood(socket);
     const riderId = socket.data.riderId as string;
 
     socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as Ack) : () => {};
+      const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
       try {
-        const trip = typeof tripId === 'string' ? trips.findOwn(riderId, tripId) : undefined;
-        if (!trip) return reply({ ok: false, message: tripNotFound });
+        const id = LiveTripId.safeParse(tripId);
+        const trip = id.success ? ownTripStatus(ctx, riderId, id.data) : null;
+        if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
         // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
         for (const room of socket.rooms) {
           if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
@@ -68,29 +80,22 @@ function attach(
     });
 
     socket.on(LiveEvent.unsubscribe, async (tripId: unknown, ack?: unknown) => {
-      if (typeof tripId === 'string') await socket.leave(tripRoom(tripId));
-      if (typeof ack === 'function') (ack as Ack)({ ok: true });
+      const id = LiveTripId.safeParse(tripId);
+      if (id.success) await socket.leave(tripRoom(id.data));
+      if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
     });
   });
 }
 
 /** The live namespaces: /trip carries status changes, /location the driver's positions. */
-export function registerLiveTrips(ctx: ServerContext): void {
-  const trips = new TripRepository(ctx.db);
+export const liveTripsModule: ServerModule = (_app, ctx) => {
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, ctx.io.of(Namespace.trip), (socket, tripId) => {
-    const trip = trips.find(tripId);
-    if (trip) socket.emit(LiveEvent.statusUpdate, { tripId, status: trip.status });
+  attach(ctx, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
+    const status = tripStatus(ctx, tripId);
+    if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
   });
-  attach(ctx, ctx.io.of(Namespace.location), (socket, tripId) => {
-    const trip = trips.find(tripId);
-    if (!trip || trip.driver_lat === null || trip.driver_lng === null) return;
-    if (finalStatuses.has(trip.status)) return;
-    socket.emit(LiveEvent.locationUpdate, {
-      tripId,
-      lat: trip.driver_lat,
-      lng: trip.driver_lng,
-      heading: trip.driver_heading ?? 0,
-    });
+  attach(ctx, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
+    const position = driverPosition(ctx, tripId);
+    if (position) socket.emit(LiveEvent.locationUpdate, position);
   });
-}
+};

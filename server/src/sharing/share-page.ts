@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
-import type { ServerContext } from '../app.js';
-import { sharedTrip, sharePathPrefix } from './share-service.js';
-import type { SharedTripView } from './shared-trip-presenter.js';
+import type { ServerModule } from '../context.js';
+import { notFound, sendError, shareExpired } from '../errors.js';
+import { serve } from '../http/endpoint-routes.js';
+import { sharedTrip } from './share-service.js';
+import type { SharedTripState } from '@lunara/contract';
 
 export const expiredText = 'انتهت صلاحية رابط المتابعة';
 const noDriverText = 'نبحث عن سائقة قريبة';
@@ -74,7 +76,7 @@ ${body}
 const personIcon =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v1c0 .55.45 1 1 1h14c.55 0 1-.45 1-1v-1c0-2.66-5.33-4-8-4z"/></svg>';
 
-export function sharedTripPage(view: SharedTripView): string {
+function sharedTripPage(view: SharedTripState): string {
   const car = view.vehicleModel ? `${view.vehicleModel} | ` : noCarText;
   const plate = view.vehicleModel ? (view.vehiclePlate ?? 'بدون لوحة') : '';
   return page(
@@ -109,32 +111,31 @@ export function sharedTripPage(view: SharedTripView): string {
   );
 }
 
-export function expiredPage(): string {
+function expiredPage(): string {
   return page(expiredText, `<div class="expired" role="status"><p>${expiredText}</p></div>`);
 }
 
 function expired(reply: FastifyReply, asJson: boolean) {
-  reply.status(410).headers(pageHeaders);
-  return asJson
-    ? reply.send({ message: expiredText, code: 'share_expired' })
-    : reply.type('text/html; charset=utf-8').send(expiredPage());
+  reply.headers(pageHeaders);
+  if (asJson) return sendError(reply, shareExpired(expiredText));
+  return reply.status(410).type('text/html; charset=utf-8').send(expiredPage());
 }
 
 /** The public page behind a shared link and its read-only state, which the page polls. */
-export function registerSharePage(ctx: ServerContext): void {
-  const { app } = ctx;
-  const token = (params: unknown) => (params as { token: string }).token;
+export const sharePageModule: ServerModule = (app, ctx) => {
+  serve(app, ctx, {
+    sharedTripPage: async (request, reply) => {
+      const view = sharedTrip(ctx, request.params.token);
+      if (!view) return expired(reply, false);
+      return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(sharedTripPage(view));
+    },
 
-  app.get(`${sharePathPrefix}:token`, async (request, reply) => {
-    const view = sharedTrip(ctx, token(request.params));
-    if (!view) return expired(reply, false);
-    return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(sharedTripPage(view));
-  });
-
-  app.get(`${sharePathPrefix}:token/state`, async (request, reply) => {
-    const view = sharedTrip(ctx, token(request.params));
-    if (!view) return expired(reply, true);
-    return reply.headers(pageHeaders).send(view);
+    sharedTripState: async (request, reply) => {
+      const view = sharedTrip(ctx, request.params.token);
+      if (!view) return expired(reply, true);
+      reply.headers(pageHeaders);
+      return view;
+    },
   });
 
   const assets = new Map<string, { file: string; type: string }>([
@@ -152,7 +153,7 @@ export function registerSharePage(ctx: ServerContext): void {
   app.get(`${assetsPrefix}:name`, async (request, reply) => {
     const name = (request.params as { name: string }).name;
     const asset = assets.get(name);
-    if (!asset) return reply.status(404).send({ message: 'غير موجود.', code: 'not_found' });
+    if (!asset) return sendError(reply, notFound());
     let bytes = cache.get(name);
     if (!bytes) {
       bytes = fs.readFileSync(asset.file);
@@ -164,4 +165,4 @@ export function registerSharePage(ctx: ServerContext): void {
       .header('x-content-type-options', 'nosniff')
       .send(bytes);
   });
-}
+};

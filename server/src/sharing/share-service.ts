@@ -1,24 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerContext } from '../app.js';
+import type { CreatedShare, SharedTripState, ShareStatus } from '@lunara/contract';
+import type { ServerContext } from '../context.js';
 import { conflict, notFound } from '../errors.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
 import { tripNotFoundMessage } from '../trips/trip-service.js';
 import { finalStatuses } from '../trips/trip-statuses.js';
 import { ShareRepository, type ShareRow } from './share-repository.js';
-import { presentSharedTrip, type SharedTripView } from './shared-trip-presenter.js';
+import { presentSharedTrip } from './shared-trip-presenter.js';
 
 /** A link works at most this long after it was made… */
-export const shareLifetimeMs = 12 * 60 * 60 * 1000;
+const shareLifetimeMs = 12 * 60 * 60 * 1000;
 /** …and stops this long after its trip ended (completed or cancelled). */
-export const afterTripEndMs = 60 * 60 * 1000;
+const afterTripEndMs = 60 * 60 * 1000;
 
-export const sharePathPrefix = '/t/';
+const sharePathPrefix = '/t/';
 const endedTripMessage = 'انتهت هذه الرحلة، لا يمكن مشاركتها الآن.';
 
 /** 32 random bytes: 256 bits, written in 43 URL-safe characters. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -30,11 +31,6 @@ function linkEnd(share: ShareRow, trip: TripRow): number {
 
 function isLive(share: ShareRow, trip: TripRow, now: number): boolean {
   return share.revoked_at === null && now < linkEnd(share, trip);
-}
-
-export interface CreatedShare {
-  url: string;
-  expiresAt: string;
 }
 
 /** Makes a new link to the rider's own running trip; the token itself is never stored. */
@@ -78,11 +74,7 @@ export function revokeShares(ctx: ServerContext, riderId: string, tripId: string
 }
 
 /** Whether a link of the rider's trip still works, and until when at the latest. */
-export function shareStatus(
-  ctx: ServerContext,
-  riderId: string,
-  tripId: string,
-): { active: boolean; expiresAt: string | null } {
+export function shareStatus(ctx: ServerContext, riderId: string, tripId: string): ShareStatus {
   const trip = new TripRepository(ctx.db).findOwn(riderId, tripId);
   if (!trip) throw notFound(tripNotFoundMessage);
   const now = ctx.clock.now();
@@ -95,7 +87,7 @@ export function shareStatus(
 }
 
 /** The trip behind a link, as a follower may see it; null for an unknown, revoked or expired link. */
-export function sharedTrip(ctx: ServerContext, token: string): SharedTripView | null {
+export function sharedTrip(ctx: ServerContext, token: string): SharedTripState | null {
   if (!tokenPattern.test(token)) return null;
   const share = new ShareRepository(ctx.db).findByHash(hashToken(token));
   if (!share) return null;

@@ -1,8 +1,9 @@
+import type { SharedTripState } from '@lunara/contract';
 import type { DriverRow, TripRow } from '../trips/trip-repository.js';
 import { TripStatus } from '../trips/trip-statuses.js';
 
 /** The words the app's trip panel uses for each status, so the follower reads the same. */
-const statusTitles: Record<string, string> = {
+const statusTitles: Record<TripStatus, string> = {
   [TripStatus.PENDING]: 'قيد تجهيز الطلب',
   [TripStatus.REQUESTED]: 'جاري البحث عن سائقة',
   [TripStatus.SEARCHING]: 'جاري البحث عن سائقة',
@@ -20,7 +21,7 @@ const statusTitles: Record<string, string> = {
 };
 
 /** The badge colour rule of the app: waiting amber, arriving plum, done success, cancelled danger. */
-function statusTone(status: string): 'amber' | 'plum' | 'success' | 'danger' {
+function statusTone(status: TripStatus): SharedTripState['tone'] {
   switch (status) {
     case TripStatus.PENDING:
     case TripStatus.REQUESTED:
@@ -48,13 +49,13 @@ const benghaziTime = new Intl.DateTimeFormat('en-GB', {
 });
 
 /** "البركة - قريب من موقعك الحالي" → "البركة": the place, without the line written for the rider. */
-export function placeName(address: string): string {
+function placeName(address: string): string {
   const name = address.split(' - ')[0]?.trim();
   return name || address.trim();
 }
 
 /** The driver's given name(s): her full name without the family name. */
-export function firstName(fullName: string): string {
+function firstName(fullName: string): string {
   const words = fullName.trim().split(/\s+/);
   return words.length > 1 ? words.slice(0, -1).join(' ') : (words[0] ?? '');
 }
@@ -63,10 +64,10 @@ export function firstName(fullName: string): string {
  * What someone following a shared link may see. Built field by field from the rows, so nothing
  * else (phones, the one-time code, the companion, coordinates) can slip through.
  */
-export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined) {
+export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined): SharedTripState {
   return {
     status: trip.status,
-    statusTitle: statusTitles[trip.status] ?? statusTitles[TripStatus.SEARCHING]!,
+    statusTitle: statusTitles[trip.status],
     tone: statusTone(trip.status),
     driverName: driver ? firstName(driver.name) : null,
     vehicleModel: driver?.vehicle_model ?? null,
@@ -77,5 +78,3 @@ export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined) 
     updatedAtText: benghaziTime.format(new Date(trip.updated_at)),
   };
 }
-
-export type SharedTripView = ReturnType<typeof presentSharedTrip>;

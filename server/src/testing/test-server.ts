@@ -38,7 +38,8 @@ export async function startTestServer(
   };
   let server: BuiltServer | undefined;
   try {
-    server = await buildServer(config, options);
+    // Every answer a test provokes is also checked against the contract.
+    server = await buildServer(config, { checkResponses: true, ...options });
     const built = server;
     const origin = await built.listen();
     return {

@@ -1,5 +1,5 @@
 /** The fixed list of Benghazi places the app offers, with the trip distance used for prices. */
-export interface Place {
+interface Place {
   name: string;
   lat: number;
   lng: number;
@@ -17,7 +17,7 @@ export const places: readonly Place[] = [
 ];
 
 /** A destination within this distance of a listed place is taken to be that place. */
-export const placeMatchRadiusKm = 0.2;
+const placeMatchRadiusKm = 0.2;
 
 const earthRadiusKm = 6371.0088;
 const rad = (deg: number) => (deg * Math.PI) / 180;

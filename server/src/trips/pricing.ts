@@ -2,7 +2,7 @@ import { haversineKm, matchPlace } from './places.js';
 import type { RideType } from './trip-statuses.js';
 
 /** Base fare and price per kilometre of each ride class, the same tariff the app estimates with. */
-export const tariffs: Record<RideType, { base: number; perKm: number }> = {
+const tariffs: Record<RideType, { base: number; perKm: number }> = {
   economy: { base: 8, perKm: 2.35 },
   comfort: { base: 12, perKm: 2.95 },
   premium: { base: 18, perKm: 3.75 },
@@ -10,11 +10,11 @@ export const tariffs: Record<RideType, { base: number; perKm: number }> = {
 
 export const companionExtraFee = 3.0;
 /** Straight-line distance is stretched by this to stand for the road distance. */
-export const roadFactor = 1.3;
+const roadFactor = 1.3;
 /** Minutes added to the distance in kilometres for the arrival estimate. */
-export const etaBaseMinutes = 4;
+const etaBaseMinutes = 4;
 
-export interface PriceInput {
+interface PriceInput {
   pickupLat: number;
   pickupLng: number;
   dropoffLat: number;
@@ -23,7 +23,7 @@ export interface PriceInput {
   hasCompanion: boolean;
 }
 
-export interface Price {
+interface Price {
   fare: number;
   totalDistance: number;
   estimatedDuration: number;
@@ -40,7 +40,7 @@ const tidy = (value: number, decimals: number) => {
  * Distance of a trip: a destination on the place list takes that place's fixed distance (the pickup
  * does not count, as in the app's estimate); any other destination the straight line × 1.3.
  */
-export function tripDistanceKm(input: PriceInput): number {
+function tripDistanceKm(input: PriceInput): number {
   const place = matchPlace(input.dropoffLat, input.dropoffLng);
   if (place) return place.distanceKm;
   return tidy(

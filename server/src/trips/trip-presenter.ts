@@ -1,23 +1,24 @@
+import type { Driver, StopType, Trip } from '@lunara/contract';
 import type { DriverRow, StopRow, TripRow } from './trip-repository.js';
-import { type CompanionScenario, statusSequence, TripStatus } from './trip-statuses.js';
+import { statusSequence, TripStatus } from './trip-statuses.js';
 
 /** The status after which each kind of stop has been served. */
-const stopDoneAt: Record<string, TripStatus> = {
+const stopDoneAt: Record<StopType, TripStatus> = {
   pickup: TripStatus.PRIMARY_PASSENGER_PICKED,
   companion_pickup: TripStatus.COMPANION_PICKED,
   companion_dropoff: TripStatus.COMPANION_DROPPED,
   dropoff: TripStatus.COMPLETED,
 };
 
-function stopDone(trip: TripRow, type: string): boolean {
+function stopDone(trip: TripRow, type: StopType): boolean {
   if (trip.status === TripStatus.COMPLETED) return true;
-  const sequence = statusSequence(trip.companion_scenario as CompanionScenario | null);
-  const doneAt = sequence.indexOf(stopDoneAt[type] ?? TripStatus.COMPLETED);
-  const current = sequence.indexOf(trip.status as TripStatus);
+  const sequence = statusSequence(trip.companion_scenario);
+  const doneAt = sequence.indexOf(stopDoneAt[type]);
+  const current = sequence.indexOf(trip.status);
   return current >= 0 && doneAt >= 0 && current >= doneAt;
 }
 
-export function presentDriver(driver: DriverRow | undefined) {
+function presentDriver(driver: DriverRow | undefined): Driver | null {
   if (!driver) return null;
   return {
     id: driver.id,
@@ -29,7 +30,7 @@ export function presentDriver(driver: DriverRow | undefined) {
 }
 
 /** The trip as the rider's app reads it; column names never leave this module. */
-export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops: StopRow[]) {
+export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops: StopRow[]): Trip {
   const companion = trip.has_companion === 1;
   return {
     id: trip.id,
@@ -70,5 +71,3 @@ export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops:
     updatedAt: new Date(trip.updated_at).toISOString(),
   };
 }
-
-export type TripJson = ReturnType<typeof presentTrip>;

@@ -1,12 +1,18 @@
+import type { StopType } from '@lunara/contract';
 import type { Db } from '../db/database.js';
-import { finalStatuses } from './trip-statuses.js';
+import {
+  type CompanionScenario,
+  finalStatuses,
+  type RideType,
+  type TripStatus,
+} from './trip-statuses.js';
 
 export interface TripRow {
   id: string;
   rider_id: string;
   driver_id: string | null;
-  status: string;
-  ride_type: string;
+  status: TripStatus;
+  ride_type: RideType;
   pickup_lat: number;
   pickup_lng: number;
   pickup_address: string;
@@ -21,7 +27,7 @@ export interface TripRow {
   has_companion: number;
   companion_name: string | null;
   companion_phone: string | null;
-  companion_scenario: string | null;
+  companion_scenario: CompanionScenario | null;
   companion_pickup_lat: number | null;
   companion_pickup_lng: number | null;
   companion_pickup_addr: string | null;
@@ -51,13 +57,13 @@ export interface DriverRow {
 export interface StopRow {
   trip_id: string;
   stop_order: number;
-  type: string;
+  type: StopType;
   lat: number;
   lng: number;
   address: string;
 }
 
-export type NewTrip = Omit<
+type NewTrip = Omit<
   TripRow,
   | 'driver_id'
   | 'cancel_reason'
@@ -160,9 +166,9 @@ export class TripRepository {
    */
   advance(
     id: string,
-    from: string,
+    from: TripStatus,
     change: {
-      status: string;
+      status: TripStatus;
       simStep: number;
       simNextAt: number | null;
       at: number;

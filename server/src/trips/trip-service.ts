@@ -1,13 +1,12 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { ServerContext } from '../app.js';
-import type { Db } from '../db/database.js';
+import type { CreateTripBody, LocationUpdate, Trip } from '@lunara/contract';
+import type { ServerContext } from '../context.js';
 import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
 import { publishStatus } from '../realtime/events.js';
 import { priceTrip } from './pricing.js';
-import { presentTrip, type TripJson } from './trip-presenter.js';
+import { presentTrip } from './trip-presenter.js';
 import { type StopRow, TripRepository, type TripRow } from './trip-repository.js';
-import type { CreateTripBody } from './trip-schemas.js';
 import { cancellableStatuses, finalStatuses, TripStatus } from './trip-statuses.js';
 
 export const tripNotFoundMessage = 'الرحلة غير موجودة.';
@@ -19,7 +18,7 @@ const alreadyRatedMessage = 'قيّمتِ هذه الرحلة من قبل.';
 const companionPickupFallback = 'موقع ركوب الرفيقة';
 const companionDropoffFallback = 'موقع إنزال الرفيقة';
 
-export function presentRow(trips: TripRepository, row: TripRow): TripJson {
+function presentRow(trips: TripRepository, row: TripRow): Trip {
   return presentTrip(
     row,
     row.driver_id ? trips.driver(row.driver_id) : undefined,
@@ -27,8 +26,9 @@ export function presentRow(trips: TripRepository, row: TripRow): TripJson {
   );
 }
 
-export function loadTripJson(db: Db, tripId: string): TripJson | null {
-  const trips = new TripRepository(db);
+/** Any rider's trip, as its rider reads it (the simulator's test control). */
+export function findTrip(ctx: ServerContext, tripId: string): Trip | null {
+  const trips = new TripRepository(ctx.db);
   const row = trips.find(tripId);
   return row ? presentRow(trips, row) : null;
 }
@@ -77,7 +77,7 @@ const isUniqueViolation = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
-export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): TripJson {
+export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): Trip {
   const trips = new TripRepository(ctx.db);
   const dispatcher = dispatcherOf(ctx);
   const companion = body.hasCompanion;
@@ -139,7 +139,7 @@ export function cancelTrip(
   riderId: string,
   tripId: string,
   reason: string | null,
-): TripJson {
+): Trip {
   const trips = new TripRepository(ctx.db);
   const cancel = ctx.db.transaction(() => {
     const trip = trips.findOwn(riderId, tripId);
@@ -179,7 +179,7 @@ export function rateTrip(
   })();
 }
 
-export function activeTrip(ctx: ServerContext, riderId: string): TripJson | null {
+export function activeTrip(ctx: ServerContext, riderId: string): Trip | null {
   const trips = new TripRepository(ctx.db);
   const row = trips.findRunning(riderId);
   return row ? presentRow(trips, row) : null;
@@ -190,4 +190,26 @@ export function myTrips(ctx: ServerContext, riderId: string, page: number, limit
   return trips
     .listForRider(riderId, limit, (page - 1) * limit)
     .map((row) => presentRow(trips, row));
+}
+
+/** The id and status of the rider's own trip, for a live subscription; null for anyone else's. */
+export function ownTripStatus(
+  ctx: ServerContext,
+  riderId: string,
+  tripId: string,
+): { id: string; status: TripStatus } | null {
+  const trip = new TripRepository(ctx.db).findOwn(riderId, tripId);
+  return trip ? { id: trip.id, status: trip.status } : null;
+}
+
+export function tripStatus(ctx: ServerContext, tripId: string): TripStatus | null {
+  return new TripRepository(ctx.db).find(tripId)?.status ?? null;
+}
+
+/** Where the driver of a running trip was last shown; null before she has a position or after. */
+export function driverPosition(ctx: ServerContext, tripId: string): LocationUpdate | null {
+  const trip = new TripRepository(ctx.db).find(tripId);
+  if (!trip || trip.driver_lat === null || trip.driver_lng === null) return null;
+  if (finalStatuses.has(trip.status)) return null;
+  return { tripId, lat: trip.driver_lat, lng: trip.driver_lng, heading: trip.driver_heading ?? 0 };
 }

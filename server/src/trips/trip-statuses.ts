@@ -1,27 +1,7 @@
-/** The backend's trip status texts, as the app reads them. */
-export const TripStatus = {
-  PENDING: 'PENDING',
-  REQUESTED: 'REQUESTED',
-  SEARCHING: 'SEARCHING',
-  ACCEPTED: 'ACCEPTED',
-  ARRIVED: 'ARRIVED',
-  IN_PROGRESS: 'IN_PROGRESS',
-  DRIVER_ARRIVED_PRIMARY_PICKUP: 'DRIVER_ARRIVED_PRIMARY_PICKUP',
-  PRIMARY_PASSENGER_PICKED: 'PRIMARY_PASSENGER_PICKED',
-  DRIVER_ARRIVED_COMPANION_PICKUP: 'DRIVER_ARRIVED_COMPANION_PICKUP',
-  COMPANION_PICKED: 'COMPANION_PICKED',
-  DRIVER_ARRIVED_COMPANION_DROPOFF: 'DRIVER_ARRIVED_COMPANION_DROPOFF',
-  COMPANION_DROPPED: 'COMPANION_DROPPED',
-  COMPLETED: 'COMPLETED',
-  CANCELLED: 'CANCELLED',
-} as const;
-export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+import { type CompanionScenario, TripStatus } from '@lunara/contract';
 
-export const rideTypes = ['economy', 'comfort', 'premium'] as const;
-export type RideType = (typeof rideTypes)[number];
-
-export const companionScenarios = ['pickup_only', 'dropoff_only', 'both'] as const;
-export type CompanionScenario = (typeof companionScenarios)[number];
+// The wire values live in the contract; what follows is how the backend moves through them.
+export { type CompanionScenario, type RideType, TripStatus } from '@lunara/contract';
 
 export const finalStatuses: ReadonlySet<string> = new Set([
   TripStatus.COMPLETED,

@@ -5,7 +5,7 @@ export interface RiderRow {
   name: string;
   phone: string;
   password_hash: string;
-  role: string;
+  role: 'rider';
   created_at: string;
 }
 
@@ -15,6 +15,10 @@ export function findRiderByPhone(db: Db, phone: string): RiderRow | undefined {
 
 export function findRiderById(db: Db, id: string): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
+}
+
+export function riderExists(db: Db, id: string): boolean {
+  return !!db.prepare('SELECT 1 FROM riders WHERE id = ?').get(id);
 }
 
 export function insertRider(db: Db, rider: RiderRow): void {

@@ -1,0 +1,60 @@
+import { z } from 'zod';
+import { named } from './components.js';
+
+const passwordRule = 'كلمة المرور يجب أن تكون 6 أحرف على الأقل';
+
+// The same rules as the app's registration form; the password is taken exactly as sent.
+export const RegisterBody = named(
+  'RegisterBody',
+  z.object({
+    name: z.string({ error: 'اكتبي الاسم الكامل' }).trim().min(2, 'اكتبي الاسم الكامل'),
+    phone: z
+      .string({ error: 'رقم الهاتف مطلوب' })
+      .trim()
+      .min(1, 'رقم الهاتف مطلوب')
+      .min(9, 'رقم الهاتف غير صحيح'),
+    password: z.string({ error: passwordRule }).min(6, passwordRule),
+  }),
+);
+export type RegisterBody = z.infer<typeof RegisterBody>;
+
+export const LoginBody = named(
+  'LoginBody',
+  z.object({
+    phone: z.string({ error: 'أدخلي رقم الهاتف' }).trim().min(1, 'أدخلي رقم الهاتف'),
+    password: z.string({ error: 'أدخلي كلمة المرور' }).min(1, 'أدخلي كلمة المرور'),
+  }),
+);
+export type LoginBody = z.infer<typeof LoginBody>;
+
+export const RefreshBody = named(
+  'RefreshBody',
+  z.object({
+    refreshToken: z.string({ error: 'رمز التجديد مطلوب.' }).min(1, 'رمز التجديد مطلوب.'),
+  }),
+);
+export type RefreshBody = z.infer<typeof RefreshBody>;
+
+export const Rider = named(
+  'Rider',
+  z.strictObject({
+    id: z.string(),
+    name: z.string(),
+    phone: z.string(),
+    role: z.literal('rider'),
+  }),
+);
+export type Rider = z.infer<typeof Rider>;
+
+const accessToken = z
+  .string()
+  .describe('A short-lived JWT: send it as "Authorization: Bearer <accessToken>"');
+const refreshToken = z
+  .string()
+  .describe('Renews the access token once at POST /auth/refresh; every renewal answers a new one');
+
+export const TokenPair = named('TokenPair', z.strictObject({ accessToken, refreshToken }));
+export type TokenPair = z.infer<typeof TokenPair>;
+
+export const Session = named('Session', z.strictObject({ accessToken, refreshToken, user: Rider }));
+export type Session = z.infer<typeof Session>;

@@ -1,0 +1,12 @@
+export * from './auth.js';
+export * from './common.js';
+export * from './endpoints.js';
+export * from './live.js';
+export * from './openapi.js';
+export * from './payments.js';
+export { invalidRequestMessage, refusalMessage } from './refusals.js';
+export * from './sharing.js';
+export * from './shops.js';
+export * from './sim.js';
+export * from './trips.js';
+export * from './users.js';

@@ -1,0 +1,224 @@
+import { z } from 'zod';
+import { DateTime, Latitude, Longitude } from './common.js';
+import { named } from './components.js';
+import { withFieldMessages } from './refusals.js';
+
+/** The trip status texts, as the app reads them. */
+export const TripStatus = {
+  PENDING: 'PENDING',
+  REQUESTED: 'REQUESTED',
+  SEARCHING: 'SEARCHING',
+  ACCEPTED: 'ACCEPTED',
+  ARRIVED: 'ARRIVED',
+  IN_PROGRESS: 'IN_PROGRESS',
+  DRIVER_ARRIVED_PRIMARY_PICKUP: 'DRIVER_ARRIVED_PRIMARY_PICKUP',
+  PRIMARY_PASSENGER_PICKED: 'PRIMARY_PASSENGER_PICKED',
+  DRIVER_ARRIVED_COMPANION_PICKUP: 'DRIVER_ARRIVED_COMPANION_PICKUP',
+  COMPANION_PICKED: 'COMPANION_PICKED',
+  DRIVER_ARRIVED_COMPANION_DROPOFF: 'DRIVER_ARRIVED_COMPANION_DROPOFF',
+  COMPANION_DROPPED: 'COMPANION_DROPPED',
+  COMPLETED: 'COMPLETED',
+  CANCELLED: 'CANCELLED',
+} as const;
+export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+export const TripStatusSchema = z.enum(TripStatus);
+
+export const rideTypes = ['economy', 'comfort', 'premium'] as const;
+export type RideType = (typeof rideTypes)[number];
+
+export const companionScenarios = ['pickup_only', 'dropoff_only', 'both'] as const;
+export type CompanionScenario = (typeof companionScenarios)[number];
+
+export const stopTypes = ['pickup', 'companion_pickup', 'companion_dropoff', 'dropoff'] as const;
+export type StopType = (typeof stopTypes)[number];
+
+const address = z.string().trim().min(1).max(300);
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .nullish()
+    .transform((value) => (value ? value : null));
+
+/** The Arabic text the rider reads for the first bad field of a trip request, cancel or rating. */
+const tripFieldMessages: Readonly<Record<string, string>> = {
+  pickupLat: 'موقع الانطلاق غير صالح.',
+  pickupLng: 'موقع الانطلاق غير صالح.',
+  dropoffLat: 'موقع الوجهة غير صالح.',
+  dropoffLng: 'موقع الوجهة غير صالح.',
+  pickupAddress: 'عنوان الانطلاق مطلوب.',
+  dropoffAddress: 'عنوان الوجهة مطلوب.',
+  rideType: 'نوع الرحلة غير معروف.',
+  hasCompanion: 'بيانات الرفيقة غير صالحة.',
+  companionName: 'بيانات الرفيقة غير صالحة.',
+  companionPhone: 'بيانات الرفيقة غير صالحة.',
+  companionScenario: 'خيار الرفيقة غير معروف.',
+  companionPickupLat: 'موقع ركوب الرفيقة غير صالح.',
+  companionPickupLng: 'موقع ركوب الرفيقة غير صالح.',
+  companionPickupAddr: 'موقع ركوب الرفيقة غير صالح.',
+  companionDropoffLat: 'موقع إنزال الرفيقة غير صالح.',
+  companionDropoffLng: 'موقع إنزال الرفيقة غير صالح.',
+  companionDropoffAddr: 'موقع إنزال الرفيقة غير صالح.',
+  cancelReason: 'سبب الإلغاء غير صالح.',
+  rating: 'التقييم يكون من 1 إلى 5 نجوم.',
+  comment: 'التعليق غير صالح.',
+  page: 'رقم الصفحة غير صالح.',
+  limit: 'عدد الرحلات المطلوب غير صالح.',
+};
+
+/** The ride request; null and absent optional keys mean the same, unknown keys are ignored. */
+export const CreateTripBody = withFieldMessages(
+  named(
+    'CreateTripBody',
+    z
+      .object({
+        pickupLat: Latitude,
+        pickupLng: Longitude,
+        dropoffLat: Latitude,
+        dropoffLng: Longitude,
+        pickupAddress: address,
+        dropoffAddress: address,
+        rideType: z.enum(rideTypes),
+        hasCompanion: z.boolean(),
+        companionName: optionalText(100),
+        companionPhone: optionalText(30),
+        companionScenario: z
+          .enum(companionScenarios)
+          .nullish()
+          .describe('required with a companion: where she joins, leaves, or both'),
+        companionPickupLat: Latitude.nullish(),
+        companionPickupLng: Longitude.nullish(),
+        companionPickupAddr: optionalText(300),
+        companionDropoffLat: Latitude.nullish(),
+        companionDropoffLng: Longitude.nullish(),
+        companionDropoffAddr: optionalText(300),
+      })
+      .superRefine((body, ctx) => {
+        if (!body.hasCompanion) return;
+        const scenario = body.companionScenario;
+        if (!scenario) {
+          ctx.addIssue({ code: 'custom', path: ['companionScenario'], message: 'required' });
+          return;
+        }
+        const hasPickup = scenario === 'pickup_only' || scenario === 'both';
+        const hasDropoff = scenario === 'dropoff_only' || scenario === 'both';
+        if (hasPickup && (body.companionPickupLat == null || body.companionPickupLng == null)) {
+          ctx.addIssue({ code: 'custom', path: ['companionPickupLat'], message: 'required' });
+        }
+        if (hasDropoff && (body.companionDropoffLat == null || body.companionDropoffLng == null)) {
+          ctx.addIssue({ code: 'custom', path: ['companionDropoffLat'], message: 'required' });
+        }
+      }),
+  ),
+  tripFieldMessages,
+);
+export type CreateTripBody = z.output<typeof CreateTripBody>;
+
+/** The whole body may be left out. */
+export const CancelTripBody = withFieldMessages(
+  named(
+    'CancelTripBody',
+    z
+      .object({ cancelReason: optionalText(300) })
+      .nullish()
+      .transform((body) => ({ cancelReason: body?.cancelReason ?? null })),
+  ),
+  tripFieldMessages,
+);
+export type CancelTripBody = z.output<typeof CancelTripBody>;
+
+export const RateTripBody = withFieldMessages(
+  named(
+    'RateTripBody',
+    z.object({ rating: z.number().int().min(1).max(5), comment: optionalText(1000) }),
+  ),
+  tripFieldMessages,
+);
+export type RateTripBody = z.output<typeof RateTripBody>;
+
+const pageNumber = (fallback: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(max))
+    .optional()
+    .transform((value) => value ?? fallback)
+    .describe(`a whole number from 1 to ${max}; ${fallback} when left out`);
+
+export const TripListQuery = withFieldMessages(
+  z.object({ page: pageNumber(1, 100_000), limit: pageNumber(10, 50) }),
+  tripFieldMessages,
+);
+export type TripListQuery = z.output<typeof TripListQuery>;
+
+export const Driver = named(
+  'Driver',
+  z.strictObject({
+    id: z.string(),
+    user: z.strictObject({ name: z.string(), phone: z.string() }),
+    rating: z.number(),
+    vehicleModel: z.string(),
+    vehiclePlate: z.string(),
+  }),
+);
+export type Driver = z.infer<typeof Driver>;
+
+export const RouteStop = named(
+  'RouteStop',
+  z.strictObject({
+    order: z.int(),
+    type: z.enum(stopTypes),
+    lat: z.number(),
+    lng: z.number(),
+    address: z.string(),
+    done: z.boolean(),
+  }),
+);
+export type RouteStop = z.infer<typeof RouteStop>;
+
+export const Trip = named(
+  'Trip',
+  z.strictObject({
+    id: z.string(),
+    status: TripStatusSchema,
+    rideType: z.enum(rideTypes),
+    pickupLat: z.number(),
+    pickupLng: z.number(),
+    pickupAddress: z.string(),
+    dropoffLat: z.number(),
+    dropoffLng: z.number(),
+    dropoffAddress: z.string(),
+    otp: z
+      .string()
+      .regex(/^\d{4}$/)
+      .describe('the code the rider tells her driver'),
+    fare: z.number().describe('in dinars, priced by the backend'),
+    totalDistance: z.number().describe('kilometres'),
+    estimatedDuration: z.int().describe('minutes'),
+    companionExtraFee: z.number(),
+    hasCompanion: z.boolean(),
+    companionName: z.string().nullable(),
+    companionPhone: z.string().nullable(),
+    companionScenario: z.enum(companionScenarios).nullable(),
+    companionPickupLat: z.number().nullable(),
+    companionPickupLng: z.number().nullable(),
+    companionPickupAddr: z.string().nullable(),
+    companionDropoffLat: z.number().nullable(),
+    companionDropoffLng: z.number().nullable(),
+    companionDropoffAddr: z.string().nullable(),
+    routeStops: z.array(RouteStop).describe('in riding order; empty without a companion'),
+    driver: Driver.nullable().describe('null until a driver accepts'),
+    cancelReason: z.string().nullable(),
+    createdAt: DateTime,
+    updatedAt: DateTime,
+  }),
+);
+export type Trip = z.infer<typeof Trip>;
+
+export const TripList = named(
+  'TripList',
+  z.strictObject({ trips: z.array(Trip).describe('newest first') }),
+);
+export type TripList = z.infer<typeof TripList>;

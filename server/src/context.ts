@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Server as SocketServer } from 'socket.io';
+import type { Clock } from './clock.js';
+import type { ServerConfig } from './config.js';
+import type { Db } from './db/database.js';
+
+/** What every module of the backend is given when it registers. */
+export interface ServerContext {
+  app: FastifyInstance;
+  io: SocketServer;
+  db: Db;
+  config: ServerConfig;
+  clock: Clock;
+  /** Every JSON answer is checked against the contract (tests): one off it fails with a 500. */
+  checkResponses: boolean;
+  /** Work to run when the server closes (timers, simulators), before the database closes. */
+  onClose(task: () => void | Promise<void>): void;
+}
+
+/**
+ * A feature of the backend: its routes (their addresses come from the contract), live namespaces
+ * or background work. Each is registered alike, in a Fastify scope of its own.
+ */
+export type ServerModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
