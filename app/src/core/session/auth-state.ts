@@ -1,3 +1,10 @@
+import { z } from 'zod';
+import { Rider } from '@lunara/contract';
+
+// The contract's rider, except that any role text is read as it comes (the contract names only
+// "rider"); unknown keys are ignored.
+const riderReader = Rider.extend({ role: z.string() }).strip();
+
 /** The signed-in rider as the backend describes her. */
 export class UserModel {
   constructor(
@@ -9,16 +16,17 @@ export class UserModel {
 
   /** Fails unless all four keys are texts (a number id is a failure too). */
   static fromJson(json: unknown): UserModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('User record is not an object');
+    const result = riderReader.safeParse(json);
+    if (!result.success) {
+      const key = result.error.issues[0]?.path[0];
+      throw new TypeError(
+        key === undefined
+          ? 'User record is not an object'
+          : `User record has no text "${String(key)}"`,
+      );
     }
-    const record = json as Record<string, unknown>;
-    const text = (key: 'id' | 'name' | 'phone' | 'role'): string => {
-      const value = record[key];
-      if (typeof value !== 'string') throw new TypeError(`User record has no text "${key}"`);
-      return value;
-    };
-    return new UserModel(text('id'), text('name'), text('phone'), text('role'));
+    const { id, name, phone, role } = result.data;
+    return new UserModel(id, name, phone, role);
   }
 
   /** Exactly the four keys, in the order "id", "name", "phone", "role". */

@@ -4,6 +4,14 @@
  * half-read trip ever reaches the state.
  */
 
+import {
+  Driver as DriverBody,
+  RouteStop as RouteStopBody,
+  Trip as TripBody,
+} from '@lunara/contract';
+import { z } from 'zod';
+import { parseIsoDateTime } from '../../shared/format/date-format';
+
 /** The statuses of a trip as the app sees them, in their fixed order. */
 export const TripStatus = {
   pending: 'pending',
@@ -98,61 +106,6 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function jsonType(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function requiredText(json: Json, key: string, field = key): string {
-  const value = json[key];
-  if (typeof value !== 'string')
-    throw new TripJsonError(field, `expected text, got ${jsonType(value)}`);
-  return value;
-}
-
-function requiredNumber(json: Json, key: string, field = key): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TripJsonError(field, `expected number, got ${jsonType(value)}`);
-  }
-  return value;
-}
-
-function requiredInteger(json: Json, key: string, field = key): number {
-  const value = requiredNumber(json, key, field);
-  if (!Number.isInteger(value)) throw new TripJsonError(field, `expected integer, got ${value}`);
-  return value;
-}
-
-/** Absent and null are the same: none. Any other type than the field's fails. */
-function optional<T>(
-  json: Json,
-  key: string,
-  read: (json: Json, key: string, field: string) => T,
-  field = key,
-): T | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return read(json, key, field);
-}
-
-function requiredFlag(json: Json, key: string, field = key): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean')
-    throw new TripJsonError(field, `expected flag, got ${jsonType(value)}`);
-  return value;
-}
-
-/** "driver" and "driver" → "user" must each be an object, null or absent. */
-function optionalObject(json: Json, key: string, field = key): Json | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new TripJsonError(field, `expected object, got ${jsonType(value)}`);
-  return value;
-}
-
 /** Text form of any JSON value: 4.8 → "4.8", 5 → "5", "4.9" stays "4.9". */
 function anyAsText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -160,73 +113,96 @@ function anyAsText(value: unknown): string {
   return String(value);
 }
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+// The readers take each field's type from the contract's response schemas, and keep the app's own
+// rules where the app reads more leniently than the backend writes: any status or stop text is
+// mapped, optional keys may be absent, unknown keys and unread fields are ignored, and a time
+// without an offset is Benghazi's. Integers are any whole number, not only the contract's safe ones.
+const body = TripBody.shape;
+const stopBody = RouteStopBody.shape;
+const driverBody = DriverBody.shape;
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
+const wholeNumber = z.number().refine(Number.isInteger, 'expected integer');
 
-const tripoliParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Africa/Tripoli',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
+const routeStopReader = z.object({
+  order: wholeNumber,
+  type: z.string().transform(routeStopTypeFromApi),
+  // The coordinates and "done" are checked but not kept.
+  lat: stopBody.lat,
+  lng: stopBody.lng,
+  address: stopBody.address,
+  done: stopBody.done.nullish(),
 });
 
-/** Minutes Benghazi's clock is ahead of UTC at the given instant. */
-function tripoliOffsetMinutes(epochMs: number): number {
-  const parts: Record<string, number> = {};
-  for (const part of tripoliParts.formatToParts(new Date(epochMs))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const wall = Date.UTC(
-    parts.year!,
-    parts.month! - 1,
-    parts.day!,
-    parts.hour!,
-    parts.minute!,
-    parts.second!,
-  );
-  return Math.round((wall - Math.floor(epochMs / 1000) * 1000) / 60_000);
+const driverReader = z.object({
+  user: z
+    .object({
+      name: driverBody.user.shape.name.nullish(),
+      phone: driverBody.user.shape.phone.nullish(),
+    })
+    .nullish(),
+  // Shown as text whatever its JSON type; "averageRating" wins over "rating" when present.
+  averageRating: z.unknown().optional(),
+  rating: z.unknown().optional(),
+  vehiclePlate: driverBody.vehiclePlate.nullish(),
+  vehicleModel: driverBody.vehicleModel.nullish(),
+});
+
+const createdAtReader = z.string().transform((text, ctx) => {
+  const date = parseIsoDateTime(text);
+  if (date) return date;
+  ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: "${text}"` });
+  return z.NEVER;
+});
+
+const tripReader = z.object({
+  id: body.id,
+  pickupAddress: body.pickupAddress,
+  dropoffAddress: body.dropoffAddress,
+  pickupLat: body.pickupLat,
+  pickupLng: body.pickupLng,
+  dropoffLat: body.dropoffLat,
+  dropoffLng: body.dropoffLng,
+  status: z.string().transform(TripStatusExtension.fromApi),
+  otp: z.string().nullish(),
+  fare: body.fare.nullish(),
+  driver: driverReader.nullish(),
+  rideType: z.string().nullish(),
+  createdAt: createdAtReader,
+  hasCompanion: body.hasCompanion.nullish(),
+  companionName: body.companionName.optional(),
+  companionPhone: body.companionPhone.optional(),
+  companionScenario: z.string().nullish(),
+  companionPickupAddr: body.companionPickupAddr.optional(),
+  companionDropoffAddr: body.companionDropoffAddr.optional(),
+  // Anything but a list is no stops; entries that are not objects are skipped, bad stops fail.
+  routeStops: z.preprocess(
+    (value) => (Array.isArray(value) ? value.filter(isObject) : []),
+    z.array(routeStopReader),
+  ),
+  totalDistance: body.totalDistance.nullish(),
+  estimatedDuration: wholeNumber.nullish(),
+  companionExtraFee: body.companionExtraFee.nullish(),
+});
+
+/** The path of the first broken field, as "driver.user.name" or "routeStops[0].order". */
+function fieldOf(path: readonly PropertyKey[], root: string): string {
+  if (path.length === 0) return root;
+  return path
+    .map((key, index) =>
+      typeof key === 'number' ? `[${key}]` : index === 0 ? String(key) : `.${String(key)}`,
+    )
+    .join('');
 }
 
-/**
- * Parses an ISO 8601 date-time. A text with "Z" or an offset is that instant; a text without one
- * is read as Benghazi wall time, so showing it in Benghazi's zone gives back the fields it carries,
- * whatever the device's zone. Returns null for a text that is not a valid ISO 8601 date-time.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = isoDateTime.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  let utc: number;
-  if (m[8]) {
-    utc = wall;
-  } else if (m[9]) {
-    const offHours = Number(m[10]);
-    const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
-    if (offHours > 23 || offMinutes > 59) return null;
-    const sign = m[9] === '-' ? -1 : 1;
-    utc = wall - sign * (offHours * 60 + offMinutes) * 60_000;
-  } else {
-    // The zone's offset at the instant itself; a second pass settles times next to a change.
-    const first = wall - tripoliOffsetMinutes(wall) * 60_000;
-    utc = wall - tripoliOffsetMinutes(first) * 60_000;
-  }
-  const date = new Date(utc);
-  return Number.isNaN(date.getTime()) ? null : date;
+function read<S extends z.ZodType>(reader: S, json: unknown, root: string): z.output<S> {
+  const result = reader.safeParse(json);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  throw new TripJsonError(fieldOf(issue.path, root), issue.message);
+}
+
+function routeStopOf(stop: z.output<typeof routeStopReader>): RouteStop {
+  return new RouteStop(stop.order, stop.type, stop.address);
 }
 
 /** One stop of a trip's route. */
@@ -239,13 +215,7 @@ export class RouteStop {
 
   /** The coordinates and "done" are checked but not kept. */
   static fromJson(json: Json, field = 'routeStop'): RouteStop {
-    const order = requiredInteger(json, 'order', `${field}.order`);
-    const type = routeStopTypeFromApi(requiredText(json, 'type', `${field}.type`));
-    requiredNumber(json, 'lat', `${field}.lat`);
-    requiredNumber(json, 'lng', `${field}.lng`);
-    const address = requiredText(json, 'address', `${field}.address`);
-    optional(json, 'done', requiredFlag, `${field}.done`);
-    return new RouteStop(order, type, address);
+    return routeStopOf(read(routeStopReader, json, field));
   }
 }
 
@@ -331,86 +301,37 @@ export class TripModel implements TripFields {
    * (a wrong JSON type even in an optional field); absent and null optional keys are none.
    */
   static fromJson(json: unknown): TripModel {
-    if (!isObject(json)) throw new TripJsonError('trip', `expected object, got ${jsonType(json)}`);
-    const id = requiredText(json, 'id');
-    const pickupAddress = requiredText(json, 'pickupAddress');
-    const dropoffAddress = requiredText(json, 'dropoffAddress');
-    const pickupLat = requiredNumber(json, 'pickupLat');
-    const pickupLng = requiredNumber(json, 'pickupLng');
-    const dropoffLat = requiredNumber(json, 'dropoffLat');
-    const dropoffLng = requiredNumber(json, 'dropoffLng');
-    const status = TripStatusExtension.fromApi(requiredText(json, 'status'));
-    const otp = optional(json, 'otp', requiredText);
-    const fare = optional(json, 'fare', requiredNumber);
-
-    const driver = optionalObject(json, 'driver');
-    const user = driver ? optionalObject(driver, 'user', 'driver.user') : null;
-    const driverName = user ? optional(user, 'name', requiredText, 'driver.user.name') : null;
-    const driverPhone = user ? optional(user, 'phone', requiredText, 'driver.user.phone') : null;
-    let driverRating: string | null = null;
-    if (driver) {
-      const rating = driver.averageRating ?? driver.rating;
-      driverRating = rating === undefined || rating === null ? null : anyAsText(rating);
-    }
-    const vehiclePlate = driver
-      ? optional(driver, 'vehiclePlate', requiredText, 'driver.vehiclePlate')
-      : null;
-    const vehicleModel = driver
-      ? optional(driver, 'vehicleModel', requiredText, 'driver.vehicleModel')
-      : null;
-
-    const rideType = optional(json, 'rideType', requiredText);
-    const createdAtText = requiredText(json, 'createdAt');
-    const createdAt = parseIsoDateTime(createdAtText);
-    if (!createdAt)
-      throw new TripJsonError('createdAt', `not an ISO 8601 date-time: "${createdAtText}"`);
-    const hasCompanion = optional(json, 'hasCompanion', requiredFlag) ?? false;
-    const companionName = optional(json, 'companionName', requiredText);
-    const companionPhone = optional(json, 'companionPhone', requiredText);
-    const companionScenario = optional(json, 'companionScenario', requiredText);
-    const companionPickupAddr = optional(json, 'companionPickupAddr', requiredText);
-    const companionDropoffAddr = optional(json, 'companionDropoffAddr', requiredText);
-
-    const routeStops: RouteStop[] = [];
-    const stops = json.routeStops;
-    if (Array.isArray(stops)) {
-      stops.forEach((stop, index) => {
-        if (isObject(stop)) routeStops.push(RouteStop.fromJson(stop, `routeStops[${index}]`));
-      });
-    }
-
-    const totalDistance = optional(json, 'totalDistance', requiredNumber);
-    const estimatedDuration = optional(json, 'estimatedDuration', requiredInteger);
-    const companionExtraFee = optional(json, 'companionExtraFee', requiredNumber);
-
+    const trip = read(tripReader, json, 'trip');
+    const driver = trip.driver ?? null;
+    const rating = driver ? (driver.averageRating ?? driver.rating) : null;
     return new TripModel({
-      id,
-      pickupAddress,
-      dropoffAddress,
-      pickupLat,
-      pickupLng,
-      dropoffLat,
-      dropoffLng,
-      status,
-      otp,
-      fare,
-      driverName,
-      driverPhone,
-      driverRating,
-      vehiclePlate,
-      vehicleModel,
-      rideType,
-      createdAt,
-      hasCompanion,
-      companionName,
-      companionPhone,
-      companionScenario,
-      companionPickupAddr,
-      companionDropoffAddr,
-      routeStops,
-      totalDistance,
-      estimatedDuration,
-      companionExtraFee,
+      id: trip.id,
+      pickupAddress: trip.pickupAddress,
+      dropoffAddress: trip.dropoffAddress,
+      pickupLat: trip.pickupLat,
+      pickupLng: trip.pickupLng,
+      dropoffLat: trip.dropoffLat,
+      dropoffLng: trip.dropoffLng,
+      status: trip.status,
+      otp: trip.otp ?? null,
+      fare: trip.fare ?? null,
+      driverName: driver?.user?.name ?? null,
+      driverPhone: driver?.user?.phone ?? null,
+      driverRating: rating === undefined || rating === null ? null : anyAsText(rating),
+      vehiclePlate: driver?.vehiclePlate ?? null,
+      vehicleModel: driver?.vehicleModel ?? null,
+      rideType: trip.rideType ?? null,
+      createdAt: trip.createdAt,
+      hasCompanion: trip.hasCompanion ?? false,
+      companionName: trip.companionName ?? null,
+      companionPhone: trip.companionPhone ?? null,
+      companionScenario: trip.companionScenario ?? null,
+      companionPickupAddr: trip.companionPickupAddr ?? null,
+      companionDropoffAddr: trip.companionDropoffAddr ?? null,
+      routeStops: trip.routeStops.map(routeStopOf),
+      totalDistance: trip.totalDistance ?? null,
+      estimatedDuration: trip.estimatedDuration ?? null,
+      companionExtraFee: trip.companionExtraFee ?? null,
     });
   }
 

@@ -4,6 +4,7 @@ import {
   fieldsOfIsoText,
   formatDayMonthTime,
   formatNumericDateTime,
+  parseIsoDateTime,
 } from './date-format';
 
 // These run under TZ=Asia/Tokyo: none of the results may follow the machine's zone.
@@ -40,5 +41,32 @@ describe('Benghazi-time date texts', () => {
       minute: 59,
     });
     expect(benghaziFields(new Date(Number.NaN))).toBeNull();
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2026-03-01T10:15:00Z', '2026-03-01T10:15:00.000Z'],
+    ['2026-03-01T10:15:00.123456Z', '2026-03-01T10:15:00.123Z'],
+    ['2026-03-01T10:15:00-0130', '2026-03-01T11:45:00.000Z'],
+    ['2026-03-01 10:15', '2026-03-01T08:15:00.000Z'],
+    // Without an offset the fields are Benghazi's wall time, never the machine's zone (UTC+2 here).
+    ['2026-03-01T10:15:00', '2026-03-01T08:15:00.000Z'],
+    ['2026-03-01', '2026-02-28T22:00:00.000Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+  ])('%s', (text, iso) => {
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    '2026-13-01T00:00:00Z',
+    '2025-02-29',
+    '2026-03-01T24:00:00Z',
+    '2026-03-01T10:60Z',
+    '2026-3-1',
+    '10:15',
+  ])('rejects %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
   });
 });

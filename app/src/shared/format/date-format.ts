@@ -25,6 +25,7 @@ const benghaziClock = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
   hour: 'numeric',
   minute: 'numeric',
+  second: 'numeric',
 });
 
 /** The fields of Benghazi's clock at the instant; null for an invalid Date. */
@@ -44,14 +45,18 @@ export function benghaziFields(date: Date): DateTimeFields | null {
 }
 
 const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
-/**
- * The fields to show for an ISO 8601 date-time text, or null when it is not one. With "Z" or an
- * offset it is an instant, shown in Benghazi's time; without one its own fields are shown.
- */
-export function fieldsOfIsoText(text: string): DateTimeFields | null {
-  const m = isoDateTime.exec(text.trim());
+/** The fields an ISO 8601 date-time text carries; `offsetMinutes` is null when it names no zone. */
+interface IsoParts extends DateTimeFields {
+  readonly second: number;
+  readonly millis: number;
+  readonly offsetMinutes: number | null;
+}
+
+/** The one reader of ISO 8601 texts: null for a text that is not one, impossible dates included. */
+function isoParts(text: string): IsoParts | null {
+  const m = isoDateTime.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
@@ -59,17 +64,70 @@ export function fieldsOfIsoText(text: string): DateTimeFields | null {
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > lastDay) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!m[7] && !m[8]) return { year, month, day, hour, minute };
-  let offsetMinutes = 0;
+  let offsetMinutes: number | null = null;
   if (m[8]) {
-    const offHours = Number(m[9]);
-    const offMinutes = m[10] === undefined ? 0 : Number(m[10]);
+    offsetMinutes = 0;
+  } else if (m[9]) {
+    const offHours = Number(m[10]);
+    const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
     if (offHours > 23 || offMinutes > 59) return null;
-    offsetMinutes = (m[8] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
   }
+  return { year, month, day, hour, minute, second, millis, offsetMinutes };
+}
+
+/** Minutes Benghazi's clock is ahead of UTC at the given instant. */
+function benghaziOffsetMinutes(epochMs: number): number {
+  const parts: Record<string, number> = {};
+  for (const part of benghaziClock.formatToParts(new Date(epochMs))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const wall = Date.UTC(
+    parts.year!,
+    parts.month! - 1,
+    parts.day!,
+    parts.hour! % 24,
+    parts.minute!,
+    parts.second!,
+  );
+  return Math.round((wall - Math.floor(epochMs / 1000) * 1000) / 60_000);
+}
+
+/**
+ * Parses an ISO 8601 date-time. A text with "Z" or an offset is that instant; a text without one
+ * is read as Benghazi wall time, so showing it in Benghazi's zone gives back the fields it carries,
+ * whatever the device's zone. Returns null for a text that is not a valid ISO 8601 date-time.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const parts = isoParts(text);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, millis, offsetMinutes } = parts;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  let utc: number;
+  if (offsetMinutes !== null) {
+    utc = wall - offsetMinutes * 60_000;
+  } else {
+    // The zone's offset at the instant itself; a second pass settles times next to a change.
+    const first = wall - benghaziOffsetMinutes(wall) * 60_000;
+    utc = wall - benghaziOffsetMinutes(first) * 60_000;
+  }
+  const date = new Date(utc);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The fields to show for an ISO 8601 date-time text, or null when it is not one. With "Z" or an
+ * offset it is an instant, shown in Benghazi's time; without one its own fields are shown.
+ */
+export function fieldsOfIsoText(text: string): DateTimeFields | null {
+  const parts = isoParts(text.trim());
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+  if (offsetMinutes === null) return { year, month, day, hour, minute };
   const instant = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000;
   return benghaziFields(new Date(instant));
 }

@@ -56,7 +56,7 @@ const trip = {
   dropoffLng: 20,
   pickupAddress: 'الفويهات',
   dropoffAddress: 'الكيش',
-  rideType: 'comfort',
+  rideType: 'comfort' as const,
 };
 
 describe('TripService.createTrip', () => {

@@ -1,31 +1,19 @@
+import type { CreateTripBody } from '@lunara/contract';
+import type { z } from 'zod';
 import { provider } from '../../core/container/container';
 import { type ApiService, apiServiceProvider } from '../../core/api/api-service';
 import { apiPath } from './path-segment';
 
 export type JsonObject = Record<string, unknown>;
 
-/** What the rider asks for; the companion keys go out only when they hold a value. */
-export interface CreateTripRequest {
-  pickupLat: number;
-  pickupLng: number;
-  dropoffLat: number;
-  dropoffLng: number;
-  pickupAddress: string;
-  dropoffAddress: string;
-  /** A `RideType` name. */
-  rideType: string;
-  hasCompanion: boolean;
-  companionName?: string | null;
-  companionPhone?: string | null;
-  /** "pickup_only", "dropoff_only" or "both". */
+/**
+ * What the rider asks for: the contract's trip request, as it goes out (null and absent are the
+ * same); the companion keys go out only when they hold a value. The scenario stays the text the
+ * companion sheet holds, as before; the backend refuses one it does not know.
+ */
+export type CreateTripRequest = Omit<z.input<typeof CreateTripBody>, 'companionScenario'> & {
   companionScenario?: string | null;
-  companionPickupLat?: number | null;
-  companionPickupLng?: number | null;
-  companionPickupAddr?: string | null;
-  companionDropoffLat?: number | null;
-  companionDropoffLng?: number | null;
-  companionDropoffAddr?: string | null;
-}
+};
 
 /** The backend answered 2xx, but not with the JSON object the call expects. */
 export class UnexpectedResponseError extends Error {

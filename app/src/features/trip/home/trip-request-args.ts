@@ -1,26 +1,6 @@
 import type { CompanionInfo, RideType } from '../trip-model';
+import type { RequestTripArgs } from '../trip-provider';
 import { type BenghaziPlace, placeAddress } from './benghazi-places';
-
-export interface TripRequestArgs {
-  pickupLat: number;
-  pickupLng: number;
-  dropoffLat: number;
-  dropoffLng: number;
-  pickupAddress: string;
-  dropoffAddress: string;
-  fare: number;
-  rideType: RideType;
-  hasCompanion: boolean;
-  companionName?: string;
-  companionPhone?: string;
-  companionScenario?: string;
-  companionPickupLat?: number;
-  companionPickupLng?: number;
-  companionPickupAddr?: string;
-  companionDropoffLat?: number;
-  companionDropoffLng?: number;
-  companionDropoffAddr?: string;
-}
 
 /** The ride request for the booking choices; each companion value is left out when she has none. */
 export function tripRequestArgs(
@@ -29,8 +9,8 @@ export function tripRequestArgs(
   rideType: RideType,
   companion: CompanionInfo | null,
   fare: number,
-): TripRequestArgs {
-  const args: TripRequestArgs = {
+): RequestTripArgs {
+  const args: RequestTripArgs = {
     pickupLat: pickup.lat,
     pickupLng: pickup.lng,
     dropoffLat: destination.lat,
