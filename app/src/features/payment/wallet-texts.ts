@@ -1,4 +1,5 @@
 /** The wallet page's texts: the balance in each holder state and one transaction row. */
+import { Balance, WalletTransaction } from '@lunara/contract';
 import type { IconName } from '../../ui/icons/icon-registry';
 import { palette } from '../../ui/theme/palette';
 import { fieldsOfIsoText, formatNumericDateTime } from '../../shared/format/date-format';
@@ -10,14 +11,16 @@ export type BalanceHolderState =
   | { readonly kind: 'error' }
   | { readonly kind: 'data'; readonly balance: Readonly<Record<string, unknown>> };
 
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+// Each key is read with the contract's schema of its field; a value of the wrong type is 0 or
+// empty on its own. The date stays the app's own reading: any ISO text, shown as received if not.
+const balance = Balance.shape;
+const txnBody = WalletTransaction.shape;
 
 /** The card's figure and the wallet method's subtitle; a failure reads as 0 without a message. */
 export function balanceTexts(state: BalanceHolderState): { card: string; method: string } {
   if (state.kind === 'loading') return { card: '...', method: '...' };
-  const amount = state.kind === 'data' ? numberOr0(state.balance.balance) : 0;
+  const amount =
+    state.kind === 'data' ? (balance.balance.safeParse(state.balance.balance).data ?? 0) : 0;
   return { card: formatFixed(amount, 2), method: formatDinars(amount, 2) };
 }
 
@@ -36,12 +39,10 @@ export interface TxnRowView {
  */
 export function txnRowView(txn: Readonly<Record<string, unknown>>): TxnRowView {
   const title =
-    typeof txn.description === 'string'
-      ? txn.description
-      : typeof txn.type === 'string'
-        ? txn.type
-        : '';
-  const amount = numberOr0(txn.amount);
+    txnBody.description.safeParse(txn.description).data ??
+    txnBody.type.safeParse(txn.type).data ??
+    '';
+  const amount = txnBody.amount.safeParse(txn.amount).data ?? 0;
   const outgoing = amount < 0;
   return {
     title,

@@ -1,3 +1,5 @@
+import { type OrderBody as OrderBodySchema, Shop } from '@lunara/contract';
+import type { z } from 'zod';
 import { formatFixed } from '../../shared/format/number-format';
 import { type JsonObject, idOf, productPrice, shopAddress } from './shop-records';
 
@@ -50,15 +52,10 @@ export function orderBarLabel(cart: Cart, products: readonly JsonObject[]): stri
   return `تأكيد ${totalItems(cart)} منتج • ${formatFixed(totalPrice(cart, products), 1)} د.ل`;
 }
 
-export interface OrderBody {
-  items: Array<{ productId: string; quantity: number }>;
-  deliveryAddress: string;
-  deliveryLat: number;
-  deliveryLng: number;
-}
+export type OrderBody = z.input<typeof OrderBodySchema>;
 
 function coordinate(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return Shop.shape.lat.safeParse(value).data ?? fallback;
 }
 
 /** The trial order: the cart in its order, delivered to the shop's own address and point. */

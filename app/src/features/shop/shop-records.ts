@@ -1,47 +1,54 @@
+import { Product, Shop } from '@lunara/contract';
+import { z } from 'zod';
 import type { IconName } from '../../ui/icons/icon';
 
-/** A shop or product object as the backend sends it; read key by key with a fallback per key. */
+/**
+ * A shop or product object as the backend sends it; read key by key with a fallback per key. Each
+ * key is read with the contract's schema of that field, so a value of the wrong type falls back
+ * on its own and the rest of the record is still shown.
+ */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
+const shop = Shop.shape;
+const product = Product.shape;
 
 /** `nameAr`, else `name`, else the fallback ("متجر" for shops, "منتج" for products). */
 export function displayName(object: JsonObject, fallback: string): string {
-  return text(object.nameAr) ?? text(object.name) ?? fallback;
+  return (
+    shop.nameAr.safeParse(object.nameAr).data ?? shop.name.safeParse(object.name).data ?? fallback
+  );
 }
 
 export const shopName = (shop: JsonObject): string => displayName(shop, 'متجر');
 
 export const productName = (product: JsonObject): string => displayName(product, 'منتج');
 
-export function shopAddress(shop: JsonObject): string {
-  return text(shop.address) ?? 'بنغازي';
+export function shopAddress(object: JsonObject): string {
+  return shop.address.safeParse(object.address).data ?? 'بنغازي';
 }
 
 /** Absent or null is open; only an explicit false closes the shop. */
-export function shopIsActive(shop: JsonObject): boolean {
-  return shop.isActive !== false;
+export function shopIsActive(object: JsonObject): boolean {
+  return shop.isActive.safeParse(object.isActive).data !== false;
 }
+
+// The contract's ids are texts; a number id, as older answers sent, is still read as its text.
+const idReader = z.union([shop.id.min(1), z.number().transform(String)]);
 
 /** The id as path text; numbers are taken as their decimal text, anything else is no id. */
 export function idOf(object: JsonObject): string | null {
-  const id = object.id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
+  return idReader.safeParse(object.id).data ?? null;
 }
 
-export function productCount(shop: JsonObject): number {
-  const count = shop._count;
-  if (!isJsonObject(count)) return 0;
-  const products = count.products;
-  return typeof products === 'number' && Number.isFinite(products) ? products : 0;
+// Any number is shown as the count, not only the contract's whole ones; extra keys are ignored.
+const countReader = z.object({ products: z.number() });
+
+export function productCount(object: JsonObject): number {
+  return countReader.safeParse(object._count).data?.products ?? 0;
 }
 
 export function productCountText(shop: JsonObject): string {
@@ -55,13 +62,12 @@ export function iconForName(name: string): IconName {
   return 'spa_rounded';
 }
 
-export function productPrice(product: JsonObject): number {
-  const price = product.price;
-  return typeof price === 'number' && Number.isFinite(price) ? price : 0;
+export function productPrice(object: JsonObject): number {
+  return product.price.safeParse(object.price).data ?? 0;
 }
 
-export function productIsAvailable(product: JsonObject): boolean {
-  return product.isAvailable !== false;
+export function productIsAvailable(object: JsonObject): boolean {
+  return product.isAvailable.safeParse(object.isAvailable).data !== false;
 }
 
 /** A list body: a JSON array, or an object whose `key` is an array (absent or null: empty). */
