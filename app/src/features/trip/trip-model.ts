@@ -185,20 +185,25 @@ const tripReader = z.object({
 });
 
 /** The path of the first broken field, as "driver.user.name" or "routeStops[0].order". */
-function fieldOf(path: readonly PropertyKey[], root: string): string {
+function fieldOf(path: readonly PropertyKey[], root: string, prefix: string): string {
   if (path.length === 0) return root;
-  return path
-    .map((key, index) =>
-      typeof key === 'number' ? `[${key}]` : index === 0 ? String(key) : `.${String(key)}`,
-    )
-    .join('');
+  const keys = path.map((key, index) =>
+    typeof key === 'number' ? `[${key}]` : index === 0 ? String(key) : `.${String(key)}`,
+  );
+  return prefix + keys.join('');
 }
 
-function read<S extends z.ZodType>(reader: S, json: unknown, root: string): z.output<S> {
+/** The reader's output, or a `TripJsonError` naming the first field that broke its rule. */
+function read<S extends z.ZodType>(
+  reader: S,
+  json: unknown,
+  root: string,
+  prefix = '',
+): z.output<S> {
   const result = reader.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
-  throw new TripJsonError(fieldOf(issue.path, root), issue.message);
+  throw new TripJsonError(fieldOf(issue.path, root, prefix), issue.message);
 }
 
 function routeStopOf(stop: z.output<typeof routeStopReader>): RouteStop {
@@ -215,7 +220,7 @@ export class RouteStop {
 
   /** The coordinates and "done" are checked but not kept. */
   static fromJson(json: Json, field = 'routeStop'): RouteStop {
-    return routeStopOf(read(routeStopReader, json, field));
+    return routeStopOf(read(routeStopReader, json, field, `${field}.`));
   }
 }
 
