@@ -36,7 +36,7 @@ export function shopIsActive(object: JsonObject): boolean {
   return shop.isActive.safeParse(object.isActive).data !== false;
 }
 
-// The contract's ids are texts; a number id, as older answers sent, is still read as its text.
+// The contract's ids are texts; a number id is still read, as its decimal text.
 const idReader = z.union([shop.id.min(1), z.number().transform(String)]);
 
 /** The id as path text; numbers are taken as their decimal text, anything else is no id. */
