@@ -1,5 +1,6 @@
 import { provider } from '../core/container/container';
 import { authProvider } from '../core/session/auth-provider';
+import { queryClientProvider } from '../core/query/query-client';
 import { StorageService } from '../core/storage/storage-service';
 import { AppRouter } from '../core/router/app-router';
 import type { AppRoute } from '../core/router/app-route';
@@ -22,9 +23,10 @@ export const appRouterProvider = provider(
         onAccountChange: (listener) => auth.addListener(() => listener()),
         isOnboardingDone: () => StorageService.isOnboardingDone(),
         // Loaded on demand: the trip state and its live channel are not part of the first screen.
+        // The running trip's holder is warmed up, so home finds it fetched or on its way.
         fetchActiveTrip: () => {
-          void import('../features/trip/trip-provider').then(({ tripProvider }) =>
-            container.read(tripProvider).fetchActiveTrip(),
+          void import('../features/trip/trip-provider').then(({ activeTripQuery }) =>
+            container.read(queryClientProvider).prefetchQuery(activeTripQuery(container)),
           );
         },
       },

@@ -22,7 +22,7 @@ export function createAppQueryClient(): QueryClient {
 }
 
 /**
- * The app-wide cache of every fetch holder (wallet, shops…). Signing out empties it, so the next
+ * The app-wide cache of every fetch holder (wallet, shops, trips…). Signing out empties it, so the next
  * rider on the phone never sees the previous rider's data, and answers still on their way for the
  * previous rider land in no holder.
  */

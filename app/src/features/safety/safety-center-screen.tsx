@@ -1,5 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { useRead, useWatch } from '../../core/container/container-react';
+import { useContainer, useRead, useWatch } from '../../core/container/container-react';
+import { queryClientProvider } from '../../core/query/query-client';
 import { useStillShown } from '../../core/router/page-context';
 import { LunaraBottomSheet, TextField } from '../../ui/components/stock-controls';
 import { InkWell } from '../../ui/components/ink-well';
@@ -12,7 +13,7 @@ import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher-pr
 import { PrimaryButton } from '../../ui/components/buttons';
 import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
 import { Divider } from '../../ui/components/stock-controls';
-import { liveShareProvider, tripProvider } from '../trip';
+import { activeTripIn, fetchActiveTrip, liveShareProvider } from '../trip';
 import {
   callEmergency,
   callNumber,
@@ -49,7 +50,8 @@ export function SafetyCenterScreen() {
   const launcher = useRead(urlLauncherProvider);
   const geolocation = useRead(geolocationProvider);
   const share = useRead(shareProvider);
-  const trips = useRead(tripProvider);
+  const container = useContainer();
+  const queryClient = useRead(queryClientProvider);
   const liveShare = useRead(liveShareProvider);
   const contacts = useWatch(trustedContactsProvider);
   const contactsNotifier = useRead(trustedContactsProvider);
@@ -65,8 +67,8 @@ export function SafetyCenterScreen() {
   const _shareLocation = async () => say(await shareLocation(haptics, geolocation, share));
   const _shareTrip = async () => {
     // After a reload straight onto this page the running trip may not have been asked for yet.
-    if (!trips.state.activeTrip) await trips.fetchActiveTrip();
-    say(await shareRunningTrip(haptics, liveShare, trips.state.activeTrip));
+    const trip = activeTripIn(queryClient) ?? (await fetchActiveTrip(container));
+    say(await shareRunningTrip(haptics, liveShare, trip));
   };
   const _addEmergencyContact = () => {
     if (contactsNotifier.isFull) say({ text: TrustedContactTexts.limit, isError: false });

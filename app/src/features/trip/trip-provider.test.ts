@@ -21,15 +21,25 @@ import {
 } from '../../testing/live-trip-backend';
 import { startFixtureServer } from '../../testing/fixture-server';
 import { authProvider } from '../../core/session/auth-provider';
+import type { QueryClient } from '@tanstack/react-query';
+import { queryClientProvider } from '../../core/query/query-client';
 import type { TripStatus } from './trip-model';
 import type { TripState } from './trip-state';
-import { type TripNotifier, TripTexts, tripProvider } from './trip-provider';
+import {
+  fetchActiveTrip,
+  historyQuery,
+  type TripNotifier,
+  TripTexts,
+  tripProvider,
+} from './trip-provider';
+import { activeTripIn, historyIn, tripKeys } from './trip-queries';
 
 let backend: LiveBackend;
 let rider: TestRider;
 let store: MemorySecureStore;
 let container: Container;
 let notifier: TripNotifier;
+let client: QueryClient;
 /** Every state the notifier went through, in order. */
 let states: TripState[];
 
@@ -47,13 +57,19 @@ beforeEach(async () => {
   ({ rider, store } = await signInRider(backend.t));
   container = new Container();
   notifier = container.read(tripProvider);
+  client = container.read(queryClientProvider);
+  // A history already loaded, so the trips that end here are seen arriving at its head.
+  client.setQueryData(tripKeys.history, []);
   states = [];
   notifier.addListener((_previous, next) => states.push(next));
   await container.read(authProvider).restored;
 });
 afterEach(() => container.dispose());
 
-const active = () => notifier.state.activeTrip;
+const active = () => activeTripIn(client);
+const history = () => historyIn(client) ?? [];
+/** The history's fetch as its refresh control makes it. */
+const fetchHistory = () => client.fetchQuery({ ...historyQuery(container), staleTime: 0 });
 const activeStatus = (status: TripStatus) => () =>
   waitFor(
     () => active()?.status,
@@ -85,18 +101,17 @@ describe('TripNotifier with the real backend', () => {
     const id = await notifier.requestTrip(request);
     expect(id).toEqual(expect.any(String));
     // The backend answered SEARCHING; until a live status the trip is pending with her estimate.
-    const first = states.find((s) => s.activeTrip)!;
-    expect(first.activeTrip).toMatchObject({
+    expect(active()).toMatchObject({
       id,
       status: 'pending',
       fare: 7.5,
       rideType: 'economy',
     });
-    expect(first.isLoading).toBe(false);
+    expect(notifier.state.isLoading).toBe(false);
 
     const seen: TripStatus[] = [];
-    notifier.addListener((_p, next) => {
-      const status = next.activeTrip?.status;
+    client.getQueryCache().subscribe(() => {
+      const status = active()?.status;
       if (status && status !== seen.at(-1)) seen.push(status);
     });
     await activeStatus('searching')();
@@ -111,15 +126,17 @@ describe('TripNotifier with the real backend', () => {
     );
 
     expect(seen).toEqual(['searching', 'accepted', 'arrived', 'inProgress']);
-    expect(notifier.state.activeTrip).toBeNull();
+    expect(active()).toBeNull();
     expect(notifier.state.lastCompletedTrip).toMatchObject({ id, status: 'completed', fare: 7.5 });
-    expect(notifier.state.history[0]).toMatchObject({ id, status: 'completed' });
+    expect(history()[0]).toMatchObject({ id, status: 'completed' });
     expect(container.read(socketServiceProvider).subscribedTripId).toBeNull();
 
     // A second "COMPLETED" finds no active trip and changes nothing.
     const before = notifier.state;
+    const historyBefore = historyIn(client);
     notifier.updateTripStatus('COMPLETED');
     expect(notifier.state).toBe(before);
+    expect(historyIn(client)).toBe(historyBefore);
 
     await expect(notifier.rateTrip(id!, 4)).resolves.toBe(true);
     expect(notifier.state.lastCompletedTrip).toBeNull();
@@ -145,7 +162,7 @@ describe('TripNotifier with the real backend', () => {
         () => notifier.state.lastCompletedTrip?.id,
         (done) => done === id,
       );
-      expect(notifier.state.history.map((t) => [t.id, t.status])).toEqual([[id, 'completed']]);
+      expect(history().map((t) => [t.id, t.status])).toEqual([[id, 'completed']]);
     } finally {
       await fetch(`${backend.t.api}/sim/hold-new-trips`, {
         method: 'POST',
@@ -159,7 +176,7 @@ describe('TripNotifier with the real backend', () => {
     await requestRideFor(backend.t, rider);
     const id = await notifier.requestTrip(request);
     expect(id).toBeNull();
-    expect(notifier.state.activeTrip).toBeNull();
+    expect(active()).toBeNull();
     expect(notifier.state.isLoading).toBe(false);
     expect(notifier.state.error).toEqual(expect.stringMatching(/[\u0600-\u06ff]/));
     expect(states[0]?.isLoading).toBe(true);
@@ -169,11 +186,13 @@ describe('TripNotifier with the real backend', () => {
     const id = (await notifier.requestTrip(request))!;
     await activeStatus('searching')();
     await notifier.cancelTrip(id);
-    expect(notifier.state.activeTrip).toBeNull();
+    expect(active()).toBeNull();
     expect(notifier.state.error).toBeNull();
-    expect(notifier.state.history.filter((t) => t.id === id).map((t) => t.status)).toEqual([
-      'cancelled',
-    ]);
+    expect(
+      history()
+        .filter((t) => t.id === id)
+        .map((t) => t.status),
+    ).toEqual(['cancelled']);
     expect(await backendTrip(id)).toBeNull();
   });
 
@@ -186,13 +205,13 @@ describe('TripNotifier with the real backend', () => {
     clearDebugLog();
     await notifier.cancelTrip(id);
     expect(notifier.state.error).toBe('لا يمكن إلغاء الرحلة بعد بدايتها.');
-    expect(notifier.state.activeTrip).toMatchObject({ id, status: 'inProgress' });
+    expect(active()).toMatchObject({ id, status: 'inProgress' });
     expect(readDebugLog().filter((line) => line.startsWith('🌐 '))).toEqual([]);
   });
 
   it('takes on the running trip found on the backend and follows it', async () => {
     const trip = await requestRideFor(backend.t, rider);
-    await notifier.fetchActiveTrip();
+    await fetchActiveTrip(container);
     expect(active()).toMatchObject({ id: trip.id, status: 'searching' });
     await stepTrip(backend.t, trip.id);
     await activeStatus('accepted')();
@@ -252,8 +271,8 @@ describe('TripNotifier with the real backend', () => {
   });
 
   it('keeps the state when there is no running trip', async () => {
-    await notifier.fetchActiveTrip();
-    expect(notifier.state.activeTrip).toBeNull();
+    await fetchActiveTrip(container);
+    expect(active()).toBeNull();
     expect(states).toEqual([]);
   });
 
@@ -262,10 +281,10 @@ describe('TripNotifier with the real backend', () => {
     await activeStatus('searching')();
     await cancelRideFor(backend.t, rider, id);
     await waitFor(
-      () => notifier.state.activeTrip,
+      () => active(),
       (t) => t === null,
     );
-    expect(notifier.state.history[0]).toMatchObject({ id, status: 'cancelled' });
+    expect(history()[0]).toMatchObject({ id, status: 'cancelled' });
     expect(notifier.state.lastCompletedTrip).toBeNull();
   });
 
@@ -274,8 +293,8 @@ describe('TripNotifier with the real backend', () => {
     await cancelRideFor(backend.t, rider, first.id);
     const second = await requestRideFor(backend.t, rider);
     await cancelRideFor(backend.t, rider, second.id);
-    await notifier.fetchHistory();
-    expect(notifier.state.history.map((t) => t.id)).toEqual([second.id, first.id]);
+    await fetchHistory();
+    expect(history().map((t) => t.id)).toEqual([second.id, first.id]);
     expect(notifier.state.isLoading).toBe(false);
     expect(notifier.state.error).toBeNull();
   });
@@ -285,8 +304,9 @@ describe('TripNotifier with the real backend', () => {
     await activeStatus('searching')();
     await container.read(authProvider).logout();
 
-    expect(notifier.state.activeTrip).toBeNull();
-    expect(notifier.state.history).toEqual([]);
+    expect(active()).toBeNull();
+    // The cache is emptied: the history is not loaded any more.
+    expect(historyIn(client)).toBeUndefined();
     await waitFor(
       () => backend.watch.open('/trip').length + backend.watch.open('/location').length,
       (open) => open === 0,
@@ -308,8 +328,9 @@ describe('TripNotifier with the real backend', () => {
       (s) => s.includes('ARRIVED'),
     );
     observer.close();
-    expect(notifier.state.activeTrip).toBeNull();
+    expect(active()).toBeNull();
     expect(states.length).toBe(statesAtSignOut);
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
   });
 });
 
@@ -320,18 +341,20 @@ describe('TripNotifier when the backend fails', () => {
       await signInRider(own.t);
       const local = new Container();
       const trips = local.read(tripProvider);
+      const cache = local.read(queryClientProvider);
+      cache.setQueryData(tripKeys.history, []);
       await local.read(authProvider).restored;
       const id = (await trips.requestTrip(request))!;
       await waitFor(
-        () => trips.state.activeTrip?.status,
+        () => activeTripIn(cache)?.status,
         (s) => s === 'searching',
       );
       await own.t.close();
 
       await trips.cancelTrip(id);
-      expect(trips.state.activeTrip).toMatchObject({ id, status: 'searching' });
+      expect(activeTripIn(cache)).toMatchObject({ id, status: 'searching' });
       expect(trips.state.error).toBe(TripTexts.cancelFailed);
-      expect(trips.state.history).toEqual([]);
+      expect(historyIn(cache)).toEqual([]);
       local.dispose();
     } finally {
       await own.close().catch(() => {});
@@ -345,7 +368,7 @@ describe('TripNotifier when the backend fails', () => {
     // Another rider's session on this phone: the backend answers 404 for a trip not hers.
     await signInRider(backend.t);
     await notifier.cancelTrip(id);
-    expect(notifier.state.activeTrip).toMatchObject({ id });
+    expect(active()).toMatchObject({ id });
     expect(notifier.state.error).toEqual(expect.stringMatching(/[\u0600-\u06ff]/));
     expect(await backendTrip(id)).toMatchObject({ status: 'SEARCHING' });
   });
@@ -355,11 +378,13 @@ describe('TripNotifier when the backend fails', () => {
     const me = { ...rider, accessToken: store.values.get('access_token')! };
     const local = new Container();
     const trips = local.read(tripProvider);
+    const cache = local.read(queryClientProvider);
+    cache.setQueryData(tripKeys.history, []);
     try {
       await local.read(authProvider).restored;
       const id = (await trips.requestTrip(request))!;
       await waitFor(
-        () => trips.state.activeTrip?.status,
+        () => activeTripIn(cache)?.status,
         (s) => s === 'searching',
       );
       // Her cancel waits at its token read while another device cancels the trip.
@@ -367,14 +392,14 @@ describe('TripNotifier when the backend fails', () => {
       const cancelling = trips.cancelTrip(id);
       await cancelRideFor(backend.t, me, id);
       await waitFor(
-        () => trips.state.activeTrip,
+        () => activeTripIn(cache),
         (t) => t === null,
       );
       release();
       await cancelling;
       expect(readDebugLog().some((line) => line.startsWith('❌ 409 /trips/'))).toBe(true);
       expect(trips.state.error).toBeNull();
-      expect(trips.state.history.map((t) => [t.id, t.status])).toEqual([[id, 'cancelled']]);
+      expect(historyIn(cache)?.map((t) => [t.id, t.status])).toEqual([[id, 'cancelled']]);
     } finally {
       local.dispose();
     }
@@ -387,7 +412,7 @@ describe('TripNotifier when the backend fails', () => {
     ['an element not an object', 200, { trips: [1] }, TripTexts.historyFailed],
     ['an element that does not parse', 200, { trips: [{ id: 5 }] }, TripTexts.historyFailed],
     ['a server fault', 500, {}, 'خطأ في الخادم. حاولي لاحقاً.'],
-  ])('fetchHistory with %s', async (_name, status, body, outcome) => {
+  ])('the history fetch with %s', async (_name, status, body, outcome) => {
     const fixture = await startFixtureServer((req) =>
       req.path.startsWith('/trips/my') ? { status, body } : undefined,
     );
@@ -396,11 +421,14 @@ describe('TripNotifier when the backend fails', () => {
       new ApiService({ baseUrl: fixture.api }),
     );
     try {
-      const trips = local.read(tripProvider);
-      await trips.fetchHistory();
-      expect(trips.state.history).toEqual([]);
-      expect(trips.state.isLoading).toBe(false);
-      expect(trips.state.error).toBe(Array.isArray(outcome) ? null : outcome);
+      const fetched = await local
+        .read(queryClientProvider)
+        .fetchQuery(historyQuery(local))
+        .then(
+          (history) => history,
+          (error: Error) => error.message,
+        );
+      expect(fetched).toEqual(outcome);
       expect(fixture.calls('GET /trips/my')[0]?.path).toBe('/trips/my?page=1&limit=10');
     } finally {
       local.dispose();

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { type Container, provider, StateNotifier } from '../../core/container/container';
 import { debugLog } from '../../core/log/debug-log';
 import { ApiService, isApiError } from '../../core/api/api-service';
@@ -8,7 +9,9 @@ import {
   tripServiceProvider,
 } from '../../shared/services/trip-service';
 import { authProvider } from '../../core/session/auth-provider';
+import { queryClientProvider } from '../../core/query/query-client';
 import { TripModel, type TripStatus, TripStatusExtension } from './trip-model';
+import { activeTripIn, putAtHistoryHead, tripKeys } from './trip-queries';
 import { TripState } from './trip-state';
 
 export const TripTexts = {
@@ -63,12 +66,46 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The backend's first page of past trips; a failure carries the text to show, in Arabic. */
+export async function loadHistory(service: TripService): Promise<readonly TripModel[]> {
+  try {
+    const body = await service.getMyTrips();
+    const trips = body.trips ?? [];
+    if (!Array.isArray(trips)) throw new TypeError('"trips" is not an array');
+    return trips.map((trip: unknown) => TripModel.fromJson(trip));
+  } catch (error) {
+    throw new Error(ApiService.extractErrorMessage(error, TripTexts.historyFailed));
+  }
+}
+
+/** The history's fetch holder. */
+export function historyQuery(container: Container) {
+  const service = container.read(tripServiceProvider);
+  return { queryKey: tripKeys.history, queryFn: () => loadHistory(service) };
+}
+
+/** The running trip's fetch holder: the trip found is followed live from then on. */
+export function activeTripQuery(container: Container) {
+  return {
+    queryKey: tripKeys.active,
+    queryFn: () => container.read(tripProvider).loadActiveTrip(),
+  };
+}
+
+/** Asks the backend again for the running trip, whatever the holder has; answers the trip now held. */
+export function fetchActiveTrip(container: Container): Promise<TripModel | null> {
+  return container
+    .read(queryClientProvider)
+    .fetchQuery({ ...activeTripQuery(container), staleTime: 0 });
+}
+
 /**
- * The rider's trips at run time: requests and cancels rides, follows the running trip through the
- * live channel, rates trips and loads the history and the running trip.
+ * The rider's ride flow at run time: requests and cancels rides, follows the running trip through
+ * the live channel into the query cache, and rates trips.
  */
 export class TripNotifier extends StateNotifier<TripState> {
   private readonly tripService: TripService;
+  private readonly client: QueryClient;
   /** Bumped when the account signs out: answers to calls made before then are dropped. */
   private session = 0;
   /** Trips whose driver details are being read; one read at a time per trip. */
@@ -77,7 +114,9 @@ export class TripNotifier extends StateNotifier<TripState> {
   constructor(private readonly container: Container) {
     super(TripState.initial);
     this.tripService = container.read(tripServiceProvider);
-    // The next rider on the same phone must not see this rider's trip, history or live events.
+    this.client = container.read(queryClientProvider);
+    // The next rider on the same phone must not see this rider's ride or live events; the query
+    // cache empties itself.
     container.read(authProvider).addListener((previous, next) => {
       if (previous.isAuthenticated && !next.isAuthenticated) this.resetForSignOut();
     });
@@ -101,7 +140,8 @@ export class TripNotifier extends StateNotifier<TripState> {
         rideType: args.rideType,
       });
       if (session !== this.session) return null;
-      this.state = this.state.copyWith({ activeTrip: trip, isLoading: false });
+      this.setActive(trip);
+      this.state = this.state.copyWith({ isLoading: false });
       await this._subscribeToTrip(trip);
       return trip.id;
     } catch (error) {
@@ -120,7 +160,7 @@ export class TripNotifier extends StateNotifier<TripState> {
    * fails she is told, and the trip stays, because the driver is still coming.
    */
   async cancelTrip(tripId: string): Promise<void> {
-    const active = this.state.activeTrip;
+    const active = activeTripIn(this.client);
     if (active && !canCancel(active.status)) {
       this.state = this.state.copyWith({ error: TripTexts.cannotCancelStarted });
       return;
@@ -133,7 +173,7 @@ export class TripNotifier extends StateNotifier<TripState> {
       // Only the client's error record means refused or unreachable; an odd 2xx body was accepted.
       if (isApiError(error)) {
         // A live status may have ended the trip while the call was out; then there is nothing to keep.
-        const endedMeanwhile = active?.id === tripId && this.state.activeTrip?.id !== tripId;
+        const endedMeanwhile = active?.id === tripId && activeTripIn(this.client)?.id !== tripId;
         if (session === this.session && !endedMeanwhile) {
           this.state = this.state.copyWith({
             error: error.response
@@ -146,22 +186,20 @@ export class TripNotifier extends StateNotifier<TripState> {
     }
     if (session !== this.session) return;
     // Read again after the wait: the live "CANCELLED" may already have moved the trip to the history.
-    const current = this.state.activeTrip;
+    const current = activeTripIn(this.client);
     if (current && current.id === tripId) {
       const cancelled = current.copyWith({ status: 'cancelled' });
       this.container.read(socketServiceProvider).unsubscribeFromTrip(current.id);
-      this.state = this.state.copyWith({
-        clearTrip: true,
-        history: [cancelled, ...this.state.history],
-      });
+      this.setActive(null);
+      putAtHistoryHead(this.client, cancelled);
     } else {
-      this.state = this.state.copyWith({ clearTrip: true });
+      this.setActive(null);
     }
   }
 
   /** Applies a live status text to the active trip; ignored when no trip is active. */
   updateTripStatus(statusText: string): void {
-    if (!this.state.activeTrip) return;
+    if (!activeTripIn(this.client)) return;
     this._applyStatus(TripStatusExtension.fromApi(statusText));
   }
 
@@ -188,39 +226,27 @@ export class TripNotifier extends StateNotifier<TripState> {
     this.state = this.state.copyWith({ clearLastCompleted: true });
   }
 
-  /** Replaces the history with the backend's first page; on failure the history is empty. */
-  async fetchHistory(): Promise<void> {
-    const session = this.session;
-    this.state = this.state.copyWith({ isLoading: true, clearError: true });
-    try {
-      const body = await this.tripService.getMyTrips();
-      const trips = body.trips ?? [];
-      if (!Array.isArray(trips)) throw new TypeError('"trips" is not an array');
-      const history = trips.map((trip: unknown) => TripModel.fromJson(trip));
-      if (session !== this.session) return;
-      this.state = this.state.copyWith({ history, isLoading: false });
-    } catch (error) {
-      if (session !== this.session) return;
-      this.state = this.state.copyWith({
-        history: [],
-        isLoading: false,
-        error: ApiService.extractErrorMessage(error, TripTexts.historyFailed),
-      });
-    }
-  }
-
-  /** Takes on the backend's running trip, if any. Never fails. */
-  async fetchActiveTrip(): Promise<void> {
+  /**
+   * The active-trip holder's fetch: the backend's running trip, which is then followed live. Never
+   * fails: an answer of none, or one that cannot be read, keeps what the holder has, since a trip
+   * requested meanwhile must not be dropped by an answer older than it.
+   */
+  async loadActiveTrip(): Promise<TripModel | null> {
     const session = this.session;
     try {
       const json = await this.tripService.getActiveTrip();
-      if (!json || session !== this.session) return;
+      if (!json || session !== this.session) return activeTripIn(this.client);
       const trip = TripModel.fromJson(json);
-      this.state = this.state.copyWith({ activeTrip: trip });
-      await this._subscribeToTrip(trip);
+      // Statuses come through the holder, which holds this trip by the time the channel opens.
+      void this._subscribeToTrip(trip);
+      return trip;
     } catch {
-      // A running trip that cannot be read is the same as none.
+      return activeTripIn(this.client);
     }
+  }
+
+  private setActive(trip: TripModel | null): void {
+    this.client.setQueryData<TripModel | null>(tripKeys.active, trip);
   }
 
   private async _subscribeToTrip(trip: TripModel): Promise<void> {
@@ -237,19 +263,17 @@ export class TripNotifier extends StateNotifier<TripState> {
   }
 
   private _applyStatus(status: TripStatus): void {
-    const active = this.state.activeTrip;
+    const active = activeTripIn(this.client);
     if (!active) return;
     const trip = active.copyWith({ status });
     if (status === 'completed' || status === 'cancelled') {
       this.container.read(socketServiceProvider).unsubscribeFromTrip(active.id);
-      this.state = this.state.copyWith({
-        clearTrip: true,
-        history: [trip, ...this.state.history],
-        ...(status === 'completed' ? { lastCompletedTrip: trip } : {}),
-      });
+      this.setActive(null);
+      putAtHistoryHead(this.client, trip);
+      if (status === 'completed') this.state = this.state.copyWith({ lastCompletedTrip: trip });
       return;
     }
-    this.state = this.state.copyWith({ activeTrip: trip });
+    this.setActive(trip);
     if (driverAssigned.has(status) && !hasDriver(trip)) void this._readDriverDetails(trip.id);
   }
 
@@ -266,16 +290,16 @@ export class TripNotifier extends StateNotifier<TripState> {
       const json = await this.tripService.getActiveTrip();
       if (!json || session !== this.session) return;
       const fetched = TripModel.fromJson(json);
-      const current = this.state.activeTrip;
+      const current = activeTripIn(this.client);
       if (fetched.id !== tripId || current?.id !== tripId) return;
-      this.state = this.state.copyWith({
-        activeTrip: new TripModel({
+      this.setActive(
+        new TripModel({
           ...fetched,
           status: current.status,
           fare: current.fare ?? fetched.fare,
           rideType: current.rideType ?? fetched.rideType,
         }),
-      });
+      );
     } catch {
       // An unreadable answer leaves the trip as the live channel made it.
     } finally {

@@ -16,21 +16,20 @@ const trip = (id: string) =>
   });
 
 describe('TripState.copyWith', () => {
-  const full = new TripState(trip('a'), trip('b'), [trip('c')], true, 'خطأ');
+  const full = new TripState(trip('b'), true, 'خطأ');
 
   it('starts empty', () => {
-    expect(TripState.initial).toEqual(new TripState(null, null, [], false, null));
+    expect(TripState.initial).toEqual(new TripState(null, false, null));
   });
 
   it('keeps every omitted field', () => {
     expect(full.copyWith()).toEqual(full);
     expect(full.copyWith({ isLoading: false })).toEqual(
-      new TripState(full.activeTrip, full.lastCompletedTrip, full.history, false, 'خطأ'),
+      new TripState(full.lastCompletedTrip, false, 'خطأ'),
     );
   });
 
   it.each([
-    ['clearTrip', { clearTrip: true, activeTrip: trip('x') }, 'activeTrip'],
     [
       'clearLastCompleted',
       { clearLastCompleted: true, lastCompletedTrip: trip('x') },
@@ -40,19 +39,12 @@ describe('TripState.copyWith', () => {
   ] as const)('%s wins over a given value and clears only its field', (_flag, change, field) => {
     const next = full.copyWith(change);
     expect(next[field]).toBeNull();
-    const others = (['activeTrip', 'lastCompletedTrip', 'error'] as const).filter(
-      (f) => f !== field,
-    );
+    const others = (['lastCompletedTrip', 'error'] as const).filter((f) => f !== field);
     for (const other of others) expect(next[other]).toBe(full[other]);
   });
 
   it('replaces given values', () => {
-    const next = full.copyWith({ activeTrip: trip('x'), history: [], error: 'جديد' });
-    expect([next.activeTrip?.id, next.history, next.error, next.lastCompletedTrip?.id]).toEqual([
-      'x',
-      [],
-      'جديد',
-      'b',
-    ]);
+    const next = full.copyWith({ lastCompletedTrip: trip('x'), error: 'جديد' });
+    expect([next.lastCompletedTrip?.id, next.error, next.isLoading]).toEqual(['x', 'جديد', true]);
   });
 });

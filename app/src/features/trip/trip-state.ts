@@ -1,31 +1,27 @@
 import type { TripModel } from './trip-model';
 
 export interface TripStateChange {
-  activeTrip?: TripModel;
   lastCompletedTrip?: TripModel;
-  history?: readonly TripModel[];
   isLoading?: boolean;
   error?: string;
-  /** The only way to drop the active trip. */
-  clearTrip?: boolean;
   /** The only way to drop the last completed trip. */
   clearLastCompleted?: boolean;
   /** The only way to drop the error; a given `error` is then ignored. */
   clearError?: boolean;
 }
 
-/** Everything the app knows about the rider's trips at run time. Immutable. */
+/**
+ * The live ride flow at run time: her request, the end of the ride and her own actions' failures.
+ * The running trip and the history are fetch holders of the app-wide cache (trip-queries.ts).
+ * Immutable.
+ */
 export class TripState {
   constructor(
-    /** The trip in progress. */
-    readonly activeTrip: TripModel | null = null,
     /** The trip that just completed, kept until it is rated or the prompt is dismissed. */
     readonly lastCompletedTrip: TripModel | null = null,
-    /** Past trips, newest first as far as this app added them. */
-    readonly history: readonly TripModel[] = [],
-    /** A ride request or a history load is in flight. */
+    /** A ride request is in flight. */
     readonly isLoading: boolean = false,
-    /** The last failure text, in Arabic. */
+    /** The last failure of her request or cancel, in Arabic. */
     readonly error: string | null = null,
   ) {
     Object.freeze(this);
@@ -36,9 +32,7 @@ export class TripState {
   /** An omitted field keeps its value; a nullable field is cleared only by its flag. */
   copyWith(change: TripStateChange = {}): TripState {
     return new TripState(
-      change.clearTrip ? null : (change.activeTrip ?? this.activeTrip),
       change.clearLastCompleted ? null : (change.lastCompletedTrip ?? this.lastCompletedTrip),
-      change.history ?? this.history,
       change.isLoading ?? this.isLoading,
       change.clearError ? null : (change.error ?? this.error),
     );

@@ -2,41 +2,51 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, StateNotifier } from '../../../core/container/container';
+import { Container } from '../../../core/container/container';
 import { ContainerScope } from '../../../core/container/container-react';
+import { createAppQueryClient, queryClientProvider } from '../../../core/query/query-client';
 import { type Navigation, NavigationContext } from '../../../core/router/navigation';
+import { type TripService, tripServiceProvider } from '../../../shared/services/trip-service';
 import { TripModel } from '../trip-model';
-import { TripState } from '../trip-state';
-import { type TripNotifier, tripProvider } from '../trip-provider';
+import { tripKeys } from '../trip-queries';
 import { TripsHistoryScreen } from './trips-history-screen';
 
 afterEach(cleanup);
 
 const trip = (id: string, status: string, fare: number | null) =>
-  TripModel.fromJson({
-    id,
-    pickupAddress: 'البركة - قريب من موقعك الحالي',
-    dropoffAddress: 'الكيش - مطاعم وخدمات',
-    pickupLat: 32.1,
-    pickupLng: 20.04,
-    dropoffLat: 32.12,
-    dropoffLng: 20.06,
-    status,
-    fare,
-    createdAt: '2025-03-07T09:05:00',
-  });
+  TripModel.fromJson(json(id, status, fare));
 
-/** The trip state as the page sees it; the test decides what each history fetch does. */
-class TripHolder extends StateNotifier<TripState> {
+/** The backend's history calls, each answered or failed when the test says so, in turn. */
+class HistoryCalls {
   fetches = 0;
-  fetchHistory = async () => {
-    this.fetches += 1;
-    this.state = this.state.copyWith({ isLoading: true });
-  };
-  set(next: TripState) {
-    this.state = next;
+  private readonly waiting: Array<{ answer: (body: unknown) => void; fail: (e: Error) => void }> =
+    [];
+  readonly service = {
+    getMyTrips: () => {
+      this.fetches += 1;
+      return new Promise((answer, fail) => this.waiting.push({ answer, fail }));
+    },
+  } as unknown as TripService;
+  answer(trips: unknown[]) {
+    this.waiting.shift()?.answer({ trips });
+  }
+  fail() {
+    this.waiting.shift()?.fail(new Error('offline'));
   }
 }
+
+const json = (id: string, status: string, fare: number | null) => ({
+  id,
+  pickupAddress: 'البركة - قريب من موقعك الحالي',
+  dropoffAddress: 'الكيش - مطاعم وخدمات',
+  pickupLat: 32.1,
+  pickupLng: 20.04,
+  dropoffLat: 32.12,
+  dropoffLng: 20.06,
+  status,
+  fare,
+  createdAt: '2025-03-07T09:05:00',
+});
 
 function openHistory(container: Container) {
   const navigation: Navigation = { go: vi.fn(), push: vi.fn(), back: vi.fn() };
@@ -50,29 +60,52 @@ function openHistory(container: Container) {
   return { navigation, view };
 }
 
-function withHistory(history: TripModel[]) {
-  const holder = new TripHolder(TripState.initial.copyWith({ history }));
-  const container = new Container().override(tripProvider, holder as unknown as TripNotifier);
+/** A cache already holding `history` (none: never loaded). */
+function withHistory(history?: TripModel[]) {
+  const holder = new HistoryCalls();
+  const client = createAppQueryClient();
+  if (history) client.setQueryData(tripKeys.history, history);
+  const container = new Container()
+    .override(tripServiceProvider, holder.service)
+    .override(queryClientProvider, client);
   return { holder, container };
 }
 
 describe('the trips history page', () => {
-  it('first shows the history already held, then fetches once; while loading the totals stay', async () => {
+  it('first shows the history already held, then fetches once; while loading it all stays', async () => {
     const { holder, container } = withHistory([
       trip('a', 'COMPLETED', 12.34),
       trip('b', 'CANCELLED', 5.5),
     ]);
     openHistory(container);
     expect(screen.getAllByRole('article')).toHaveLength(2);
-    expect(holder.fetches).toBe(0);
 
     await vi.waitFor(() => expect(holder.fetches).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    expect(screen.getAllByRole('article')).toHaveLength(2);
     expect(screen.getByText('18 د.ل')).toBeInTheDocument();
+    holder.answer([json('c', 'COMPLETED', 3)]);
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'تحديث' }));
     expect(holder.fetches).toBe(2);
+  });
+
+  it('shows a failure with its retry, which keeps it until the answer', async () => {
+    const { holder, container } = withHistory();
+    const user = userEvent.setup();
+    openHistory(container);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await vi.waitFor(() => expect(holder.fetches).toBe(1));
+    holder.fail();
+    await screen.findByText('تعذر تحميل الرحلات');
+    expect(screen.getByText('تعذر جلب سجل الرحلات.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(holder.fetches).toBe(2);
+    expect(screen.getByText('تعذر جلب سجل الرحلات.')).toBeInTheDocument();
+    holder.answer([json('a', 'COMPLETED', 10)]);
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    expect(screen.queryByText('تعذر تحميل الرحلات')).toBeNull();
   });
 
   it('keeps the chosen filter when the page is opened again; the empty action goes home', async () => {
@@ -80,7 +113,7 @@ describe('the trips history page', () => {
     const user = userEvent.setup();
     const first = openHistory(container);
     await vi.waitFor(() => expect(holder.fetches).toBe(1));
-    holder.set(holder.state.copyWith({ isLoading: false }));
+    holder.answer([json('a', 'COMPLETED', 10)]);
 
     await user.click(screen.getByRole('button', { name: 'ملغاة' }));
     expect(screen.getByText('لا توجد نتائج لهذا الفلتر')).toBeInTheDocument();
@@ -103,7 +136,7 @@ describe('the trips history page', () => {
     ]);
     openHistory(container);
     await vi.waitFor(() => expect(holder.fetches).toBe(1));
-    holder.set(holder.state.copyWith({ isLoading: false }));
+    holder.answer([json('a', 'COMPLETED', 10), json('b', 'CANCELLED', 3)]);
     const [done, cancelled] = await screen.findAllByRole('article');
     expect(within(done!).getByRole('button', { name: 'إعادة' })).toBeInTheDocument();
     expect(within(cancelled!).queryByRole('button', { name: 'إعادة' })).toBeNull();

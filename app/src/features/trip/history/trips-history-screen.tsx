@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { toast } from 'sonner';
-import { useRead, useWatch } from '../../../core/container/container-react';
+import { useContainer, useRead, useWatch } from '../../../core/container/container-react';
+import { queryClientProvider } from '../../../core/query/query-client';
+import { useAppQuery } from '../../../core/query/use-app-query';
 import { useNavigation } from '../../../core/router/navigation';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { palette } from '../../../ui/theme/palette';
@@ -21,24 +23,24 @@ import {
   repeatMessage,
 } from './trip-history';
 import { repeatLocation } from './repeat-booking';
-import { tripProvider } from '../trip-provider';
+import { historyQuery, TripTexts } from '../trip-provider';
+import { refreshHistory } from '../trip-queries';
 import { filterProvider } from './filter-provider';
 import { TripHistoryCard } from './trip-history-card';
 import styles from './trips-history-screen.module.css';
 
-/** The rider's past trips as the trip state holds them, with totals, filters and a repeat. */
+/** The rider's past trips, with totals, filters and a repeat. */
 export function TripsHistoryScreen() {
-  const trips = useRead(tripProvider);
-  const { history, isLoading } = useWatch(tripProvider);
+  const client = useRead(queryClientProvider);
+  // Asked again at each opening, showing what the holder already has until the answer.
+  const holder = useAppQuery({ ...historyQuery(useContainer()), refetchOnMount: 'always' });
+  const history = holder.data ?? [];
+  // The failure's text outlives the retry, which clears the holder's error while it is out.
+  const failure = useRef<string>(TripTexts.historyFailed);
+  if (holder.error) failure.current = holder.error.message;
   const filterHolder = useRead(filterProvider);
   const filter = useWatch(filterProvider);
   const navigation = useNavigation();
-
-  // After the first frame, so it first shows what the trip state already holds.
-  useEffect(() => {
-    const timer = setTimeout(() => void trips.fetchHistory(), 0);
-    return () => clearTimeout(timer);
-  }, [trips]);
 
   const _repeatTrip = (trip: TripModel) => {
     const destination = repeatLocation(trip);
@@ -104,10 +106,23 @@ export function TripsHistoryScreen() {
   );
 
   let list: ReactNode;
-  if (isLoading) {
+  if (holder.status !== 'success' && holder.errorUpdateCount === 0) {
     list = (
       <div className={styles.fill}>
         <CircularProgress />
+      </div>
+    );
+  } else if (holder.status !== 'success') {
+    // A failure stays on screen while the retry is out, as the wallet's does.
+    list = (
+      <div className={styles.fill}>
+        <PremiumEmptyState
+          icon="wifi_off_rounded"
+          title="تعذر تحميل الرحلات"
+          message={failure.current}
+          actionLabel="إعادة المحاولة"
+          onAction={() => refreshHistory(client)}
+        />
       </div>
     );
   } else if (shown.length === 0) {
@@ -145,7 +160,7 @@ export function TripsHistoryScreen() {
           icon="refresh_rounded"
           tooltip="تحديث"
           color={palette.plum}
-          onTap={() => void trips.fetchHistory()}
+          onTap={() => refreshHistory(client)}
         />
       }
       slivers={[totalsRow, chips, list]}

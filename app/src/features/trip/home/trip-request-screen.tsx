@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Toaster, toast } from 'sonner';
-import { useListen, useRead, useWatch } from '../../../core/container/container-react';
+import {
+  useContainer,
+  useListen,
+  useRead,
+  useWatch,
+} from '../../../core/container/container-react';
+import { queryClientProvider } from '../../../core/query/query-client';
+import { useAppQuery } from '../../../core/query/use-app-query';
 import { useNavigation } from '../../../core/router/navigation';
 import { usePageLocation, useStillShown } from '../../../core/router/page-context';
 import { AppTypography } from '../../../ui/theme/app-typography';
@@ -19,7 +26,7 @@ import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
-import { canCancel, tripProvider } from '../trip-provider';
+import { activeTripQuery, canCancel, historyQuery, tripProvider } from '../trip-provider';
 import { BookingSheet } from './booking-sheet';
 import { useCancelDialog } from './cancel-dialog';
 import { MapStage, type PulseClock } from './map-stage';
@@ -32,8 +39,12 @@ const TOASTER_ID = 'home';
 
 /** The home screen: book a ride on the map, follow it, rate it. */
 export function TripRequestScreen() {
+  const container = useContainer();
+  const queryClient = useRead(queryClientProvider);
   const trips = useRead(tripProvider);
   const tripState = useWatch(tripProvider);
+  // Asked again at each opening of home, keeping the trip on screen until the answer.
+  const activeTripHolder = useAppQuery({ ...activeTripQuery(container), refetchOnMount: 'always' });
   const account = useWatch(authProvider);
   const navigation = useNavigation();
   const stillShown = useStillShown();
@@ -56,7 +67,7 @@ export function TripRequestScreen() {
   const { showRatingDialog, ratingDialog } = useRatingDialog();
 
   const riderName = account.user?.name || 'الراكبة';
-  const activeTrip = tripState.activeTrip;
+  const activeTrip = activeTripHolder.data ?? null;
   const fare = estimateFare(destination, rideType, companion != null);
   const etaMinutes = estimateEta(destination);
   const plan = planRouteSummary(pickup, destination, companion, fare);
@@ -80,20 +91,18 @@ export function TripRequestScreen() {
     [stillShown],
   );
 
-  // The running trip and the history are fetched once the first frame is on screen.
+  // The history is fetched ahead once the first frame is on screen; only its own page shows it,
+  // so neither its wait nor its failure touches this screen.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void trips.fetchActiveTrip();
-        void trips.fetchHistory();
-      });
+      timer = setTimeout(() => void queryClient.prefetchQuery(historyQuery(container)));
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [trips]);
+  }, [queryClient, container]);
 
   useListen(tripProvider, (previous, next) => {
     const { errorToShow, rateTripId } = reactToTripChange(previous, next, promptedTripId.current);

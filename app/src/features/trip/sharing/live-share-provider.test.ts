@@ -17,7 +17,9 @@ import {
 import { type FixtureServer, startFixtureServer } from '../../../testing/fixture-server';
 import { authProvider } from '../../../core/session/auth-provider';
 import type { TripModel } from '../trip-model';
-import { tripProvider } from '../trip-provider';
+import { fetchActiveTrip, tripProvider } from '../trip-provider';
+import { activeTripIn } from '../trip-queries';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { rideRequest } from '../../../testing/live-trip-backend';
 import { tripShareContent } from './trip-share';
 import { LiveShareNotifier, LiveShareTexts, liveShareProvider } from './live-share-provider';
@@ -48,13 +50,19 @@ describe('live share links with the real backend', () => {
     const container = new Container().override(shareProvider, share);
     containers.push(container);
     await container.read(authProvider).restored;
-    return { share, trips: container.read(tripProvider), live: container.read(liveShareProvider) };
+    return {
+      container,
+      share,
+      trips: container.read(tripProvider),
+      live: container.read(liveShareProvider),
+      activeTrip: () => activeTripIn(container.read(queryClientProvider)),
+    };
   }
 
   async function rideOn(app: Awaited<ReturnType<typeof openApp>>): Promise<TripModel> {
     const id = await app.trips.requestTrip({ ...rideRequest, fare: 16.695 });
     expect(id).toEqual(expect.any(String));
-    return app.trips.state.activeTrip!;
+    return app.activeTrip()!;
   }
 
   const linksOf = (tripId: string) =>
@@ -91,7 +99,7 @@ describe('live share links with the real backend', () => {
     // Once a driver is assigned the same link goes out with who drives and which car.
     await stepTrip(backend.t, trip.id);
     const accepted = await waitFor(
-      () => app.trips.state.activeTrip,
+      () => app.activeTrip(),
       (t) => t?.driverName != null,
     );
     await app.live.shareTrip(accepted, null);
@@ -131,7 +139,7 @@ describe('live share links with the real backend', () => {
 
     setSecureStore(store);
     const after = await openApp();
-    await after.trips.fetchActiveTrip();
+    await fetchActiveTrip(after.container);
     await waitFor(
       () => after.live.state,
       (s) => s.tripId === trip.id && s.active,

@@ -1,11 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { type Container, provider, StateNotifier } from '../../../core/container/container';
 import type { Share, ShareContent } from '../../../platform/share/share';
 import { shareProvider } from '../../../platform/share/share-provider';
 import { ApiService, apiServiceProvider } from '../../../core/api/api-service';
+import { queryClientProvider } from '../../../core/query/query-client';
 import { shareLabel } from '../home/trip-state-reactions';
 import type { TripModel } from '../trip-model';
-import type { TripState } from '../trip-state';
-import { tripProvider } from '../trip-provider';
+import { activeTripIn, watchActiveTripId } from '../trip-queries';
 import { driverLines, tripShareContent } from './trip-share';
 import { type ShareLink, type TripShareCalls, TripShareService } from './trip-share-service';
 
@@ -80,13 +81,11 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
     super(none(null));
   }
 
-  /** Keeps to the trip state's active trip from now on. */
-  followTrips(trips: StateNotifier<TripState>): void {
+  /** Keeps to the running trip's holder in the query cache from now on. */
+  followTrips(client: QueryClient): void {
     this.stopFollowing();
-    this.follow(trips.state.activeTrip?.id ?? null);
-    this.stopFollowing = trips.addListener((_previous, next) =>
-      this.follow(next.activeTrip?.id ?? null),
-    );
+    this.follow(activeTripIn(client)?.id ?? null);
+    this.stopFollowing = watchActiveTripId(client, (tripId) => this.follow(tripId));
   }
 
   dispose(): void {
@@ -179,7 +178,7 @@ export const liveShareProvider = provider(
       new TripShareService(container.read(apiServiceProvider)),
       container.read(shareProvider),
     );
-    notifier.followTrips(container.read(tripProvider));
+    notifier.followTrips(container.read(queryClientProvider));
     return notifier;
   },
   (notifier) => notifier.dispose(),
