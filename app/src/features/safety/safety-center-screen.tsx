@@ -3,6 +3,7 @@ import { useRead, useWatch } from '../../core/container/container-react';
 import { useStillShown } from '../../core/router/page-context';
 import { LunaraBottomSheet, TextField } from '../../ui/components/stock-controls';
 import { InkWell } from '../../ui/components/ink-well';
+import { notify } from '../../ui/components/notify';
 import { Icon } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
 import { geolocationProvider } from '../../platform/geolocation/geolocation-provider';
@@ -22,7 +23,6 @@ import {
   shareRunningTrip,
 } from './safety-actions';
 import styles from './safety-center-screen.module.css';
-import { showSafetyMessage } from './safety-messages';
 import {
   type ContactErrors,
   phoneDigitsOnly,
@@ -57,7 +57,8 @@ export function SafetyCenterScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const say = (message: SafetyMessage | null) => {
-    if (message && stillShown()) showSafetyMessage(message);
+    if (message && stillShown())
+      notify(message.text, { kind: message.isError ? 'danger' : 'info' });
   };
 
   const _callEmergency = async () => say(await callEmergency(haptics, launcher));
