@@ -26,7 +26,8 @@ import { RiderDrawer } from './rider-drawer';
 import { TopBar } from './top-bar';
 import styles from './trip-request-screen.module.css';
 
-// Home's message bars are its own, inside its frame: a page pushed over home covers them.
+// Home's message bars stay in its own frame: they move with the page, and a page pushed over home
+// covers them, as the app's one host above every frame could not.
 const HOST_ID = 'home';
 
 /** The home screen: book a ride on the map, follow it, rate it. */
