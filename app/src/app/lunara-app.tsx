@@ -10,7 +10,9 @@ import { mirrorBrowserHistory } from '../core/router/browser-history';
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
-const Toaster = lazy(() => import('sonner').then((m) => ({ default: m.Toaster })));
+const NotifyHost = lazy(() =>
+  import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
+);
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -32,7 +34,7 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     <div lang={APP_LOCALE} dir="rtl">
       <Navigator router={router} notFound={NotFoundPage} />
       <Suspense fallback={null}>
-        <Toaster position="bottom-center" dir="rtl" offset={24} />
+        <NotifyHost />
       </Suspense>
     </div>
   );

@@ -27,9 +27,9 @@ import {
   LunaraDialog,
   LunaraSwitch,
   LunaraTabs,
-  showSnackbar,
   TextField,
 } from '../ui/components/stock-controls';
+import { notify } from '../ui/components/notify';
 import { Icon, type IconName } from '../ui/icons/icon';
 import { iconRegistry } from '../ui/icons/icon-registry';
 import { type TextRole, textRoles } from '../ui/theme/lunara-theme';
@@ -371,9 +371,7 @@ export function Gallery({ lastNavigation }: { lastNavigation: string }) {
           <button
             type="button"
             className="lunara-text-button"
-            onClick={() =>
-              showSnackbar('تم حفظ التغييرات', { action: { label: 'تراجع', onPress: tap } })
-            }
+            onClick={() => notify('تم حفظ التغييرات', { action: { label: 'تراجع', onPress: tap } })}
           >
             أظهري رسالة
           </button>

@@ -1,10 +1,10 @@
 import { type FormEvent, useLayoutEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import { useListen, useRead, useWatch } from '../../core/container/container-react';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
 import { EASE_OUT_CUBIC } from '../../core/router/transitions';
 import { LargePrimaryButton } from '../../ui/components/buttons';
+import { notify } from '../../ui/components/notify';
 import { Icon } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import { authProvider } from '../../core/session/auth-provider';
@@ -46,15 +46,7 @@ export function RegisterScreen() {
   useListen(authProvider, (_previous, next) => {
     if (!stillShown()) return;
     if (next.error) {
-      toast(next.error, {
-        style: {
-          background: palette.danger,
-          color: palette.white,
-          borderRadius: 16,
-          border: 'none',
-          fontWeight: 700,
-        },
-      });
+      notify(next.error, { kind: 'danger' });
     } else if (next.user) {
       navigation.go('/home');
     }

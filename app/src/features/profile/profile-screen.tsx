@@ -1,12 +1,11 @@
-import { useRead, useWatch } from '../../core/container/container-react';
-import { debugLog } from '../../core/log/debug-log';
+import { useWatch } from '../../core/container/container-react';
 import { useNavigation } from '../../core/router/navigation';
-import { useStillShown } from '../../core/router/page-context';
 import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
 import { InkWell } from '../../ui/components/ink-well';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
 import { authProvider } from '../../core/session/auth-provider';
+import { useSignOut } from '../../core/session/use-sign-out';
 import { useTrustedContactsCount } from '../safety';
 import styles from './profile-screen.module.css';
 import {
@@ -211,19 +210,7 @@ function ToggleBadge() {
 
 /** Signs out at once (no confirmation here) and leaves for the login page if still shown. */
 function LogoutButton() {
-  const auth = useRead(authProvider);
-  const navigation = useNavigation();
-  const stillShown = useStillShown();
-  const signOut = async () => {
-    try {
-      await auth.logout();
-    } catch (error) {
-      // The session could not be cleared: she stays signed in here.
-      debugLog(`[Session] Sign-out failed: ${String(error)}`);
-      return;
-    }
-    if (stillShown()) navigation.go('/login');
-  };
+  const signOut = useSignOut();
   return (
     <div className={styles.logoutSlot}>
       <InkWell onTap={() => void signOut()} radius={20} className={styles.logout}>

@@ -4,6 +4,7 @@ import { queryClientProvider } from '../../core/query/query-client';
 import { useStillShown } from '../../core/router/page-context';
 import { LunaraBottomSheet, TextField } from '../../ui/components/stock-controls';
 import { InkWell } from '../../ui/components/ink-well';
+import { notify } from '../../ui/components/notify';
 import { Icon } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
 import { geolocationProvider } from '../../platform/geolocation/geolocation-provider';
@@ -23,7 +24,6 @@ import {
   shareRunningTrip,
 } from './safety-actions';
 import styles from './safety-center-screen.module.css';
-import { showSafetyMessage } from './safety-messages';
 import {
   type ContactErrors,
   phoneDigitsOnly,
@@ -59,7 +59,8 @@ export function SafetyCenterScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const say = (message: SafetyMessage | null) => {
-    if (message && stillShown()) showSafetyMessage(message);
+    if (message && stillShown())
+      notify(message.text, { kind: message.isError ? 'danger' : 'info' });
   };
 
   const _callEmergency = async () => say(await callEmergency(haptics, launcher));

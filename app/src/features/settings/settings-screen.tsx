@@ -1,37 +1,28 @@
-import { Fragment, type ReactNode, useCallback, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/container/container-react';
-import { debugLog } from '../../core/log/debug-log';
 import { useNavigation } from '../../core/router/navigation';
-import { useBackLayer, useStillShown } from '../../core/router/page-context';
 import { Divider, LunaraDialog, LunaraSwitch } from '../../ui/components/stock-controls';
+import { useAsyncDialog } from '../../ui/components/use-async-dialog';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
 import { hapticsProvider } from '../../platform/haptics/haptics-provider';
 import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
 import { authProvider } from '../../core/session/auth-provider';
+import { useSignOut } from '../../core/session/use-sign-out';
 import styles from './settings-screen.module.css';
 
 /** Her account details, preferences, safety and information entries, and a confirmed sign-out. */
 export function SettingsScreen() {
   const { user } = useWatch(authProvider);
-  const auth = useRead(authProvider);
   const haptics = useRead(hapticsProvider);
   const navigation = useNavigation();
-  const stillShown = useStillShown();
   const { ask, dialog } = useLogoutDialog();
+  const signOut = useSignOut();
   const nothing = () => {};
 
   const _confirmLogout = async () => {
     void haptics.light().catch(() => {});
-    if ((await ask()) !== true) return;
-    try {
-      await auth.logout();
-    } catch (error) {
-      // The session could not be cleared: she stays signed in here.
-      debugLog(`[Session] Sign-out failed: ${String(error)}`);
-      return;
-    }
-    if (stillShown()) navigation.go('/login');
+    await signOut(async () => (await ask()) === true);
   };
 
   const sections: readonly { title: string; rows: readonly ReactNode[] }[] = [
@@ -224,32 +215,20 @@ function SettingsSwitch({ icon, title, subtitle, color, value, onChanged }: Sett
  * back close it with no answer (null).
  */
 function useLogoutDialog(): { ask: () => Promise<boolean | null>; dialog: ReactNode } {
-  const [answer, setAnswer] = useState<((yes: boolean | null) => void) | null>(null);
-  const ask = useCallback(
-    () =>
-      new Promise<boolean | null>((resolve) => {
-        setAnswer(() => (yes: boolean | null) => {
-          setAnswer(null);
-          resolve(yes);
-        });
-      }),
-    [],
-  );
-  const open = answer !== null;
-  useBackLayer(open, () => answer?.(null));
+  const { open: ask, isOpen: open, settle } = useAsyncDialog<boolean>();
   const dialog = (
     <LunaraDialog
       open={open}
       onOpenChange={(next) => {
-        if (!next) answer?.(null);
+        if (!next) settle(null);
       }}
       title="تسجيل الخروج؟"
       actions={
         <>
-          <button type="button" className="lunara-text-button" onClick={() => answer?.(false)}>
+          <button type="button" className="lunara-text-button" onClick={() => settle(false)}>
             إلغاء
           </button>
-          <button type="button" className={styles.confirmYes} onClick={() => answer?.(true)}>
+          <button type="button" className={styles.confirmYes} onClick={() => settle(true)}>
             خروج
           </button>
         </>

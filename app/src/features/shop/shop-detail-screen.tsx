@@ -6,6 +6,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
 import type { ScreenProps } from '../../core/router/app-route';
 import { InkWell } from '../../ui/components/ink-well';
+import { notify } from '../../ui/components/notify';
 import { CircularProgress } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
@@ -24,7 +25,6 @@ import {
   removeFromCart,
 } from './cart';
 import styles from './shop-detail-screen.module.css';
-import { showShopMessage } from './shop-messages';
 import {
   shopDetailProvider,
   shopProductsProvider,
@@ -69,10 +69,10 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
       const outcome = await submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
       if (outcome === 'sent' && stillShown()) {
         setCart(emptyCart);
-        showShopMessage('تم إرسال الطلب التجريبي بنجاح');
+        notify('تم إرسال الطلب التجريبي بنجاح');
       }
     } catch (error) {
-      if (stillShown()) showShopMessage(orderFailureText(error), { isError: true });
+      if (stillShown()) notify(orderFailureText(error), { kind: 'danger' });
     } finally {
       sending.current = false;
     }

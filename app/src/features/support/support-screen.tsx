@@ -3,7 +3,8 @@ import { useRead } from '../../core/container/container-react';
 import { BuildSettings } from '../../core/constants/build-settings';
 import { useStillShown } from '../../core/router/page-context';
 import { InkWell } from '../../ui/components/ink-well';
-import { Divider, showSnackbar } from '../../ui/components/stock-controls';
+import { notify } from '../../ui/components/notify';
+import { Divider } from '../../ui/components/stock-controls';
 import { Icon } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import { clipboardProvider } from '../../platform/clipboard/clipboard-provider';
@@ -55,7 +56,7 @@ export function SupportScreen() {
   const copy = async () => {
     const copied = await copyMailbox(clipboard, mailbox);
     if (!stillShown()) return;
-    showSnackbar(copied ? SupportTexts.emailCopied : SupportTexts.emailNotCopied);
+    notify(copied ? SupportTexts.emailCopied : SupportTexts.emailNotCopied);
   };
 
   const send = async () => {
@@ -64,11 +65,11 @@ export function SupportScreen() {
     if (!stillShown()) return;
     if (outcome === 'empty') {
       document.getElementById('problem-report')?.focus();
-      showSnackbar(SupportTexts.reportEmpty);
+      notify(SupportTexts.reportEmpty);
     } else if (outcome === 'opened') {
-      showSnackbar(SupportTexts.reportOpened);
+      notify(SupportTexts.reportOpened);
     } else {
-      showSnackbar(SupportTexts.reportNotOpened(mailbox));
+      notify(SupportTexts.reportNotOpened(mailbox));
     }
   };
 
@@ -93,7 +94,7 @@ export function SupportScreen() {
               color={palette.plum}
               onTap={() => {
                 tap();
-                showSnackbar(SupportTexts.chatSoon);
+                notify(SupportTexts.chatSoon);
               }}
             />
             <Divider />

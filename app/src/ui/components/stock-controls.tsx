@@ -2,7 +2,6 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import * as RadixSwitch from '@radix-ui/react-switch';
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
-import { Toaster, toast } from 'sonner';
 import { Drawer } from 'vaul';
 
 // Thin dressings of the headless primitives in the theme's looks (see global.css).
@@ -144,38 +143,6 @@ export function LunaraBottomSheet({ open, onOpenChange, title, children }: Lunar
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
-  );
-}
-
-/** Where the snackbars appear; mount once near the root. */
-export function LunaraSnackbarHost() {
-  return <Toaster position="bottom-center" dir="rtl" offset={16} gap={8} />;
-}
-
-/** Shows a floating plum snackbar, with an optional action. */
-export function showSnackbar(
-  text: string,
-  options: { action?: { label: string; onPress: () => void }; durationMs?: number } = {},
-): void {
-  toast.custom(
-    (id) => (
-      <div className="lunara-snackbar" role="status">
-        <span className="lunara-snackbar-text">{text}</span>
-        {options.action && (
-          <button
-            type="button"
-            className="lunara-snackbar-action"
-            onClick={() => {
-              options.action?.onPress();
-              toast.dismiss(id);
-            }}
-          >
-            {options.action.label}
-          </button>
-        )}
-      </div>
-    ),
-    { duration: options.durationMs ?? 4000, unstyled: true },
   );
 }
 

@@ -1,6 +1,6 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
 import type { ReactNode } from 'react';
-import { LunaraSnackbarHost } from '../components/stock-controls';
+import { NotifyHost } from '../components/notify';
 import './install-theme';
 
 /** Carries the theme, the tooltips and the snackbar host for everything inside it. */
@@ -10,7 +10,7 @@ export function LunaraThemeRoot({ children }: { children: ReactNode }) {
       <div className="lunara-theme-root" dir="rtl" lang="ar">
         {children}
       </div>
-      <LunaraSnackbarHost />
+      <NotifyHost />
     </RadixTooltip.Provider>
   );
 }

@@ -1,9 +1,9 @@
 import { type ReactNode, useRef } from 'react';
-import { toast } from 'sonner';
 import { useContainer, useRead, useWatch } from '../../../core/container/container-react';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { useAppQuery } from '../../../core/query/use-app-query';
 import { useNavigation } from '../../../core/router/navigation';
+import { notify } from '../../../ui/components/notify';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { palette } from '../../../ui/theme/palette';
 import { IconButton } from '../../../ui/components/icon-button';
@@ -44,24 +44,10 @@ export function TripsHistoryScreen() {
 
   const _repeatTrip = (trip: TripModel) => {
     const destination = repeatLocation(trip);
-    toast.custom(
-      (id) => (
-        <div className={styles.snackbar} role="status">
-          <span className={styles.snackbarText}>{repeatMessage(trip)}</span>
-          <button
-            type="button"
-            className={styles.snackbarAction}
-            onClick={() => {
-              toast.dismiss(id);
-              navigation.go(destination);
-            }}
-          >
-            الرئيسية
-          </button>
-        </div>
-      ),
-      { duration: Number.POSITIVE_INFINITY, unstyled: true },
-    );
+    notify(repeatMessage(trip), {
+      durationMs: Number.POSITIVE_INFINITY,
+      action: { label: 'الرئيسية', onPress: () => navigation.go(destination) },
+    });
   };
 
   const totals = historyTotals(history);

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useCallback, useState } from 'react';
-import { useBackLayer } from '../../../core/router/page-context';
+import { type ReactNode, useCallback } from 'react';
+import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { palette } from '../../../ui/theme/palette';
 import { DangerButton } from '../../../ui/components/buttons';
@@ -11,21 +11,10 @@ export function useCancelDialog(): {
   askToCancel: () => Promise<boolean>;
   cancelDialog: ReactNode;
 } {
-  const [answer, setAnswer] = useState<((yes: boolean) => void) | null>(null);
-  const askToCancel = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        setAnswer(() => (yes: boolean) => {
-          setAnswer(null);
-          resolve(yes);
-        });
-      }),
-    [],
-  );
-  const open = answer != null;
-  useBackLayer(open, () => answer?.(false));
+  const { open: ask, isOpen: open, settle } = useAsyncDialog<boolean>();
+  const askToCancel = useCallback(async () => (await ask()) === true, [ask]);
   const cancelDialog = (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && answer?.(false)}>
+    <Dialog.Root open={open} onOpenChange={(next) => !next && settle(false)}>
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.dialog} dir="rtl" data-testid="cancel-dialog">
@@ -43,12 +32,12 @@ export function useCancelDialog(): {
               type="button"
               className={styles.textButton}
               style={AppTypography.labelLarge}
-              onClick={() => answer?.(false)}
+              onClick={() => settle(false)}
             >
               رجوع
             </button>
             <div className={styles.danger}>
-              <DangerButton label="إلغاء الرحلة" onPressed={() => answer?.(true)} />
+              <DangerButton label="إلغاء الرحلة" onPressed={() => settle(true)} />
             </div>
           </div>
         </Dialog.Content>

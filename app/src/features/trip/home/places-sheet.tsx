@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Drawer } from 'vaul';
-import { useBackLayer } from '../../../core/router/page-context';
+import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { Icon } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
@@ -10,22 +10,41 @@ import styles from './places-sheet.module.css';
 
 const SNAP_POINTS = [0.5, 0.78, 0.92];
 
-export interface PlacesRequest {
+interface PlacesRequest {
   readonly title: string;
   readonly current: BenghaziPlace | null;
-  /** Called once: with the chosen place, or null when the sheet is closed any other way. */
-  readonly resolve: (place: BenghaziPlace | null) => void;
+}
+
+/**
+ * The place picker for a screen to show: render `placesPicker` once; `showPlacesSheet` opens it
+ * and yields the chosen place, or null when the sheet was closed any other way.
+ */
+export function usePlacesPicker(): {
+  showPlacesSheet: (current: BenghaziPlace | null, title: string) => Promise<BenghaziPlace | null>;
+  placesPicker: ReactNode;
+} {
+  const { open, args, settle } = useAsyncDialog<BenghaziPlace, PlacesRequest>();
+  const showPlacesSheet = useCallback(
+    (current: BenghaziPlace | null, title: string) => open({ title, current }),
+    [open],
+  );
+  return { showPlacesSheet, placesPicker: <PlacesPicker request={args} settle={settle} /> };
 }
 
 /**
  * The place picker as a draggable modal sheet: opens at 78 % of the height, between 50 % and 92 %.
  * Each opening (a new request) starts with an empty query.
  */
-export function PlacesPicker({ request }: { request: PlacesRequest | null }) {
+function PlacesPicker({
+  request,
+  settle,
+}: {
+  request: PlacesRequest | null;
+  settle: (place: BenghaziPlace | null) => void;
+}) {
   const [snap, setSnap] = useState<number | string | null>(SNAP_POINTS[1]!);
   const open = request != null;
-  const close = () => request?.resolve(null);
-  useBackLayer(open, close);
+  const close = () => settle(null);
   return (
     <Drawer.Root
       open={open}
@@ -44,7 +63,7 @@ export function PlacesPicker({ request }: { request: PlacesRequest | null }) {
             <PlacesSheet
               title={request.title}
               current={request.current}
-              onSelect={(place) => request.resolve(place)}
+              onSelect={(place) => settle(place)}
             />
           )}
         </Drawer.Content>

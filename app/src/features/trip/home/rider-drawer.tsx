@@ -1,17 +1,11 @@
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { useRead } from '../../../core/container/container-react';
 import { useNavigation } from '../../../core/router/navigation';
-import {
-  PageContext,
-  RouterContext,
-  useBackLayer,
-  useStillShown,
-} from '../../../core/router/page-context';
+import { PageContext, RouterContext, useBackLayer } from '../../../core/router/page-context';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
-import { authProvider } from '../../../core/session/auth-provider';
+import { useSignOut } from '../../../core/session/use-sign-out';
 import styles from './rider-drawer.module.css';
 
 export interface RiderDrawerProps {
@@ -35,8 +29,6 @@ const entries: readonly { icon: IconName; title: string; path: string }[] = [
  */
 export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
   const navigation = useNavigation();
-  const auth = useRead(authProvider);
-  const stillShown = useStillShown();
   // Back closes the drawer only while its page is on top: under a pushed page, back pops that page.
   const onTop = useIsTopPage();
   useBackLayer(open && onTop, onClose);
@@ -50,10 +42,7 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [open, onTop, onClose]);
 
-  const signOut = async () => {
-    await auth.logout();
-    if (stillShown()) navigation.go('/login');
-  };
+  const signOut = useSignOut();
 
   return (
     <div className={styles.layer} data-open={open} aria-hidden={!open} inert={!open}>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Toaster, toast } from 'sonner';
 import {
   useContainer,
   useListen,
@@ -10,8 +9,7 @@ import { queryClientProvider } from '../../../core/query/query-client';
 import { useAppQuery } from '../../../core/query/use-app-query';
 import { useNavigation } from '../../../core/router/navigation';
 import { usePageLocation, useStillShown } from '../../../core/router/page-context';
-import { AppTypography } from '../../../ui/theme/app-typography';
-import { palette } from '../../../ui/theme/palette';
+import { NotifyHost, notify } from '../../../ui/components/notify';
 import { authProvider } from '../../../core/session/auth-provider';
 import { type BenghaziPlace, INITIAL_PICKUP } from './benghazi-places';
 import { estimateEta, estimateFare } from './booking-estimates';
@@ -30,12 +28,14 @@ import { activeTripQuery, canCancel, historyQuery, tripProvider } from '../trip-
 import { BookingSheet } from './booking-sheet';
 import { useCancelDialog } from './cancel-dialog';
 import { MapStage, type PulseClock } from './map-stage';
-import { type PlacesRequest, PlacesPicker } from './places-sheet';
+import { usePlacesPicker } from './places-sheet';
 import { RiderDrawer } from './rider-drawer';
 import { TopBar } from './top-bar';
 import styles from './trip-request-screen.module.css';
 
-const TOASTER_ID = 'home';
+// Home's message bars stay in its own frame: they move with the page, and a page pushed over home
+// covers them, as the app's one host above every frame could not.
+const HOST_ID = 'home';
 
 /** The home screen: book a ride on the map, follow it, rate it. */
 export function TripRequestScreen() {
@@ -59,11 +59,11 @@ export function TripRequestScreen() {
   const promptedTripId = useRef<string | null>(null);
   const [pulse] = useState<PulseClock>(() => ({ startedAt: performance.now() }));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [placesRequest, setPlacesRequest] = useState<PlacesRequest | null>(null);
 
   const { askToCancel, cancelDialog } = useCancelDialog();
   const { showSafetySheet, safetySheet } = useSafetySheet();
   const { showCompanionSheet, companionSheet } = useCompanionSheet();
+  const { showPlacesSheet, placesPicker } = usePlacesPicker();
   const { showRatingDialog, ratingDialog } = useRatingDialog();
 
   const riderName = account.user?.name || 'الراكبة';
@@ -75,18 +75,7 @@ export function TripRequestScreen() {
   const showMessage = useCallback(
     (text: string, { isError = false }: { isError?: boolean } = {}) => {
       if (!stillShown()) return;
-      toast.custom(
-        () => (
-          <div
-            className={styles.message}
-            style={{ background: isError ? palette.danger : palette.plum }}
-            role={isError ? 'alert' : 'status'}
-          >
-            <span style={{ ...AppTypography.bodyMedium, color: palette.white }}>{text}</span>
-          </div>
-        ),
-        { toasterId: TOASTER_ID, duration: 4000, unstyled: true },
-      );
+      notify(text, { kind: isError ? 'danger' : 'info', host: HOST_ID });
     },
     [stillShown],
   );
@@ -112,21 +101,6 @@ export function TripRequestScreen() {
       showRatingDialog(rateTripId);
     }
   });
-
-  const showPlacesSheet = (current: BenghaziPlace | null, title: string) =>
-    new Promise<BenghaziPlace | null>((resolve) => {
-      let settled = false;
-      setPlacesRequest({
-        title,
-        current,
-        resolve: (place) => {
-          if (settled) return;
-          settled = true;
-          setPlacesRequest(null);
-          resolve(place);
-        },
-      });
-    });
 
   const pickPickup = async () => {
     const place = await showPlacesSheet(pickup, 'اختاري موقع الانطلاق');
@@ -221,12 +195,12 @@ export function TripRequestScreen() {
         )}
       </div>
       <RiderDrawer riderName={riderName} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      <PlacesPicker request={placesRequest} />
+      {placesPicker}
       {cancelDialog}
       {safetySheet}
       {companionSheet}
       {ratingDialog}
-      <Toaster id={TOASTER_ID} position="bottom-center" dir="rtl" offset={16} gap={8} />
+      <NotifyHost id={HOST_ID} />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { toast } from 'sonner';
 import { useRead } from '../../../core/container/container-react';
 import { useNavigation } from '../../../core/router/navigation';
 import { useRouteParams, useStillShown } from '../../../core/router/page-context';
 import { InkWell } from '../../../ui/components/ink-well';
+import { notify } from '../../../ui/components/notify';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { Icon } from '../../../ui/icons/icon';
 import { palette, withOpacity } from '../../../ui/theme/palette';
@@ -14,18 +14,7 @@ import { tripProvider } from '../trip-provider';
 import styles from './rating-screen.module.css';
 
 function floatingMessage(text: string, tone: 'thanks' | 'error'): void {
-  toast.custom(
-    () => (
-      <div
-        className={styles.message}
-        role={tone === 'error' ? 'alert' : 'status'}
-        style={{ background: tone === 'error' ? palette.danger : palette.violet }}
-      >
-        {text}
-      </div>
-    ),
-    { duration: 4000, unstyled: true },
-  );
+  notify(text, { kind: tone === 'error' ? 'danger' : 'success' });
 }
 
 /** Rating one trip (the route's `:id`) with one to five stars and an optional comment. */

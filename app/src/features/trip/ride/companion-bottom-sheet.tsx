@@ -2,14 +2,13 @@ import {
   type ClipboardEvent,
   type FormEvent,
   type ReactNode,
-  useCallback,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { toast } from 'sonner';
 import { Drawer } from 'vaul';
-import { useBackLayer } from '../../../core/router/page-context';
+import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
+import { notify } from '../../../ui/components/notify';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
 import type { CompanionInfo } from '../trip-model';
@@ -32,8 +31,6 @@ import styles from './companion-bottom-sheet.module.css';
 const snapPoints = [0.5, 0.7, 0.92];
 const initialSnap = 0.7;
 
-type Resolve = (result: CompanionInfo | null) => void;
-
 /**
  * The companion sheet for a screen to show: render `companionSheet` once; `showCompanionSheet`
  * opens it and yields the confirmed companion, or null when it was closed any other way
@@ -43,38 +40,19 @@ export function useCompanionSheet(): {
   showCompanionSheet: (initial: CompanionInfo | null) => Promise<CompanionInfo | null>;
   companionSheet: ReactNode;
 } {
-  const [opening, setOpening] = useState<{ id: number; initial: CompanionInfo | null } | null>(
-    null,
-  );
-  const resolveRef = useRef<Resolve | null>(null);
-  const counter = useRef(0);
-
-  const finish = useCallback((result: CompanionInfo | null) => {
-    const resolve = resolveRef.current;
-    resolveRef.current = null;
-    setOpening(null);
-    resolve?.(result);
-  }, []);
-
-  const showCompanionSheet = useCallback((initial: CompanionInfo | null) => {
-    // A sheet still open (it cannot be, it is modal) would otherwise never answer.
-    resolveRef.current?.(null);
-    counter.current += 1;
-    setOpening({ id: counter.current, initial });
-    return new Promise<CompanionInfo | null>((resolve) => {
-      resolveRef.current = resolve;
-    });
-  }, []);
-
+  const { open, isOpen, args, opening, settle } = useAsyncDialog<
+    CompanionInfo,
+    CompanionInfo | null
+  >();
   return {
-    showCompanionSheet,
+    showCompanionSheet: open,
     companionSheet: (
       <CompanionBottomSheet
         // A fresh sheet per opening: its fields start from `initial` and are dropped on close.
-        key={opening?.id ?? 0}
-        open={opening !== null}
-        initial={opening?.initial ?? null}
-        onClose={finish}
+        key={opening}
+        open={isOpen}
+        initial={args ?? null}
+        onClose={settle}
       />
     ),
   };
@@ -87,10 +65,9 @@ function CompanionBottomSheet({
 }: {
   open: boolean;
   initial: CompanionInfo | null;
-  onClose: Resolve;
+  onClose: (result: CompanionInfo | null) => void;
 }) {
   const [snap, setSnap] = useState<number | string | null>(initialSnap);
-  useBackLayer(open, () => onClose(null));
   return (
     <Drawer.Root
       open={open}
@@ -136,7 +113,7 @@ export function CompanionSheet({
   const confirm = () => {
     const companion = confirmCompanion(form);
     if (!companion) {
-      toast(missingPointsMessage, { duration: 4000 });
+      notify(missingPointsMessage, { kind: 'plain' });
       return;
     }
     onConfirm(companion);
