@@ -16,7 +16,7 @@ let proxy: CountingProxy;
 let store: MemorySecureStore;
 
 beforeAll(async () => {
-  backend = await startBackend({ ACCESS_TOKEN_TTL: '1' });
+  backend = await startBackend();
   proxy = await startCountingProxy(backend.origin);
 });
 afterAll(async () => {
@@ -47,14 +47,19 @@ async function register(name: string) {
   return { ...body, phone };
 }
 
-const expired = () => new Promise((resolve) => setTimeout(resolve, 1100));
+/**
+ * The access token with its signature spoilt: the backend refuses it with 401 as it refuses an
+ * expired one. Waiting for a real expiry would need tokens of a second or so, and on a busy machine
+ * the renewed token would then expire again before the repeated requests reach the backend.
+ */
+const refused = (token: string) =>
+  `${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
 
 describe('ten requests failing with 401 at once', () => {
   it('share one renewal, all succeed with its token, and leave its pair stored', async () => {
     const rider = await register('سارة');
-    await StorageService.saveTokens(rider.accessToken, rider.refreshToken);
+    await StorageService.saveTokens(refused(rider.accessToken), rider.refreshToken);
     await StorageService.saveUser(JSON.stringify(rider.user));
-    await expired();
     const api = new ApiService({ baseUrl: proxy.api });
     const paths = [
       '/users/me',
@@ -97,11 +102,10 @@ describe('a sign-in started while the start-up check runs', () => {
   it('ends with one consistent rider and session, whichever finishes last', async () => {
     const old = await register('سارة');
     const other = await register('منى');
-    await StorageService.saveTokens(old.accessToken, old.refreshToken);
+    await StorageService.saveTokens(refused(old.accessToken), old.refreshToken);
     await StorageService.saveUser(JSON.stringify(old.user));
-    await expired();
 
-    // The check must renew the expired token first; the sign-in races it.
+    // The check must renew the refused token first; the sign-in races it.
     const notifier = new AuthNotifier(new ApiService({ baseUrl: proxy.api }), new FakePush());
     await new Promise((resolve) => setTimeout(resolve, 0));
     const signIn = notifier.login(other.phone, 'secret-123');
