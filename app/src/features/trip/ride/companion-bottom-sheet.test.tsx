@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CompanionInfo } from '../trip-model';
@@ -42,11 +42,24 @@ async function openSheet(initial: CompanionInfo | null = null) {
 }
 
 const confirmButton = () => screen.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
-const pickupField = () => screen.queryByLabelText('موقع ركوب الرفيقة');
-const dropoffField = () => screen.queryByLabelText('موقع إنزال الرفيقة');
+const pickupField = () => screen.queryByRole('button', { name: 'موقع ركوب الرفيقة' });
+const dropoffField = () => screen.queryByRole('button', { name: 'موقع إنزال الرفيقة' });
+const picker = () => screen.queryByTestId('places-sheet');
+
+/** Opens the field's place picker and chooses the place of that name. */
+async function choose(
+  user: ReturnType<typeof userEvent.setup>,
+  field: HTMLElement | null,
+  name: string,
+) {
+  await user.click(field as HTMLElement);
+  const list = await screen.findByTestId('places-list');
+  await user.click(within(list).getByRole('button', { name: new RegExp(`^${name}`) }));
+  await vi.waitFor(() => expect(picker()).toBeNull());
+}
 
 describe('the companion sheet', () => {
-  it('opens on pickup_only; confirm waits for the pickup tap, then yields the companion', async () => {
+  it('opens on pickup_only; confirm waits for the pickup place, then yields the companion', async () => {
     const { result, user } = await openSheet();
     expect(screen.getByRole('radio', { name: /ترابكن من موقعها/ })).toHaveAttribute(
       'aria-checked',
@@ -56,8 +69,8 @@ describe('the companion sheet', () => {
     expect(dropoffField()).toBeNull();
     expect(confirmButton()).toBeDisabled();
 
-    await user.click(pickupField() as HTMLElement);
-    expect(pickupField()).toHaveValue('الموقع المحدد');
+    await choose(user, pickupField(), 'السلماني');
+    expect(pickupField()).toHaveAccessibleDescription('السلماني');
     expect(confirmButton()).toBeEnabled();
     await user.click(confirmButton());
 
@@ -65,9 +78,9 @@ describe('the companion sheet', () => {
       scenario: 'pickup_only',
       name: null,
       phone: null,
-      pickupLat: 32.9,
-      pickupLng: 13.19,
-      pickupAddress: 'الموقع المحدد',
+      pickupLat: 32.1084,
+      pickupLng: 20.0587,
+      pickupAddress: 'السلماني',
       dropoffLat: null,
       dropoffLng: null,
       dropoffAddress: null,
@@ -81,15 +94,15 @@ describe('the companion sheet', () => {
     await user.click(screen.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }));
     expect(pickupField()).not.toBeNull();
     expect(dropoffField()).not.toBeNull();
-    await user.click(pickupField() as HTMLElement);
+    await choose(user, pickupField(), 'السلماني');
     expect(confirmButton()).toBeDisabled();
-    await user.click(dropoffField() as HTMLElement);
+    await choose(user, dropoffField(), 'الحدائق');
     expect(confirmButton()).toBeEnabled();
 
     await user.click(screen.getByRole('radio', { name: /تنزل قبلكِ/ }));
     expect(pickupField()).toBeNull();
     await user.click(screen.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }));
-    expect(pickupField()).toHaveValue('الموقع المحدد');
+    expect(pickupField()).toHaveAccessibleDescription('السلماني');
     await user.click(screen.getByRole('radio', { name: /تنزل قبلكِ/ }));
     await user.click(confirmButton());
 
@@ -99,9 +112,9 @@ describe('the companion sheet', () => {
       name: 'ليلى',
       pickupLat: null,
       pickupAddress: null,
-      dropoffLat: 32.89,
-      dropoffLng: 13.18,
-      dropoffAddress: 'الموقع المحدد',
+      dropoffLat: 32.0943,
+      dropoffLng: 20.0769,
+      dropoffAddress: 'الحدائق',
     });
   });
 
@@ -118,16 +131,47 @@ describe('the companion sheet', () => {
     fireEvent.change(phone, { target: { value: '+218 91' } });
     expect(phone).toHaveValue('21891');
 
-    await user.click(pickupField() as HTMLElement);
+    await choose(user, pickupField(), 'الكيش');
     await user.click(confirmButton());
     expect((await result)?.phone).toBe('21891');
   });
 
   it('closed without confirming (Escape, as back) yields none', async () => {
     const { result, user } = await openSheet();
-    await user.click(pickupField() as HTMLElement);
+    await choose(user, pickupField(), 'الكيش');
     await user.keyboard('{Escape}');
     await expect(result).resolves.toBeNull();
+  });
+
+  it('a field is a button the keyboard opens; Escape closes the picker alone, back on the field', async () => {
+    const { result, user } = await openSheet();
+    const field = pickupField() as HTMLElement;
+    field.focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog', { name: 'موقع ركوب الرفيقة' });
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(picker()).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'رحلة مع رفيقة' })).toBeInTheDocument();
+    expect(confirmButton()).toBeDisabled();
+    await vi.waitFor(() => expect(field).toHaveFocus());
+
+    // Space opens it too, with the place chosen before marked.
+    await choose(user, field, 'بنينا');
+    field.focus();
+    await user.keyboard(' ');
+    const list = await screen.findByTestId('places-list');
+    expect(within(list).getByRole('button', { name: /^بنينا/ })).toHaveAttribute(
+      'data-current',
+      'true',
+    );
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(picker()).toBeNull());
+    await user.click(confirmButton());
+    expect(await result).toMatchObject({
+      pickupLat: 32.0968,
+      pickupLng: 20.2697,
+      pickupAddress: 'بنينا',
+    });
   });
 
   it('reopens with an earlier result and gives back its coordinates untouched', async () => {
@@ -148,8 +192,8 @@ describe('the companion sheet', () => {
       'true',
     );
     expect(screen.getByLabelText('اسم الرفيقة (اختياري)')).toHaveValue('ليلى');
-    expect(pickupField()).toHaveValue('بيت ليلى');
-    expect(dropoffField()).toHaveValue('الجامعة');
+    expect(pickupField()).toHaveAccessibleDescription('بيت ليلى');
+    expect(dropoffField()).toHaveAccessibleDescription('الجامعة');
     await user.click(confirmButton());
     expect({ ...(await result) }).toEqual({ ...earlier });
   });

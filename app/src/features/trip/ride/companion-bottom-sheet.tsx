@@ -11,6 +11,8 @@ import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
 import { notify } from '../../../ui/components/notify';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
+import type { BenghaziPlace } from '../home/benghazi-places';
+import { usePlacesPicker } from '../home/places-sheet';
 import type { CompanionInfo } from '../trip-model';
 import {
   type CompanionForm,
@@ -21,9 +23,10 @@ import {
   initialCompanionForm,
   keepDigits,
   missingPointsMessage,
+  placeNamed,
   scenarioOptions,
-  withDropoffPoint,
-  withPickupPoint,
+  withDropoffPlace,
+  withPickupPlace,
 } from './companion-form';
 import styles from './companion-bottom-sheet.module.css';
 
@@ -68,27 +71,33 @@ function CompanionBottomSheet({
   onClose: (result: CompanionInfo | null) => void;
 }) {
   const [snap, setSnap] = useState<number | string | null>(initialSnap);
+  // The picker is kept out of this sheet's tree, so its drags and taps never reach this sheet;
+  // opened later, it is the top layer: back, Escape and a tap outside close it first.
+  const { showPlacesSheet, placesPicker } = usePlacesPicker();
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => !next && onClose(null)}
-      snapPoints={snapPoints}
-      activeSnapPoint={snap}
-      setActiveSnapPoint={setSnap}
-      fadeFromIndex={0}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
-          <div
-            className={styles.scroll}
-            style={{ height: `${(typeof snap === 'number' ? snap : initialSnap) * 100}dvh` }}
-          >
-            <CompanionSheet initial={initial} onConfirm={onClose} />
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <>
+      <Drawer.Root
+        open={open}
+        onOpenChange={(next) => !next && onClose(null)}
+        snapPoints={snapPoints}
+        activeSnapPoint={snap}
+        setActiveSnapPoint={setSnap}
+        fadeFromIndex={0}
+      >
+        <Drawer.Portal>
+          <Drawer.Overlay className={styles.overlay} />
+          <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+            <div
+              className={styles.scroll}
+              style={{ height: `${(typeof snap === 'number' ? snap : initialSnap) * 100}dvh` }}
+            >
+              <CompanionSheet initial={initial} onConfirm={onClose} pickPlace={showPlacesSheet} />
+            </div>
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+      {placesPicker}
+    </>
   );
 }
 
@@ -97,18 +106,29 @@ function Gap({ size }: { size: number }) {
 }
 
 /** The sheet's content: the companion's details, her scenario and her points. */
-export function CompanionSheet({
+function CompanionSheet({
   initial,
   onConfirm,
+  pickPlace,
 }: {
   initial: CompanionInfo | null;
   onConfirm: (companion: CompanionInfo) => void;
+  pickPlace: (current: BenghaziPlace | null, title: string) => Promise<BenghaziPlace | null>;
 }) {
   const [form, setForm] = useState<CompanionForm>(() => initialCompanionForm(initial));
   const change = (patch: Partial<CompanionForm>) => setForm((f) => ({ ...f, ...patch }));
   const hasPickup = formHasPickup(form);
   const hasDropoff = formHasDropoff(form);
   const confirmable = canConfirm(form);
+
+  const choose = async (
+    address: string,
+    title: string,
+    apply: (form: CompanionForm, place: BenghaziPlace) => CompanionForm,
+  ) => {
+    const place = await pickPlace(placeNamed(address), title);
+    if (place) setForm((f) => apply(f, place));
+  };
 
   const confirm = () => {
     const companion = confirmCompanion(form);
@@ -166,7 +186,7 @@ export function CompanionSheet({
             label="موقع ركوب الرفيقة"
             icon="person_pin_circle_outlined"
             iconColor={palette.materialBlue}
-            onTap={() => setForm(withPickupPoint)}
+            onTap={() => void choose(form.pickupAddress, 'موقع ركوب الرفيقة', withPickupPlace)}
           />
           <Gap size={12} />
         </>
@@ -178,7 +198,7 @@ export function CompanionSheet({
             label="موقع إنزال الرفيقة"
             icon="location_on_outlined"
             iconColor={palette.materialRed}
-            onTap={() => setForm(withDropoffPoint)}
+            onTap={() => void choose(form.dropoffAddress, 'موقع إنزال الرفيقة', withDropoffPlace)}
           />
           <Gap size={12} />
         </>
@@ -194,52 +214,39 @@ export function CompanionSheet({
 
 interface FieldFrameProps {
   icon: IconName;
-  iconColor?: string;
   label: string;
   value: string;
-  readOnly?: boolean;
-  trailing?: ReactNode;
-  onTap?: () => void;
   children: (id: string, floating: boolean) => ReactNode;
 }
 
 let fieldCounter = 0;
 
-function FieldFrame({
-  icon,
-  iconColor,
-  label,
-  value,
-  readOnly,
-  trailing,
-  onTap,
-  children,
-}: FieldFrameProps) {
+function useFieldId(): string {
   const [id] = useState(() => {
     fieldCounter += 1;
     return `companion-field-${fieldCounter}`;
   });
+  return id;
+}
+
+function FieldFrame({ icon, label, value, children }: FieldFrameProps) {
+  const id = useFieldId();
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   return (
     <div
       className={styles.field}
-      data-readonly={readOnly ?? false}
-      onClick={(e) => {
-        if (onTap) onTap();
-        else (e.currentTarget.querySelector('input') as HTMLInputElement | null)?.focus();
-      }}
-      onFocus={() => setFocused(!readOnly)}
+      onClick={(e) => (e.currentTarget.querySelector('input') as HTMLInputElement | null)?.focus()}
+      onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
     >
-      <Icon name={icon} color={iconColor ?? palette.plum} />
+      <Icon name={icon} color={palette.plum} />
       <div className={styles.fieldBody}>
         <label htmlFor={id} className={styles.fieldLabel} data-floating={floating}>
           {label}
         </label>
         {children(id, floating)}
       </div>
-      {trailing}
     </div>
   );
 }
@@ -324,6 +331,7 @@ function PhoneField({ value, onChange }: { value: string; onChange: (value: stri
   );
 }
 
+/** A field-looking button: the label names it, the chosen place's name is its value. */
 function LocationField({
   value,
   label,
@@ -337,30 +345,27 @@ function LocationField({
   iconColor: string;
   onTap: () => void;
 }) {
+  const id = useFieldId();
   return (
-    <FieldFrame
-      icon={icon}
-      iconColor={iconColor}
-      label={label}
-      value={value}
-      readOnly
-      onTap={onTap}
-      trailing={<Icon name="map_outlined" color={palette.plum} />}
+    <button
+      type="button"
+      className={styles.field}
+      data-readonly
+      aria-labelledby={`${id}-label`}
+      aria-describedby={value ? `${id}-value` : undefined}
+      onClick={onTap}
     >
-      {(id) => (
-        <input
-          id={id}
-          className={styles.fieldInput}
-          type="text"
-          dir="rtl"
-          readOnly
-          tabIndex={-1}
-          placeholder="انقري لتحديد الموقع على الخريطة"
-          value={value}
-          onFocus={(e) => e.currentTarget.blur()}
-        />
-      )}
-    </FieldFrame>
+      <Icon name={icon} color={iconColor} />
+      <span className={styles.fieldBody}>
+        <span id={`${id}-label`} className={styles.fieldLabel} data-floating={value !== ''}>
+          {label}
+        </span>
+        <span id={`${id}-value`} className={`${styles.fieldInput} ${styles.fieldValue}`}>
+          {value}
+        </span>
+      </span>
+      <Icon name="map_outlined" color={palette.plum} />
+    </button>
   );
 }
 

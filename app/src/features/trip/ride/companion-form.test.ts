@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BENGHAZI_PLACES } from '../home/benghazi-places';
 import { CompanionInfo } from '../trip-model';
 import {
   type CompanionForm,
@@ -8,19 +9,22 @@ import {
   formHasPickup,
   initialCompanionForm,
   keepDigits,
-  withDropoffPoint,
-  withPickupPoint,
+  placeNamed,
+  withDropoffPlace,
+  withPickupPlace,
 } from './companion-form';
 
+const salmani = BENGHAZI_PLACES[1]!;
+const hadaiq = BENGHAZI_PLACES[3]!;
 const blank = initialCompanionForm(null);
-const both = withDropoffPoint(withPickupPoint({ ...blank, scenario: 'both' }));
+const both = withDropoffPlace(withPickupPlace({ ...blank, scenario: 'both' }, salmani), hadaiq);
 
 function plain(info: CompanionInfo | null) {
   return info && { ...info };
 }
 
 describe('the companion form', () => {
-  it('starts on pickup_only with nothing set, and cannot be confirmed until the pickup is tapped', () => {
+  it('starts on pickup_only with nothing set, and cannot be confirmed until the pickup is chosen', () => {
     expect(blank).toEqual({
       scenario: 'pickup_only',
       name: '',
@@ -34,7 +38,7 @@ describe('the companion form', () => {
     });
     expect(canConfirm(blank)).toBe(false);
     expect(confirmCompanion(blank)).toBeNull();
-    expect(canConfirm(withPickupPoint(blank))).toBe(true);
+    expect(canConfirm(withPickupPlace(blank, salmani))).toBe(true);
   });
 
   it.each<[string, Partial<CompanionForm>, boolean]>([
@@ -57,14 +61,14 @@ describe('the companion form', () => {
   it.each<[string, CompanionForm, ReturnType<typeof plain>]>([
     [
       'pickup_only with empty name and phone',
-      withPickupPoint(blank),
+      withPickupPlace(blank, salmani),
       {
         scenario: 'pickup_only',
         name: null,
         phone: null,
-        pickupLat: 32.9,
-        pickupLng: 13.19,
-        pickupAddress: 'الموقع المحدد',
+        pickupLat: 32.1084,
+        pickupLng: 20.0587,
+        pickupAddress: 'السلماني',
         dropoffLat: null,
         dropoffLng: null,
         dropoffAddress: null,
@@ -77,12 +81,12 @@ describe('the companion form', () => {
         scenario: 'both',
         name: 'ليلى',
         phone: '0912345678',
-        pickupLat: 32.9,
-        pickupLng: 13.19,
-        pickupAddress: 'الموقع المحدد',
-        dropoffLat: 32.89,
-        dropoffLng: 13.18,
-        dropoffAddress: 'الموقع المحدد',
+        pickupLat: 32.1084,
+        pickupLng: 20.0587,
+        pickupAddress: 'السلماني',
+        dropoffLat: 32.0943,
+        dropoffLng: 20.0769,
+        dropoffAddress: 'الحدائق',
       },
     ],
     [
@@ -95,9 +99,9 @@ describe('the companion form', () => {
         pickupLat: null,
         pickupLng: null,
         pickupAddress: null,
-        dropoffLat: 32.89,
-        dropoffLng: 13.18,
-        dropoffAddress: 'الموقع المحدد',
+        dropoffLat: 32.0943,
+        dropoffLng: 20.0769,
+        dropoffAddress: 'الحدائق',
       },
     ],
     [
@@ -125,13 +129,19 @@ describe('the companion form', () => {
     const switched = { ...both, scenario: 'dropoff_only' };
     expect(formHasPickup(switched)).toBe(false);
     expect(formHasDropoff(switched)).toBe(true);
-    expect(switched.pickupAddress).toBe('الموقع المحدد');
+    expect(switched.pickupAddress).toBe('السلماني');
     expect(plain(confirmCompanion({ ...switched, scenario: 'both' }))).toEqual(
       plain(confirmCompanion(both)),
     );
   });
 
-  it('reopens with an earlier result, its coordinates kept without tapping again', () => {
+  it('finds the listed place a field names, for the picker to mark; none for other addresses', () => {
+    expect(placeNamed('السلماني')).toBe(salmani);
+    expect(placeNamed('بيت ليلى')).toBeNull();
+    expect(placeNamed('')).toBeNull();
+  });
+
+  it('reopens with an earlier result, its coordinates kept without choosing again', () => {
     const earlier = new CompanionInfo({
       scenario: 'both',
       name: 'ليلى',

@@ -1,4 +1,5 @@
 import type { IconName } from '../../../ui/icons/icon';
+import { BENGHAZI_PLACES, type BenghaziPlace } from '../home/benghazi-places';
 import { CompanionInfo } from '../trip-model';
 
 export type CompanionScenario = 'pickup_only' | 'dropoff_only' | 'both';
@@ -42,10 +43,6 @@ export const scenarioOptions: readonly {
   },
 ];
 
-/** Picking on a map is not offered: a tap on a location field sets these fixed points. */
-export const companionPickupPoint = { lat: 32.9, lng: 13.19 } as const;
-export const companionDropoffPoint = { lat: 32.89, lng: 13.18 } as const;
-export const chosenPointText = 'الموقع المحدد';
 export const missingPointsMessage = 'يرجى تحديد مواقع الرفيقة';
 
 export function initialCompanionForm(initial: CompanionInfo | null | undefined): CompanionForm {
@@ -70,22 +67,17 @@ export function formHasDropoff(form: Pick<CompanionForm, 'scenario'>): boolean {
   return form.scenario === 'dropoff_only' || form.scenario === 'both';
 }
 
-export function withPickupPoint(form: CompanionForm): CompanionForm {
-  return {
-    ...form,
-    pickupLat: companionPickupPoint.lat,
-    pickupLng: companionPickupPoint.lng,
-    pickupAddress: chosenPointText,
-  };
+export function withPickupPlace(form: CompanionForm, place: BenghaziPlace): CompanionForm {
+  return { ...form, pickupLat: place.lat, pickupLng: place.lng, pickupAddress: place.name };
 }
 
-export function withDropoffPoint(form: CompanionForm): CompanionForm {
-  return {
-    ...form,
-    dropoffLat: companionDropoffPoint.lat,
-    dropoffLng: companionDropoffPoint.lng,
-    dropoffAddress: chosenPointText,
-  };
+export function withDropoffPlace(form: CompanionForm, place: BenghaziPlace): CompanionForm {
+  return { ...form, dropoffLat: place.lat, dropoffLng: place.lng, dropoffAddress: place.name };
+}
+
+/** The listed place a field's address names, so the picker marks it; none for other addresses. */
+export function placeNamed(address: string): BenghaziPlace | null {
+  return BENGHAZI_PLACES.find((place) => place.name === address) ?? null;
 }
 
 /** Every point the scenario needs has an address. */
