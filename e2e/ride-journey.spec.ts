@@ -28,23 +28,40 @@ test.describe('following a ride', () => {
     await pickDestination(page, 'الكيش');
     const home = await settledPage(page, '/home');
 
-    // The companion: both of her points set by tapping the two location fields.
+    // The companion: both of her points chosen from the places list, each field opening the picker.
     await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
     // Sheets and dialogs are drawn over the page frames, so they are looked up on the whole page.
     const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByLabel('موقع ركوب الرفيقة')).toBeVisible();
+    const pickupField = sheet.getByRole('button', { name: 'موقع ركوب الرفيقة' });
+    const dropoffField = sheet.getByRole('button', { name: 'موقع إنزال الرفيقة' });
+    await expect(pickupField).toBeVisible();
     await keepScreenshot(page, 'ride-companion-sheet');
     await sheet.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }).click();
     const confirm = sheet.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
     await expect(confirm).toBeDisabled();
-    await sheet.getByLabel('موقع ركوب الرفيقة').click();
+    // The picker opens over the companion sheet; back closes the picker alone.
+    await pickupField.click();
+    const pickupPicker = page.getByRole('dialog', { name: 'موقع ركوب الرفيقة' });
+    await expect(pickupPicker).toBeVisible();
+    await page.goBack();
+    await expect(pickupPicker).toBeHidden();
+    await expect(sheet).toBeVisible();
+    // From the keyboard: the field is reached and Enter opens its picker.
+    await pickupField.focus();
+    await page.keyboard.press('Enter');
+    await pickupPicker.getByRole('button', { name: /^السلماني/ }).click();
+    await expect(pickupPicker).toBeHidden();
+    await expect(pickupField).toHaveAccessibleDescription('السلماني');
     await expect(confirm).toBeDisabled();
-    await sheet.getByLabel('موقع إنزال الرفيقة').click();
+    await dropoffField.click();
+    const dropoffPicker = page.getByRole('dialog', { name: 'موقع إنزال الرفيقة' });
+    await dropoffPicker.getByRole('button', { name: /^الحدائق/ }).click();
+    await expect(dropoffPicker).toBeHidden();
     await sheet.getByLabel('اسم الرفيقة (اختياري)').fill('  ليلى ');
     await sheet.getByLabel('رقم هاتف الرفيقة (اختياري)').pressSequentially('091-234x5678');
     await expect(sheet.getByLabel('رقم هاتف الرفيقة (اختياري)')).toHaveValue('0912345678');
-    await expect(sheet.getByLabel('موقع إنزال الرفيقة')).toHaveValue('الموقع المحدد');
+    await expect(dropoffField).toHaveAccessibleDescription('الحدائق');
     await keepScreenshot(page, 'ride-companion-sheet-filled');
     await confirm.click();
     await expect(sheet).toBeHidden();
@@ -55,15 +72,28 @@ test.describe('following a ride', () => {
     await expect(summary.getByTestId('route-stop-order')).toHaveText(['1', '2', '3', '4']);
     await expect(summary.getByTestId('route-stop')).toHaveText([
       /ركوب الراكبة الأساسية.*البركة - قريب من موقعك الحالي/,
-      /ركوب الرفيقة.*الموقع المحدد/,
-      /إنزال الرفيقة.*الموقع المحدد/,
+      /ركوب الرفيقة.*السلماني/,
+      /إنزال الرفيقة.*الحدائق/,
       /الوجهة النهائية.*الكيش - مطاعم وخدمات/,
     ]);
     await expect(summary).toContainText('16.7 د.ل');
     await expect(summary).toContainText('3.0 د.ل');
     await expect(summary.getByTestId('route-total')).toContainText('19.7 د.ل');
 
+    const sent = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/trips',
+    );
     await home.getByRole('button', { name: 'تأكيد الطلب — 20 د.ل' }).click();
+    // The companion's points reach the backend as the chosen places' coordinates.
+    expect((await sent).postDataJSON()).toMatchObject({
+      companionPickupLat: 32.1084,
+      companionPickupLng: 20.0587,
+      companionPickupAddr: 'السلماني',
+      companionDropoffLat: 32.0943,
+      companionDropoffLng: 20.0769,
+      companionDropoffAddr: 'الحدائق',
+    });
     await expectPanelFor(page, 'SEARCHING');
     await keepScreenshot(page, 'ride-panel-searching');
     const created = await activeTrip(page.request, backend, rider);
@@ -147,7 +177,14 @@ test.describe('following a ride', () => {
     await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
     // Sheets and dialogs are drawn over the page frames, so they are looked up on the whole page.
     const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
-    await sheet.getByLabel('موقع ركوب الرفيقة').click();
+    await sheet.getByRole('button', { name: 'موقع ركوب الرفيقة' }).click();
+    await page
+      .getByRole('dialog', { name: 'موقع ركوب الرفيقة' })
+      .getByRole('button', { name: /^الكيش/ })
+      .click();
+    await expect(
+      sheet.getByRole('button', { name: 'موقع ركوب الرفيقة' }),
+    ).toHaveAccessibleDescription('الكيش');
     await page.mouse.click(195, 60);
     await expect(sheet).toBeHidden();
     await expect(home.getByTestId('companion-status')).toHaveText('أضيفي رفيقتكِ لنفس الرحلة');
