@@ -50,3 +50,35 @@ test("the sign-in screen's back arrow goes to the introduction", async ({ page }
   await expect(onboarding.locator('[data-screen="onboarding"]')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
 });
+
+test('the sign-in button keeps its place while field errors and the refusal come and go', async ({
+  page,
+  backend,
+}) => {
+  const rider = await registerRider(page.request, backend, 'ريم علي', 'secret123');
+  const login = await openSignIn(page);
+  const button = login.getByRole('button', { name: 'تسجيل الدخول', exact: true });
+  const fresh = await button.boundingBox();
+  await button.click();
+  await expect(login.getByText('أدخلي رقم الهاتف')).toBeVisible();
+  expect((await button.boundingBox())?.y).toBe(fresh?.y);
+
+  await submitSignIn(page, rider.phone, 'wrong-pass');
+  await expect(login.locator('[data-error-box]')).toBeVisible();
+  const refused = await button.boundingBox();
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/v1/auth/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await submitSignIn(page, rider.phone, rider.password);
+  const busy = login.getByRole('button', { name: 'جارٍ الدخول...' });
+  await expect(busy).toBeVisible();
+  // The last refusal stays until the answer replaces it, so the button does not jump up.
+  expect((await busy.boundingBox())?.y).toBe(refused?.y);
+  release();
+  await expectHome(page);
+});

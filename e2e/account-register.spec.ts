@@ -73,3 +73,42 @@ test('a password registered with a trailing space signs in as typed', async ({ p
   await submitSignIn(page, rider.phone, 'secret1 ');
   await expectHome(page);
 });
+
+test('a double tap after refused fields sends one registration and never reaches the sign-in', async ({
+  page,
+}) => {
+  const register = await openRegistration(page);
+  const form = register.locator('[data-screen="register"]');
+  // Measured once the entrance has slid in.
+  await form.evaluate((screen) =>
+    Promise.all(screen.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const button = register.getByRole('button', { name: 'إنشاء الحساب ✨' });
+  const fresh = await button.boundingBox();
+  await button.click();
+  await expect(register.getByText('اكتبي الاسم الكامل')).toBeVisible();
+  let requests = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/v1/auth/register', async (route) => {
+    requests += 1;
+    await held;
+    await route.continue();
+  });
+  await form.getByLabel('الاسم الكامل', { exact: true }).fill('سارة محمد');
+  await form.getByLabel('رقم الهاتف', { exact: true }).fill(freshPhone());
+  await form.getByLabel('كلمة المرور', { exact: true }).fill('secret123');
+  const box = await button.boundingBox();
+  expect(box?.y).toBe(fresh?.y);
+  if (!box) throw new Error('no button');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  const busy = register.getByRole('button', { name: 'جارٍ الإنشاء...' });
+  await expect(busy).toBeVisible();
+  expect((await busy.boundingBox())?.y).toBe(box.y);
+  await expect(page).toHaveURL(/\/register$/);
+  release();
+  await expectHome(page);
+  expect(requests).toBe(1);
+});

@@ -25,10 +25,19 @@ test.describe('the rating page', () => {
     await keepScreenshot(page, 'rating-page');
     await recordMessages(page);
 
-    await rating.getByRole('button', { name: 'إرسال التقييم' }).click();
+    // A double tap on a slow network still sends one rating.
+    let rateRequests = 0;
+    await page.route('**/trips/*/rate', async (route) => {
+      rateRequests += 1;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await rating.getByRole('button', { name: 'إرسال التقييم' }).dblclick();
+    await expect(rating.getByRole('progressbar')).toBeVisible();
     // The message bar is sonner's, outside the page frames.
     await expect(page.getByText('شكراً لكِ! تم إرسال تقييمك بنجاح.')).toBeVisible();
     await settledPage(page, '/home');
+    expect(rateRequests).toBe(1);
     await expect(page).toHaveURL(/\/home$/);
 
     // The backend kept it: a second rating of the same trip is refused as already given.

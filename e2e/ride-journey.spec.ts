@@ -148,8 +148,19 @@ test.describe('following a ride', () => {
     // The barrier does not dismiss it.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'إرسال' }).click();
+    // On a slow network a double tap still sends one rating, with progress shown meanwhile.
+    let rateRequests = 0;
+    await page.route('**/trips/*/rate', async (route) => {
+      rateRequests += 1;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const send = dialog.getByRole('button', { name: 'إرسال' });
+    await send.dblclick();
+    await expect(send).toBeDisabled();
+    await expect(send.getByRole('progressbar')).toBeVisible();
     await expect(dialog).toBeHidden();
+    expect(rateRequests).toBe(1);
 
     await expect
       .poll(() => readRating(backend, tripId))

@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import styles from './account-parts.module.css';
@@ -57,11 +57,14 @@ export function LunaraField({
         />
         {trailing}
       </div>
-      {error && (
-        <p id={errorId} className={styles.fieldError} role="alert">
-          {error}
-        </p>
-      )}
+      {/* The line's room stays when it is empty, so the button below never moves under a second tap. */}
+      <div className={styles.fieldErrorSlot}>
+        {error && (
+          <p id={errorId} className={styles.fieldError} role="alert">
+            {error}
+          </p>
+        )}
+      </div>
     </div>
   );
 }
@@ -93,6 +96,17 @@ export function usePasswordHidden(): [boolean, () => void] {
 /** `FieldLabel`: small bold brand-colour text above a field. */
 export function FieldLabel({ text }: { text: string }) {
   return <span className={styles.label}>{text}</span>;
+}
+
+/**
+ * The account state's error to show: the last one stays while a new request runs (the state clears
+ * it at the start), so the button below it does not jump up under a second tap.
+ */
+export function useHeldError(state: { error: string | null; isLoading: boolean }): string | null {
+  const held = useRef<string | null>(null);
+  if (state.error) held.current = state.error;
+  else if (!state.isLoading) held.current = null;
+  return held.current;
 }
 
 /** The account state's error, in danger colour on a faint red box. */

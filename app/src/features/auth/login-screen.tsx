@@ -8,7 +8,13 @@ import { Icon } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import { authProvider } from '../../core/session/auth-provider';
 import { validateLoginPassword, validateLoginPhone } from './account-validators';
-import { LunaraField, ErrorBox, PasswordToggle, usePasswordHidden } from './account-parts';
+import {
+  LunaraField,
+  ErrorBox,
+  PasswordToggle,
+  usePasswordHidden,
+  useHeldError,
+} from './account-parts';
 import { BrandLogo } from './brand-logo';
 import styles from './login-screen.module.css';
 
@@ -21,6 +27,7 @@ interface LoginErrors {
 export function LoginScreen() {
   const auth = useRead(authProvider);
   const state = useWatch(authProvider);
+  const shownError = useHeldError(state);
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [phone, setPhone] = useState('');
@@ -107,7 +114,7 @@ export function LoginScreen() {
             direction="rtl"
           />
           <p className={styles.note}>🛡️ بياناتك محمية وآمنة</p>
-          {state.error && <ErrorBox text={state.error} />}
+          {shownError && <ErrorBox text={shownError} />}
           <LargePrimaryButton
             label={state.isLoading ? 'جارٍ الدخول...' : 'تسجيل الدخول'}
             icon="auto_awesome_rounded"

@@ -19,6 +19,7 @@ import {
   ErrorBox,
   PasswordToggle,
   usePasswordHidden,
+  useHeldError,
 } from './account-parts';
 import styles from './register-screen.module.css';
 
@@ -34,6 +35,7 @@ interface RegisterErrors {
 export function RegisterScreen() {
   const auth = useRead(authProvider);
   const state = useWatch(authProvider);
+  const shownError = useHeldError(state);
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [name, setName] = useState('');
@@ -142,9 +144,9 @@ export function RegisterScreen() {
             direction="rtl"
           />
           <div className={styles.fieldGap} />
-          {state.error && (
+          {shownError && (
             <>
-              <ErrorBox text={state.error} />
+              <ErrorBox text={shownError} />
               <div className={styles.fieldGap} />
             </>
           )}

@@ -55,6 +55,30 @@ describe('the rating dialog', () => {
     expect(calls).toEqual([['rate', 't-9', 2], ['dismiss']]);
   });
 
+  it('taps while the rating is on its way send nothing more and show progress', async () => {
+    let answer = (_: boolean) => {};
+    const rateTrip = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const onClose = vi.fn();
+    render(
+      <RatingDialog
+        tripId="t-9"
+        operations={{ rateTrip, dismissCompletionPrompt: () => {} }}
+        onClose={onClose}
+      />,
+    );
+    const send = screen.getByRole('button', { name: 'إرسال' });
+    // Raw clicks: a disabled button would stop userEvent before the handler's own guard is reached.
+    send.click();
+    send.click();
+    screen.getByRole('button', { name: 'تخطي' }).click();
+    await vi.waitFor(() => expect(send).toBeDisabled());
+    expect(send).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(rateTrip).toHaveBeenCalledOnce();
+    answer(true);
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+
   it('a tap on the barrier does not close it; back (Escape) closes without rating', async () => {
     const { calls, onClose, user } = openDialog();
     await user.click(screen.getByTestId('rating-barrier'));

@@ -1,7 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container-react';
 import { useBackLayer, useStillShown } from '../../../core/router/page-context';
+import { CircularProgress } from '../../../ui/components/stock-controls';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { Icon } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
@@ -52,7 +53,14 @@ export function RatingDialog({
   const stillShown = useStillShown();
   useBackLayer(true, onClose);
 
+  const [sending, setSending] = useState(false);
+  // A second tap in the same frame does not see the state update yet; the ref it does.
+  const sent = useRef(false);
+
   const finish = async (withNote: string | undefined) => {
+    if (sent.current) return;
+    sent.current = true;
+    setSending(true);
     await submitRating(operations, tripId, rating, withNote);
     if (stillShown()) onClose();
   };
@@ -100,6 +108,7 @@ export function RatingDialog({
               type="button"
               className={styles.skip}
               style={{ ...AppTypography.labelLarge, color: palette.muted }}
+              disabled={sending}
               onClick={() => void finish(undefined)}
             >
               تخطي
@@ -108,8 +117,11 @@ export function RatingDialog({
               type="button"
               className={styles.send}
               style={{ ...AppTypography.labelLarge, color: palette.white }}
+              disabled={sending}
+              aria-busy={sending || undefined}
               onClick={() => void finish(note)}
             >
+              {sending && <CircularProgress size={16} color={palette.white} />}
               إرسال
             </button>
           </div>
