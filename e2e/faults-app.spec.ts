@@ -142,10 +142,7 @@ test.describe('when the backend fails her', () => {
   }) => {
     test.setTimeout(90_000);
     const backend = await own();
-    // The app stops reconnecting after five refused attempts, which a restart on a loaded machine
-    // can outlast; through this front her attempts wait for the server instead of being refused.
     const proxy = await front(backend);
-    proxy.holdWhileDown = true;
     await holdNewTrips(page.request, backend, true);
     const subscriptions = recordSubscriptions(page);
     const rider = await signInAt(page, backend, proxy.origin);
@@ -167,16 +164,61 @@ test.describe('when the backend fails her', () => {
     await expectPanelFor(page, 'IN_PROGRESS');
   });
 
+  /**
+   * A ride held at ACCEPTED whose backend is down for 30 s: the panel says it is reconnecting, and
+   * once the backend is back (the trip stepped to `then` as soon as it listens) the app catches up.
+   */
+  const rideThroughOutage = async (page: Page, then: string) => {
+    test.setTimeout(150_000);
+    const backend = await own();
+    await holdNewTrips(page.request, backend, true);
+    const rider = await signInAt(page, backend, backend.origin);
+    await requestRideTo(page, 'الكيش');
+    await expectPanelFor(page, 'SEARCHING');
+    const tripId = await runningTripId(page, backend, rider);
+    await stepTrip(page.request, backend, tripId);
+    await expectPanelFor(page, 'ACCEPTED');
+
+    const panel = topPage(page).getByLabel('الرحلة الحالية');
+    const banner = panel.getByRole('status').filter({ hasText: /^جارٍ إعادة الاتصال…$/ });
+    const downAt = Date.now();
+    await backend.stop('SIGKILL');
+    await expect(banner).toBeVisible({ timeout: 5_000 });
+    await keepScreenshot(page, 'faults-live-reconnecting');
+    await page.waitForTimeout(Math.max(0, 30_000 - (Date.now() - downAt)));
+    await startCounted(backend);
+    const restartedAt = Date.now();
+    await holdNewTrips(page.request, backend, true);
+    for (let status = ''; status !== then; ) {
+      status = (await stepTrip(page.request, backend, tripId)).status;
+    }
+    return { banner, restartedAt };
+  };
+
+  test('the live channel down for 30 s mid-ride says so, and after the restart shows the status it missed', async ({
+    page,
+  }) => {
+    const { banner, restartedAt } = await rideThroughOutage(page, 'IN_PROGRESS');
+    await expectPanelFor(page, 'IN_PROGRESS');
+    await expect(banner).toHaveCount(0);
+    expect(Date.now() - restartedAt).toBeLessThan(10_000);
+  });
+
+  test('a ride that ends while the backend is down still brings the rating prompt after the restart', async ({
+    page,
+  }) => {
+    await rideThroughOutage(page, 'COMPLETED');
+    await expect(page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' })).toBeVisible();
+    await expect(topPage(page).getByTestId('booking-sheet')).toBeVisible();
+  });
+
   test('an access token expiring mid-ride is renewed once for the reconnection and the next call', async ({
     page,
   }) => {
     test.setTimeout(90_000);
     const ttlSec = 10;
     const backend = await own({ ACCESS_TOKEN_TTL: String(ttlSec) });
-    // The app stops reconnecting after five refused attempts, which a restart on a loaded machine
-    // can outlast; through this front her attempts wait for the server instead of being refused.
     const proxy = await front(backend);
-    proxy.holdWhileDown = true;
     await holdNewTrips(page.request, backend, true);
     const subscriptions = recordSubscriptions(page);
     // When the newest access token the page holds runs out, and every renewal it asks for.

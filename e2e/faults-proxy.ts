@@ -5,9 +5,7 @@ import net from 'node:net';
 /**
  * Stands between the browser and a real backend on 127.0.0.1, passing pages, REST calls and the
  * live channel's WebSockets through. Answers to the requests `slow` picks are held back for
- * `delayMs` after the backend gave them, as a backend that answers late would. With
- * `holdWhileDown`, a WebSocket opened while the backend is down waits until it listens again, as
- * behind a front that keeps connections while the server behind it restarts.
+ * `delayMs` after the backend gave them, as a backend that answers late would.
  */
 export class DelayingProxy {
   origin = '';
@@ -15,7 +13,6 @@ export class DelayingProxy {
   // its time-out before the late answer is there.
   delayMs = 20_000;
   slow: (method: string, path: string) => boolean = () => false;
-  holdWhileDown = false;
   private server: http.Server | null = null;
   private stopped = false;
   private readonly sockets = new Set<net.Socket>();
@@ -66,9 +63,7 @@ export class DelayingProxy {
         backend = upstream;
         this.sockets.add(upstream);
         upstream.on('close', () => this.sockets.delete(upstream));
-        let connected = false;
         upstream.once('connect', () => {
-          connected = true;
           const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
           for (let i = 0; i < req.rawHeaders.length; i += 2) {
             lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
@@ -77,12 +72,8 @@ export class DelayingProxy {
           if (head.length) upstream.write(head);
           client.pipe(upstream).pipe(client);
         });
-        upstream.on('error', (error: NodeJS.ErrnoException) => {
+        upstream.on('error', () => {
           upstream.destroy();
-          if (!connected && error.code === 'ECONNREFUSED' && this.holdWhileDown) {
-            setTimeout(connect, 100);
-            return;
-          }
           client.destroy();
         });
       };

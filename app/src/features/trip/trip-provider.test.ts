@@ -334,6 +334,44 @@ describe('TripNotifier with the real backend', () => {
   });
 });
 
+describe('TripNotifier when the live channel drops', () => {
+  const stepToCompleted = async (id: string) => {
+    while ((await stepTrip(backend.t, id)).status !== 'COMPLETED');
+  };
+  it.each([
+    { ending: 'completed', end: stepToCompleted },
+    { ending: 'cancelled', end: (id: string) => cancelRideFor(backend.t, rider, id) },
+  ] as const)(
+    'catches up a trip $ending while it was down, with one read of the running trip',
+    async ({ ending, end }) => {
+      const id = (await notifier.requestTrip(request))!;
+      await activeStatus('searching')();
+      const reads = () => readDebugLog().filter((line) => line === '🌐 GET /trips/active').length;
+      const readsBefore = reads();
+      // The reconnection's handshake waits for the token while the trip ends unheard.
+      const release = store.hold('read', 'access_token');
+      backend.watch.dropAll();
+      await waitFor(
+        () => notifier.state.reconnecting,
+        (r) => r,
+      );
+      await end(id);
+      release();
+      await waitFor(
+        () => active(),
+        (t) => t === null,
+      );
+      await waitFor(
+        () => notifier.state.reconnecting,
+        (r) => !r,
+      );
+      expect(history()[0]).toMatchObject({ id, status: ending });
+      expect(notifier.state.lastCompletedTrip?.id ?? null).toBe(ending === 'completed' ? id : null);
+      expect(reads() - readsBefore).toBe(1);
+    },
+  );
+});
+
 describe('TripNotifier when the backend fails', () => {
   it('keeps the trip and tells her when the cancel cannot reach the backend', async () => {
     const own = await startLiveBackend();

@@ -110,6 +110,8 @@ export class TripNotifier extends StateNotifier<TripState> {
   private session = 0;
   /** Trips whose driver details are being read; one read at a time per trip. */
   private readonly driverReads = new Set<string>();
+  /** The live channel dropped since it was last open: its next opening is a reconnection. */
+  private channelDown = false;
 
   constructor(private readonly container: Container) {
     super(TripState.initial);
@@ -120,6 +122,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     container.read(authProvider).addListener((previous, next) => {
       if (previous.isAuthenticated && !next.isAuthenticated) this.resetForSignOut();
     });
+    container.read(socketServiceProvider).onLiveChange((live) => this.onLiveChange(live));
   }
 
   /** The new trip's id, or null when the request failed (the reason is in `error`). */
@@ -245,6 +248,43 @@ export class TripNotifier extends StateNotifier<TripState> {
     }
   }
 
+  private onLiveChange(live: boolean): void {
+    const wasDown = this.channelDown;
+    this.channelDown = !live;
+    if (this.state.reconnecting !== !live)
+      this.state = this.state.copyWith({ reconnecting: !live });
+    if (live && wasDown) void this.catchUp();
+  }
+
+  /**
+   * Statuses sent while the channel was down are lost, so the followed trip is read once over REST
+   * after a reconnection. No running trip means it ended meanwhile: the history tells how, so a
+   * completion still brings the rating prompt and a cancel still ends the panel.
+   */
+  private async catchUp(): Promise<void> {
+    const followed = activeTripIn(this.client);
+    if (!followed) return;
+    const session = this.session;
+    const stillFollowed = () =>
+      session === this.session && activeTripIn(this.client)?.id === followed.id;
+    const json = await this.tripService.getActiveTrip();
+    if (!stillFollowed()) return;
+    const running = json ? TripModel.fromJson(json) : null;
+    if (running?.id === followed.id) {
+      if (running.status !== activeTripIn(this.client)?.status) this._applyStatus(running.status);
+      return;
+    }
+    let trips: readonly TripModel[];
+    try {
+      trips = await loadHistory(this.tripService);
+    } catch {
+      return;
+    }
+    if (!stillFollowed()) return;
+    const ended = trips.find((trip) => trip.id === followed.id)?.status;
+    if (ended === 'completed' || ended === 'cancelled') this._applyStatus(ended);
+  }
+
   private setActive(trip: TripModel | null): void {
     this.client.setQueryData<TripModel | null>(tripKeys.active, trip);
   }
@@ -309,6 +349,7 @@ export class TripNotifier extends StateNotifier<TripState> {
 
   private resetForSignOut(): void {
     this.session += 1;
+    this.channelDown = false;
     this.state = TripState.initial;
     const socket = this.container.read(socketServiceProvider);
     const subscribed = socket.subscribedTripId;

@@ -4,6 +4,7 @@ export interface TripStateChange {
   lastCompletedTrip?: TripModel;
   isLoading?: boolean;
   error?: string;
+  reconnecting?: boolean;
   /** The only way to drop the last completed trip. */
   clearLastCompleted?: boolean;
   /** The only way to drop the error; a given `error` is then ignored. */
@@ -23,6 +24,8 @@ export class TripState {
     readonly isLoading: boolean = false,
     /** The last failure of her request or cancel, in Arabic. */
     readonly error: string | null = null,
+    /** The live channel is down and being tried again; a status may be missed meanwhile. */
+    readonly reconnecting: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +38,7 @@ export class TripState {
       change.clearLastCompleted ? null : (change.lastCompletedTrip ?? this.lastCompletedTrip),
       change.isLoading ?? this.isLoading,
       change.clearError ? null : (change.error ?? this.error),
+      change.reconnecting ?? this.reconnecting,
     );
   }
 }

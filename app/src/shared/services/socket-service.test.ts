@@ -1,4 +1,6 @@
+import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setBackendOrigin } from '../../core/constants/app-constants';
 import { clearDebugLog, readDebugLog } from '../../core/log/debug-log';
 import { ApiService } from '../../core/api/api-service';
 import { SocketEvent, SocketService } from './socket-service';
@@ -223,6 +225,31 @@ describe('SocketService against the live server', () => {
 });
 
 describe('SocketService after the connection drops', () => {
+  it('keeps trying past five refused attempts, and tells each failure as the channel down', async () => {
+    // A port nothing listens on: every try is refused at once.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    setBackendOrigin(`http://127.0.0.1:${port}`);
+    try {
+      service = new SocketService(undefined, { firstMs: 5, maxMs: 10 });
+      const live: boolean[] = [];
+      service.onLiveChange((l) => live.push(l));
+      await service.connect();
+      await waitFor(
+        () => readDebugLog().filter((l) => l.startsWith('Trip socket error')).length,
+        (n) => n >= 8,
+      );
+      expect(live.length).toBeGreaterThanOrEqual(8);
+      expect(live).not.toContain(true);
+    } finally {
+      setBackendOrigin(backend.t.origin);
+    }
+  });
+
   it('comes back subscribed and delivers the next status', async () => {
     await service.connect();
     await connected();

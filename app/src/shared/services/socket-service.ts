@@ -21,8 +21,16 @@ export const SocketEvent = {
 
 export type StatusCallback = (status: string) => void;
 export type LocationCallback = (payload: Record<string, unknown>) => void;
+/** Told `true` when the trip connection opens and `false` when it drops or cannot open. */
+export type LiveCallback = (live: boolean) => void;
 
-const reconnectionAttempts = 5;
+/** The wait between reconnection tries: doubling from the first, never above the cap. */
+export interface BackOff {
+  firstMs: number;
+  maxMs: number;
+}
+
+const defaultBackOff: BackOff = { firstMs: 1000, maxMs: 5000 };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,6 +49,8 @@ export class SocketService {
   private _subscribedTripId: string | null = null;
   private statusCallback: StatusCallback | null = null;
   private locationCallback: LocationCallback | null = null;
+  private readonly liveCallbacks = new Set<LiveCallback>();
+  private wakeListening = false;
   /** Bumped by `disconnect`, so a `connect` that was waiting for the token does not reopen. */
   private generation = 0;
 
@@ -48,7 +58,16 @@ export class SocketService {
    * @param renewToken renews the stored access token (the API client's renewal). A refused
    *   handshake would otherwise end the live channel for good once the token has expired.
    */
-  constructor(private readonly renewToken: () => Promise<boolean> = async () => false) {}
+  constructor(
+    private readonly renewToken: () => Promise<boolean> = async () => false,
+    private readonly backOff: BackOff = defaultBackOff,
+  ) {}
+
+  /** Follows the trip connection's state; answers the call that stops following it. */
+  onLiveChange(callback: LiveCallback): () => void {
+    this.liveCallbacks.add(callback);
+    return () => this.liveCallbacks.delete(callback);
+  }
 
   /** The trip whose events are followed, if any. */
   get subscribedTripId(): string | null {
@@ -67,9 +86,13 @@ export class SocketService {
     }
     // At most one connection per namespace: the old pair goes before the new one is made.
     this.closeSockets();
+    this.listenForWake();
+    // No cap on the tries: a ride outlives any outage, and a channel that gave up would leave her
+    // panel on an old status.
     const manager = new Manager(AppConstants.wsUrl, {
       transports: ['websocket'],
-      reconnectionAttempts,
+      reconnectionDelay: this.backOff.firstMs,
+      reconnectionDelayMax: this.backOff.maxMs,
     });
     this._locationSocket = this.open(manager, SocketNamespace.location, 'Location');
     this._tripSocket = this.open(manager, SocketNamespace.trip, 'Trip');
@@ -100,6 +123,7 @@ export class SocketService {
 
   disconnect(): void {
     this.generation += 1;
+    this.stopListeningForWake();
     this.closeSockets();
     this._subscribedTripId = null;
     this.statusCallback = null;
@@ -117,15 +141,25 @@ export class SocketService {
       },
     });
     let renewedAfterRefusal = false;
+    const isTrip = namespace === SocketNamespace.trip;
+    const tell = (live: boolean) => {
+      if (isTrip && this.isCurrent(socket))
+        for (const callback of this.liveCallbacks) callback(live);
+    };
     socket.on('connect', () => {
       renewedAfterRefusal = false;
       debugLog(`✅ ${namespace} connected`);
       // Held back while closed: a fresh connection has no rooms, so it subscribes here, once.
       if (this._subscribedTripId) socket.emit(SocketEvent.subscribe, this._subscribedTripId);
+      tell(true);
     });
-    socket.on('disconnect', () => debugLog(`❌ ${namespace} disconnected`));
+    socket.on('disconnect', () => {
+      debugLog(`❌ ${namespace} disconnected`);
+      tell(false);
+    });
     socket.on('connect_error', (error) => {
       debugLog(`${label} socket error: ${error.message}`);
+      tell(false);
       // An inactive socket was refused by the server (the client retries only transport failures):
       // renew the token once and try again.
       if (socket.active || renewedAfterRefusal) return;
@@ -157,6 +191,29 @@ export class SocketService {
     if (typeof status === 'string' && status !== '') callback(status);
   }
 
+  /**
+   * The back-off may still be waiting when the network returns or she comes back to the page; a
+   * followed trip then tries at once rather than after the wait.
+   */
+  private readonly wake = () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+    if (this._subscribedTripId && !this._tripSocket?.connected) void this.connect();
+  };
+
+  private listenForWake(): void {
+    if (this.wakeListening || typeof window === 'undefined') return;
+    this.wakeListening = true;
+    window.addEventListener('online', this.wake);
+    document.addEventListener('visibilitychange', this.wake);
+  }
+
+  private stopListeningForWake(): void {
+    if (!this.wakeListening) return;
+    this.wakeListening = false;
+    window.removeEventListener('online', this.wake);
+    document.removeEventListener('visibilitychange', this.wake);
+  }
+
   private isCurrent(socket: Socket): boolean {
     return socket === this._locationSocket || socket === this._tripSocket;
   }
@@ -165,11 +222,12 @@ export class SocketService {
     if (socket?.connected) socket.emit(event, tripId);
   }
 
+  /** Forgotten before closing, so their own close is not told as a drop. */
   private closeSockets(): void {
-    this._locationSocket?.disconnect();
-    this._tripSocket?.disconnect();
+    const sockets = [this._locationSocket, this._tripSocket];
     this._locationSocket = null;
     this._tripSocket = null;
+    for (const socket of sockets) socket?.disconnect();
   }
 }
 

@@ -164,6 +164,7 @@ export function TripRequestScreen() {
             onCancel={() => void confirmCancel(activeTrip)}
             onShare={() => void onShare()}
             onSafety={showSafetySheet}
+            reconnecting={tripState.reconnecting}
             shareNote={
               liveShareState.active && (
                 <LiveShareNote

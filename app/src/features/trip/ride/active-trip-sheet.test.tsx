@@ -158,6 +158,16 @@ function Harness() {
   );
 }
 
+it('tells her it is reconnecting only while the live channel is down', () => {
+  const actions = { onCancel: vi.fn(), onShare: vi.fn(), onSafety: vi.fn() };
+  const { rerender } = render(
+    <ActiveTripSheet trip={trip('accepted')} {...actions} reconnecting />,
+  );
+  expect(screen.getByRole('status')).toHaveTextContent(/^جارٍ إعادة الاتصال…$/);
+  rerender(<ActiveTripSheet trip={trip('accepted')} {...actions} />);
+  expect(screen.queryByRole('status')).toBeNull();
+});
+
 describe('the safety sheet', () => {
   function open() {
     const pushed: string[] = [];

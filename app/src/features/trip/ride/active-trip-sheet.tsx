@@ -36,6 +36,8 @@ export interface ActiveTripSheetProps {
   onSafety: () => void;
   /** Shown under the route while someone can follow the trip by a link. */
   shareNote?: ReactNode;
+  /** The live channel is down: the status shown may be behind until it is back. */
+  reconnecting?: boolean;
 }
 
 /** The panel that follows the active trip; drawn from the trip alone, it holds no state. */
@@ -45,6 +47,7 @@ export function ActiveTripSheet({
   onShare,
   onSafety,
   shareNote,
+  reconnecting = false,
 }: ActiveTripSheetProps) {
   const display = statusDisplay[trip.status];
   return (
@@ -70,6 +73,16 @@ export function ActiveTripSheet({
         </div>
         <StatusBadge status={trip.status} />
       </div>
+      {reconnecting && (
+        <p
+          className={styles.reconnecting}
+          role="status"
+          style={text(AppTypography.bodySmall, { color: palette.muted })}
+        >
+          <span className={styles.reconnectingMark} aria-hidden="true" />
+          جارٍ إعادة الاتصال…
+        </p>
+      )}
       <Gap size={24} />
       <TripProgress status={trip.status} />
       <Gap size={32} />
