@@ -10,6 +10,9 @@ import { mirrorBrowserHistory } from '../core/router/browser-history';
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
+// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be.
+const loadFailedPage = () => import('./load-failed-page');
+const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
 const NotifyHost = lazy(() =>
   import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
 );
@@ -28,11 +31,12 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.lang = APP_LOCALE;
     root.dir = 'rtl';
     document.title = 'لونارا';
+    loadFailedPage().catch(() => {});
   }, []);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   return (
     <div lang={APP_LOCALE} dir="rtl">
-      <Navigator router={router} notFound={NotFoundPage} />
+      <Navigator router={router} notFound={NotFoundPage} loadFailed={LoadFailedPage} />
       <Suspense fallback={null}>
         <NotifyHost />
       </Suspense>

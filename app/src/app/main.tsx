@@ -11,6 +11,15 @@ import { systemChrome } from '../platform/system-chrome/system-chrome-holder';
 import { listenToPhoneBackButton } from '../core/router/phone-back-button';
 import { appRouterProvider } from './app-router-provider';
 import { prepareStartUp } from './start-up';
+import { debugLog } from '../core/log/debug-log';
+
+// A screen's chunk or sheet that did not arrive: the failure goes on to the screen's loader, which
+// shows its retry page in the page's frame; nothing reloads the app.
+window.addEventListener('vite:preloadError', (event) => {
+  debugLog(
+    `screen code failed to load: ${String((event as Event & { payload?: unknown }).payload)}`,
+  );
+});
 
 async function main(): Promise<void> {
   await prepareStartUp(push(), systemChrome());

@@ -1,10 +1,14 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 import type { AppRoute, ScreenProps } from '../core/router/app-route';
+import { retryableLazy } from '../core/router/retryable-screen';
 import { SplashScreen } from './splash-screen';
 
-/** A screen loaded with its route, so the first screen's bundle carries only what it needs. */
+/**
+ * A screen loaded with its route, so the first screen's bundle carries only what it needs; a load
+ * that fails can be tried again from the page's error frame.
+ */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<ScreenProps> }));
+  return retryableLazy(load, (module) => module?.[name] as ComponentType<ScreenProps> | undefined);
 }
 
 /** The flat route table: one line per route. */

@@ -11,6 +11,7 @@ import { NavigationContext, type Navigation } from './navigation';
 import styles from './navigator.module.css';
 import type { AppRouter } from './app-router';
 import { PageContext, RouterContext } from './page-context';
+import { ScreenCodeBoundary } from './retryable-screen';
 import { moveBetween, type PageEntry, type PageStack } from './page-stack';
 import type { RouteParams, RoutePattern } from './route-match';
 import { FORWARD_MS, REVERSE_MS, type TransitionKind, transitionSteps } from './transitions';
@@ -75,9 +76,12 @@ function viewFor(
 export function Navigator({
   router,
   notFound: NotFound,
+  loadFailed = RethrowLoadFailure,
 }: {
   router: AppRouter<NavigatorRoute>;
   notFound: ComponentType<{ message: string }>;
+  /** Drawn in a page's frame when its screen's code did not load. */
+  loadFailed?: ComponentType<{ retry: () => void }>;
 }) {
   const [view, setView] = useState<View>(() => ({
     pages: router.stack.map((entry) => ({ entry, role: 'stack' })),
@@ -117,6 +121,7 @@ export function Navigator({
               animation={view.animate?.key === page.entry.key ? view.animate : null}
               onDone={() => finish(page.entry.key)}
               notFound={NotFound}
+              loadFailed={loadFailed}
               underFor={view.animate?.direction === 'enter' ? FORWARD_MS : REVERSE_MS}
             />
           ))}
@@ -126,12 +131,17 @@ export function Navigator({
   );
 }
 
+function RethrowLoadFailure(): never {
+  throw new Error('a screen failed to load');
+}
+
 function PageHost({
   page,
   interactive,
   animation,
   onDone,
   notFound: NotFound,
+  loadFailed,
   underFor,
 }: {
   page: ShownPage;
@@ -139,6 +149,7 @@ function PageHost({
   animation: View['animate'];
   onDone: () => void;
   notFound: ComponentType<{ message: string }>;
+  loadFailed: ComponentType<{ retry: () => void }>;
   underFor: number;
 }) {
   const { entry, role } = page;
@@ -192,13 +203,15 @@ function PageHost({
       inert={!interactive}
     >
       <PageContext.Provider value={scope}>
-        <Suspense fallback={null}>
-          {Screen && entry.route ? (
-            <Screen params={entry.params} route={entry.route} />
-          ) : (
-            <NotFound message={entry.error ?? ''} />
-          )}
-        </Suspense>
+        <ScreenCodeBoundary failed={loadFailed}>
+          <Suspense fallback={null}>
+            {Screen && entry.route ? (
+              <Screen params={entry.params} route={entry.route} />
+            ) : (
+              <NotFound message={entry.error ?? ''} />
+            )}
+          </Suspense>
+        </ScreenCodeBoundary>
       </PageContext.Provider>
     </div>
   );
