@@ -14,6 +14,10 @@ function Failed({ retry }: { retry: () => void }) {
   );
 }
 
+function Loaded() {
+  return <p>the screen</p>;
+}
+
 describe('retryableLazy', () => {
   it.each([
     ['the import rejects', () => Promise.reject(new Error('offline'))],
@@ -22,7 +26,7 @@ describe('retryableLazy', () => {
     const load = vi
       .fn<() => Promise<{ Screen: () => React.ReactNode } | undefined>>()
       .mockImplementationOnce(failOnce)
-      .mockResolvedValue({ Screen: () => <p>the screen</p> });
+      .mockResolvedValue({ Screen: Loaded });
     const Screen = retryableLazy(load, (module) => module?.Screen);
     render(
       <ScreenCodeBoundary failed={Failed}>

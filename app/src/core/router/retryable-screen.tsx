@@ -44,6 +44,7 @@ export function retryableLazy<M, P extends object>(
       }
     });
   let Loaded = fresh();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
   return function RetryableScreen(props: P) {
     return <Loaded {...props} />;
   };
