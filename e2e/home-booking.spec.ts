@@ -1,4 +1,5 @@
-import { topPage } from './app-screen';
+import type { Page } from '@playwright/test';
+import { settledPage, topPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
 import { waitFrames } from './observers';
 import { holdNewTrips, pickDestination, signInFreshRider } from './rider';
@@ -93,4 +94,88 @@ test.describe('booking a ride on the home screen', () => {
       await holdNewTrips(page.request, backend, false);
     }
   });
+
+  /** Adds a companion with her own pickup and drop-off, both chosen from the places list. */
+  async function addCompanionWithBothPoints(page: Page) {
+    const home = await settledPage(page, '/home');
+    await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
+    await sheet.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }).click();
+    for (const [field, place] of [
+      ['موقع ركوب الرفيقة', 'السلماني'],
+      ['موقع إنزال الرفيقة', 'الحدائق'],
+    ] as const) {
+      await sheet.getByRole('button', { name: field }).click();
+      const picker = page.getByRole('dialog', { name: field });
+      await picker.getByRole('button', { name: new RegExp(`^${place}`) }).click();
+      await expect(picker).toBeHidden();
+    }
+    await sheet.getByRole('button', { name: 'تأكيد إضافة الرفيقة' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(home.getByTestId('companion-status')).toHaveText('تم إضافة رفيقة ✓');
+  }
+
+  const viewports = [
+    { width: 320, height: 568 },
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ];
+  for (const viewport of viewports) {
+    for (const withCompanion of [false, true]) {
+      test(`at ${viewport.width}×${viewport.height}${withCompanion ? ' with a companion' : ''} no row of the booking sheet is squashed and the confirm button is reached`, async ({
+        page,
+        backend,
+      }) => {
+        await page.setViewportSize(viewport);
+        await signInFreshRider(page, backend);
+        await pickDestination(page, 'الكيش');
+        if (withCompanion) await addCompanionWithBothPoints(page);
+        const sheet = topPage(page).getByTestId('booking-sheet');
+        await expect(sheet.getByTestId('companion-row')).toBeVisible();
+        // Every row is measured with its texts; the list holds what is squashed or cut.
+        const faults = await sheet.evaluate((root) => {
+          const found: string[] = [];
+          const cutAcross = (el: Element, what: string) => {
+            if (el.scrollWidth > el.clientWidth + 1)
+              found.push(`${what} is cut across: ${el.scrollWidth} > ${el.clientWidth}`);
+          };
+          const cutBelow = (el: Element, what: string) => {
+            if (el.scrollHeight > el.clientHeight + 1)
+              found.push(`${what} is cut below: ${el.scrollHeight} > ${el.clientHeight}`);
+          };
+          const rows = root.querySelectorAll(
+            '[data-testid="route-row"], [data-testid="companion-row"]',
+          );
+          rows.forEach((row, i) => {
+            const what = `${row.getAttribute('data-testid')} ${i} (${row.textContent})`;
+            const height = row.getBoundingClientRect().height;
+            if (height < 40) found.push(`${what} is ${height} px high`);
+            cutAcross(row, what);
+            cutBelow(row, what);
+            for (const text of Array.from(row.querySelectorAll('span'))) {
+              if (text.childElementCount === 0 && text.textContent) {
+                cutAcross(text, `«${text.textContent}»`);
+              }
+            }
+          });
+          for (const title of Array.from(
+            root.querySelectorAll('[data-testid="ride-tile-title"]'),
+          )) {
+            cutAcross(title, `the tile title «${title.textContent}»`);
+            cutBelow(title, `the tile title «${title.textContent}»`);
+          }
+          if (rows.length !== 3) found.push(`${rows.length} rows`);
+          return found;
+        });
+        expect(faults).toEqual([]);
+        await expect(sheet.getByTestId('ride-tile-title')).toHaveCount(3);
+        const confirm = sheet.getByRole('button', { name: /^تأكيد الطلب — / });
+        await confirm.scrollIntoViewIfNeeded();
+        await expect(confirm).toBeVisible();
+        await expect(confirm).toBeEnabled();
+        await expect(confirm).toBeInViewport();
+      });
+    }
+  }
 });

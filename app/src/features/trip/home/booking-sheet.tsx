@@ -168,7 +168,13 @@ function RouteInputRow({
   isPlaceholder: boolean;
 }) {
   return (
-    <InkWell onTap={onTap} radius={16} className={styles.routeRow} label={title}>
+    <InkWell
+      onTap={onTap}
+      radius={16}
+      className={styles.routeRow}
+      label={title}
+      data-testid="route-row"
+    >
       <span
         className={styles.dot}
         style={{ background: dotColor, boxShadow: `0 0 6px 1px ${withOpacity(dotColor, 0.3)}` }}
@@ -255,7 +261,11 @@ function RideTile({
       <span data-selected={selected} data-testid="ride-tile" className={styles.tileInner}>
         <Icon name={icon} size={28} color={selected ? palette.white : palette.plum} />
         <span className={styles.tileGap} />
-        <span className={styles.ellipsis} style={{ ...AppTypography.titleMedium, color: main }}>
+        <span
+          className={styles.ellipsis}
+          style={{ ...AppTypography.titleMedium, color: main }}
+          data-testid="ride-tile-title"
+        >
           {title}
         </span>
         <span
@@ -298,6 +308,7 @@ function CompanionToggleButton({
         border: set ? `1.5px solid ${palette.plum}` : `1px solid ${palette.line}`,
       }}
       label="رحلة مع رفيقة"
+      data-testid="companion-row"
     >
       <span
         className={styles.companionCircle}
