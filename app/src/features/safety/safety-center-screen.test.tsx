@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster, toast } from 'sonner';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../core/container/container';
 import { ContainerScope } from '../../core/container/container-react';
 import { type Navigation, NavigationContext } from '../../core/router/navigation';
@@ -22,22 +22,6 @@ import { StorageKeys } from '../../core/storage/storage-service';
 import { AuthNotifier, authProvider } from '../../core/session/auth-provider';
 import { SafetyCenterScreen } from './safety-center-screen';
 import { trustedContactsKey } from './trusted-contacts-store';
-
-beforeAll(() => {
-  // vaul measures the window and captures pointers, which jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-});
 
 let store: MemorySecureStore;
 beforeEach(() => {
