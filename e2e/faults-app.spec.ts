@@ -212,6 +212,33 @@ test.describe('when the backend fails her', () => {
     await expect(topPage(page).getByTestId('booking-sheet')).toBeVisible();
   });
 
+  test('her phone losing the network mid-ride says so at once, and back online the panel catches up', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const backend = await own();
+    await holdNewTrips(page.request, backend, true);
+    const rider = await signInAt(page, backend, backend.origin);
+    await requestRideTo(page, 'الكيش');
+    await expectPanelFor(page, 'SEARCHING');
+    const tripId = await runningTripId(page, backend, rider);
+    await stepTrip(page.request, backend, tripId);
+    await expectPanelFor(page, 'ACCEPTED');
+
+    const banner = topPage(page)
+      .getByLabel('الرحلة الحالية')
+      .getByRole('status')
+      .filter({ hasText: /^جارٍ إعادة الاتصال…$/ });
+    // No close frame and no reset reach the page: only the browser's word that it is offline.
+    await context.setOffline(true);
+    await expect(banner).toBeVisible({ timeout: 5_000 });
+    await stepTrip(page.request, backend, tripId);
+    await context.setOffline(false);
+    await expectPanelFor(page, 'ARRIVED');
+    await expect(banner).toHaveCount(0);
+  });
+
   test('an access token expiring mid-ride is renewed once for the reconnection and the next call', async ({
     page,
   }) => {
