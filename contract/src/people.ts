@@ -29,7 +29,7 @@ export function nationalPhone(text: string): string {
 // Characters that show nothing or turn the text around them: controls, format characters (the
 // direction overrides, isolates and marks, zero-width spaces and joiners), line and paragraph
 // separators, private-use and lone surrogates, and the letters that are drawn blank.
-// The marks among them stand alone, each a separate branch, as a mark in a class would join the
+// The marks stand outside the class, a branch each: inside it, a mark reads as joined to the
 // character before it.
 const hiddenCharacter =
   /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\u115F\u1160\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F/u;
