@@ -1,18 +1,32 @@
 import { z } from 'zod';
 import { named } from './components.js';
+import { nationalPhone, personName, phoneMaxLength } from './people.js';
 
 const passwordRule = 'كلمة المرور يجب أن تكون 6 أحرف على الأقل';
 
-// The same rules as the app's registration form; the password is taken exactly as sent.
+const fullName = 'اكتبي الاسم الكامل';
+const nationalForm =
+  'compared and stored in its national form: spaces, dashes and invisible marks dropped, Arabic-Indic digits as 0-9, +218 or 00218 as the leading 0';
+
+// The app's registration form's rules and the bounds of what is stored; the password is taken
+// exactly as sent. The phone is stored in its national form, so each number is one account.
 export const RegisterBody = named(
   'RegisterBody',
   z.object({
-    name: z.string({ error: 'اكتبي الاسم الكامل' }).trim().min(2, 'اكتبي الاسم الكامل'),
+    name: personName({
+      notText: fullName,
+      short: fullName,
+      long: 'الاسم طويل، اكتبيه في 60 حرفًا على الأكثر',
+      hidden: 'الاسم فيه رموز غير مسموح بها، اكتبيه بحروف واضحة',
+    }),
     phone: z
       .string({ error: 'رقم الهاتف مطلوب' })
       .trim()
       .min(1, 'رقم الهاتف مطلوب')
-      .min(9, 'رقم الهاتف غير صحيح'),
+      .min(9, 'رقم الهاتف غير صحيح')
+      .max(phoneMaxLength, 'رقم الهاتف غير صحيح')
+      .transform(nationalPhone)
+      .describe(nationalForm),
     password: z.string({ error: passwordRule }).min(6, passwordRule),
   }),
 );
@@ -21,7 +35,12 @@ export type RegisterBody = z.infer<typeof RegisterBody>;
 export const LoginBody = named(
   'LoginBody',
   z.object({
-    phone: z.string({ error: 'أدخلي رقم الهاتف' }).trim().min(1, 'أدخلي رقم الهاتف'),
+    phone: z
+      .string({ error: 'أدخلي رقم الهاتف' })
+      .trim()
+      .min(1, 'أدخلي رقم الهاتف')
+      .transform(nationalPhone)
+      .describe(nationalForm),
     password: z.string({ error: 'أدخلي كلمة المرور' }).min(1, 'أدخلي كلمة المرور'),
   }),
 );

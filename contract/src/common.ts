@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { named } from './components.js';
+import { sentence } from './refusals.js';
 
 /** Every refusal and failure: the Arabic sentence the app shows, and a code it may branch on. */
 export const ErrorBody = named(
@@ -35,6 +36,35 @@ export const DateTime = z.iso.datetime({ offset: true });
 
 export const Latitude = z.number().min(-90).max(90);
 export const Longitude = z.number().min(-180).max(180);
+
+/**
+ * Where the service runs: a box around Benghazi, from the coast to past Benina airport, with room
+ * around the city's edges. The fares assume a ride across the city, not across the world.
+ */
+export const serviceArea = { south: 31.9, north: 32.3, west: 19.8, east: 20.4 } as const;
+
+/** A point's coordinate inside the service area; outside it, the rider reads `outside`. */
+export function areaLatitude(outside: string) {
+  return Latitude.min(serviceArea.south, sentence(outside))
+    .max(serviceArea.north, outside)
+    .describe('inside the service area around Benghazi');
+}
+export function areaLongitude(outside: string) {
+  return Longitude.min(serviceArea.west, sentence(outside))
+    .max(serviceArea.east, outside)
+    .describe('inside the service area around Benghazi');
+}
+
+/** A page or page size of a list query, written in the address as digits. */
+export const pageNumber = (fallback: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(max))
+    .optional()
+    .transform((value) => value ?? fallback)
+    .describe(`a whole number from 1 to ${max}; ${fallback} when left out`);
 
 /** The answer of GET /openapi.json, checked only for its frame. */
 export const OpenApiDocument = named(

@@ -3,7 +3,15 @@ import { LoginBody, RefreshBody, RegisterBody, Session, TokenPair, Rider } from 
 import { Health, IdParams, OpenApiDocument, Success } from './common.js';
 import { Balance, TransactionList } from './payments.js';
 import { CreatedShare, SharedTripState, ShareStatus, ShareTokenParams } from './sharing.js';
-import { OrderBody, Order, OrderList, ProductList, Shop, ShopList } from './shops.js';
+import {
+  OrderBody,
+  Order,
+  OrderList,
+  OrderListQuery,
+  ProductList,
+  Shop,
+  ShopList,
+} from './shops.js';
 import { HoldNewTrips, HoldNewTripsAnswer } from './sim.js';
 import {
   CancelTripBody,
@@ -281,11 +289,12 @@ export const endpoints = {
   myOrders: endpoint({
     method: 'GET',
     path: '/orders/my',
-    summary: 'Her orders, newest first',
+    summary: 'Her orders, newest first, page by page',
     tag: 'shops',
     auth: true,
-    success: { status: 200, body: OrderList, description: 'every order of hers' },
-    refusals: {},
+    query: OrderListQuery,
+    success: { status: 200, body: OrderList, description: 'one page of orders' },
+    refusals: { 400: 'page or limit out of range' },
   }),
   order: endpoint({
     method: 'GET',

@@ -4,6 +4,7 @@ export * from './endpoints.js';
 export * from './live.js';
 export * from './openapi.js';
 export * from './payments.js';
+export * from './people.js';
 export { invalidRequestMessage, refusalMessage } from './refusals.js';
 export * from './sharing.js';
 export * from './shops.js';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { DateTime } from './common.js';
+import { DateTime, pageNumber } from './common.js';
 import { named } from './components.js';
+import { withFieldMessages } from './refusals.js';
 
 export const Shop = named(
   'Shop',
@@ -36,10 +37,15 @@ export type Product = z.infer<typeof Product>;
 export const ProductList = named('ProductList', z.array(Product));
 export type ProductList = z.infer<typeof ProductList>;
 
+export const orderBounds = { quantity: 99, lines: 50, address: 200 } as const;
+
 const itemsMessage = 'أضيفي منتجًا واحدًا على الأقل إلى الطلب.';
+const linesMessage = `أضيفي ${orderBounds.lines} منتجًا على الأكثر إلى الطلب.`;
 const productMessage = 'المنتج غير صالح.';
 const quantityMessage = 'الكمية يجب أن تكون عددًا صحيحًا لا يقل عن 1.';
+const bigQuantityMessage = `الكمية يجب ألا تزيد على ${orderBounds.quantity} من كل منتج.`;
 const addressMessage = 'عنوان التوصيل مطلوب.';
+const longAddressMessage = `عنوان التوصيل طويل، اكتبيه في ${orderBounds.address} حرف على الأكثر.`;
 const locationMessage = 'موقع التوصيل غير صالح.';
 
 export const OrderBody = named(
@@ -50,15 +56,31 @@ export const OrderBody = named(
         z.object(
           {
             productId: z.string({ error: productMessage }).min(1, productMessage),
-            quantity: z.int({ error: quantityMessage }).min(1, quantityMessage),
+            quantity: z
+              .int({ error: quantityMessage })
+              .min(1, quantityMessage)
+              .max(orderBounds.quantity, bigQuantityMessage),
           },
           { error: productMessage },
         ),
         { error: itemsMessage },
       )
       .min(1, itemsMessage)
+      .max(orderBounds.lines, linesMessage)
+      // One product on several lines is one line of their sum, held to the same bound.
+      .refine((items) => {
+        const sums = new Map<string, number>();
+        for (const { productId, quantity } of items) {
+          sums.set(productId, (sums.get(productId) ?? 0) + quantity);
+        }
+        return [...sums.values()].every((sum) => sum <= orderBounds.quantity);
+      }, bigQuantityMessage)
       .describe('the same product twice counts as one line with the quantities added'),
-    deliveryAddress: z.string({ error: addressMessage }).trim().min(1, addressMessage),
+    deliveryAddress: z
+      .string({ error: addressMessage })
+      .trim()
+      .min(1, addressMessage)
+      .max(orderBounds.address, longAddressMessage),
     deliveryLat: z
       .number({ error: locationMessage })
       .min(-90, locationMessage)
@@ -92,6 +114,12 @@ export const Order = named(
   }),
 );
 export type Order = z.infer<typeof Order>;
+
+export const OrderListQuery = withFieldMessages(
+  z.object({ page: pageNumber(1, 100_000), limit: pageNumber(10, 50) }),
+  { page: 'رقم الصفحة غير صالح.', limit: 'عدد الطلبات المطلوب غير صالح.' },
+);
+export type OrderListQuery = z.output<typeof OrderListQuery>;
 
 export const OrderList = named(
   'OrderList',

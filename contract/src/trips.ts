@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { DateTime, Latitude, Longitude } from './common.js';
+import { areaLatitude, areaLongitude, DateTime, pageNumber } from './common.js';
 import { named } from './components.js';
-import { withFieldMessages } from './refusals.js';
+import { nationalPhone, personName } from './people.js';
+import { sentence, withFieldMessages } from './refusals.js';
 
 /** The trip status texts, as the app reads them. */
 export const TripStatus = {
@@ -41,6 +42,28 @@ const optionalText = (max: number) =>
     .nullish()
     .transform((value) => (value ? value : null));
 
+const outsideCity = (point: string) => `${point} خارج منطقة الخدمة، اختاري مكانًا داخل بنغازي.`;
+const pickupLat = areaLatitude(outsideCity('موقع الانطلاق'));
+const pickupLng = areaLongitude(outsideCity('موقع الانطلاق'));
+const dropoffLat = areaLatitude(outsideCity('الوجهة'));
+const dropoffLng = areaLongitude(outsideCity('الوجهة'));
+const companionPickupLat = areaLatitude(outsideCity('موقع ركوب الرفيقة'));
+const companionPickupLng = areaLongitude(outsideCity('موقع ركوب الرفيقة'));
+const companionDropoffLat = areaLatitude(outsideCity('موقع إنزال الرفيقة'));
+const companionDropoffLng = areaLongitude(outsideCity('موقع إنزال الرفيقة'));
+
+/** Her name is optional: an empty one is none, any other is held to the rules of a name. */
+const companionName = personName({
+  short: 'اسم الرفيقة قصير، اكتبي اسمها كاملًا.',
+  long: 'اسم الرفيقة طويل، اكتبيه في 60 حرفًا على الأكثر.',
+  hidden: 'اسم الرفيقة فيه رموز غير مسموح بها، اكتبيه بحروف واضحة.',
+  optional: true,
+})
+  .nullish()
+  .transform((name) => name || null);
+
+const commentMaxLength = 500;
+
 /** The Arabic text the rider reads for the first bad field of a trip request, cancel or rating. */
 const tripFieldMessages: Readonly<Record<string, string>> = {
   pickupLat: 'موقع الانطلاق غير صالح.',
@@ -73,25 +96,27 @@ export const CreateTripBody = withFieldMessages(
     'CreateTripBody',
     z
       .object({
-        pickupLat: Latitude,
-        pickupLng: Longitude,
-        dropoffLat: Latitude,
-        dropoffLng: Longitude,
+        pickupLat,
+        pickupLng,
+        dropoffLat,
+        dropoffLng,
         pickupAddress: address,
         dropoffAddress: address,
         rideType: z.enum(rideTypes),
         hasCompanion: z.boolean(),
-        companionName: optionalText(100),
-        companionPhone: optionalText(30),
+        companionName,
+        companionPhone: optionalText(30).transform(
+          (phone) => (phone && nationalPhone(phone)) || null,
+        ),
         companionScenario: z
           .enum(companionScenarios)
           .nullish()
           .describe('required with a companion: where she joins, leaves, or both'),
-        companionPickupLat: Latitude.nullish(),
-        companionPickupLng: Longitude.nullish(),
+        companionPickupLat: companionPickupLat.nullish(),
+        companionPickupLng: companionPickupLng.nullish(),
         companionPickupAddr: optionalText(300),
-        companionDropoffLat: Latitude.nullish(),
-        companionDropoffLng: Longitude.nullish(),
+        companionDropoffLat: companionDropoffLat.nullish(),
+        companionDropoffLng: companionDropoffLng.nullish(),
         companionDropoffAddr: optionalText(300),
       })
       .superRefine((body, ctx) => {
@@ -131,21 +156,22 @@ export type CancelTripBody = z.output<typeof CancelTripBody>;
 export const RateTripBody = withFieldMessages(
   named(
     'RateTripBody',
-    z.object({ rating: z.number().int().min(1).max(5), comment: optionalText(1000) }),
+    z.object({
+      rating: z.number().int().min(1).max(5),
+      comment: z
+        .string()
+        .trim()
+        .max(
+          commentMaxLength,
+          sentence(`التعليق طويل، اكتبيه في ${commentMaxLength} حرف على الأكثر.`),
+        )
+        .nullish()
+        .transform((value) => (value ? value : null)),
+    }),
   ),
   tripFieldMessages,
 );
 export type RateTripBody = z.output<typeof RateTripBody>;
-
-const pageNumber = (fallback: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(1).max(max))
-    .optional()
-    .transform((value) => value ?? fallback)
-    .describe(`a whole number from 1 to ${max}; ${fallback} when left out`);
 
 export const TripListQuery = withFieldMessages(
   z.object({ page: pageNumber(1, 100_000), limit: pageNumber(10, 50) }),

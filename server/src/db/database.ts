@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { nationalPhones } from './migrations/007_national_phones.js';
 
 export type Db = Database.Database;
 
@@ -17,7 +18,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** Migrations are files named NNN_name.sql, applied once each in number order, each in one transaction. */
+/** The steps SQL cannot say, numbered among the .sql files. */
+const codeMigrations: ReadonlyArray<{ name: string; run: (db: Db) => void }> = [
+  { name: '007_national_phones', run: nationalPhones },
+];
+
+/**
+ * Migrations are files named NNN_name.sql and the code steps above, applied once each in number
+ * order, each in one transaction.
+ */
 function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
@@ -28,19 +37,24 @@ function migrate(db: Db): void {
       .all()
       .map((row) => (row as { version: number }).version),
   );
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
-    .sort();
+  const steps = [
+    ...fs
+      .readdirSync(migrationsDir)
+      .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
+      .map((name) => ({
+        name,
+        run: (into: Db) => into.exec(fs.readFileSync(path.join(migrationsDir, name), 'utf8')),
+      })),
+    ...codeMigrations,
+  ].sort((a, b) => Number(a.name.slice(0, 3)) - Number(b.name.slice(0, 3)));
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
-  for (const name of files) {
+  for (const { name, run } of steps) {
     const version = Number(name.slice(0, 3));
     if (applied.has(version)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     db.transaction(() => {
-      db.exec(sql);
+      run(db);
       record.run(version, name, new Date().toISOString());
     })();
   }

@@ -78,10 +78,17 @@ export function findRiderOrder(db: Db, riderId: string, orderId: string): OrderR
     .get(orderId, riderId) as OrderRow | undefined;
 }
 
-export function listRiderOrders(db: Db, riderId: string): OrderRow[] {
+export function listRiderOrders(
+  db: Db,
+  riderId: string,
+  limit: number,
+  offset: number,
+): OrderRow[] {
   return db
-    .prepare('SELECT * FROM shop_orders WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(riderId) as OrderRow[];
+    .prepare(
+      'SELECT * FROM shop_orders WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+    )
+    .all(riderId, limit, offset) as OrderRow[];
 }
 
 export function listOrderItems(db: Db, orderId: string): OrderItemRow[] {

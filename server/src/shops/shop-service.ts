@@ -41,10 +41,15 @@ export function shopProducts(ctx: ServerContext, shopId: string): ProductList {
   return listProducts(ctx.db, shopOr404(ctx, shopId).id).map(presentProduct);
 }
 
-/** The rider's orders, newest first. */
-export function riderOrders(ctx: ServerContext, riderId: string): OrderList {
+/** One page of the rider's orders, newest first. */
+export function riderOrders(
+  ctx: ServerContext,
+  riderId: string,
+  page: number,
+  limit: number,
+): OrderList {
   return {
-    orders: listRiderOrders(ctx.db, riderId).map((order) =>
+    orders: listRiderOrders(ctx.db, riderId, limit, (page - 1) * limit).map((order) =>
       presentOrder(order, listOrderItems(ctx.db, order.id)),
     ),
   };

@@ -16,7 +16,8 @@ export const shopsModule: ServerModule = (app, ctx) => {
     shopProducts: async (request) => shopProducts(ctx, request.params.id),
     placeOrder: async (request) =>
       placeOrder(ctx, request.riderId, request.params.id, request.body),
-    myOrders: async (request) => riderOrders(ctx, request.riderId),
+    myOrders: async (request) =>
+      riderOrders(ctx, request.riderId, request.query.page, request.query.limit),
     order: async (request) => riderOrder(ctx, request.riderId, request.params.id),
   });
 };

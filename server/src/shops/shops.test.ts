@@ -122,6 +122,29 @@ describe('shops and trial orders', () => {
     ).toEqual([]);
   });
 
+  it('lists her orders newest first, ten a page unless she asks for another size', async () => {
+    const her = await registerRider(t);
+    const product = products.find((p) => p.isAvailable)!;
+    const placed: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const res = await order(
+        open.id,
+        { items: [{ productId: product.id, quantity: 1 }], ...delivery },
+        her,
+      );
+      placed.unshift(((await res.json()) as { id: string }).id);
+    }
+    const page = async (query: string) =>
+      (
+        (await (await get(`/orders/my${query}`, her)).json()) as { orders: { id: string }[] }
+      ).orders.map((o) => o.id);
+    expect(await page('')).toEqual(placed.slice(0, 10));
+    expect(await page('?page=2')).toEqual(placed.slice(10));
+    expect(await page('?page=2&limit=5')).toEqual(placed.slice(5, 10));
+    expect(await page('?page=3&limit=5')).toEqual(placed.slice(10));
+    expect(await page('?page=4&limit=5')).toEqual([]);
+  });
+
   it('refuses an order from a closed shop and writes nothing', async () => {
     const closedProducts = (await (await get(`/shops/${closed.id}/products`)).json()) as Product[];
     const before = t.server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get();
@@ -181,9 +204,9 @@ describe('shops and trial orders', () => {
       /موقع التوصيل/,
     ],
     [
-      'a total too large to keep exactly',
+      'a quantity whose total could not be kept exactly, stopped by the quantity bound first',
       (p) => ({ items: [{ productId: p[0]!.id, quantity: 2 ** 52 }], ...delivery }),
-      /كبيرة جدًا/,
+      /لا تزيد على 99/,
     ],
   ])('refuses an order with %s (400)', async (_case, body, text) => {
     const res = await order(open.id, body(products, foreign));

@@ -93,7 +93,7 @@ describe('POST /trips', () => {
         order: 2,
         type: 'companion_pickup',
         address: 'موقع ركوب الرفيقة',
-        lat: 32.9,
+        lat: 32.1084,
       }),
       expect.objectContaining({ order: 3, type: 'dropoff', address: kish.address }),
     ]);

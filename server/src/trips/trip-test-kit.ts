@@ -56,13 +56,13 @@ export function companionRequest(scenario: string): Record<string, unknown> {
     companionPhone: '0912345678',
     companionScenario: scenario,
     ...(pickup && {
-      companionPickupLat: 32.9,
-      companionPickupLng: 13.19,
+      companionPickupLat: 32.1084,
+      companionPickupLng: 20.0587,
       companionPickupAddr: 'الموقع المحدد',
     }),
     ...(dropoff && {
-      companionDropoffLat: 32.89,
-      companionDropoffLng: 13.18,
+      companionDropoffLat: 32.0943,
+      companionDropoffLng: 20.0769,
       companionDropoffAddr: 'الموقع المحدد',
     }),
   });
