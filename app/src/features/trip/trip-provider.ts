@@ -247,7 +247,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     const session = this.session;
     let json: unknown;
     try {
-      json = await this.tripService.getActiveTrip();
+      json = await this.tripService.readActiveTrip();
     } catch {
       return this.heldOrCard(session);
     }
@@ -311,9 +311,9 @@ export class TripNotifier extends StateNotifier<TripState> {
     const session = this.session;
     let json: unknown;
     try {
-      json = await this.tripService.getActiveTrip();
+      json = await this.tripService.readActiveTrip();
     } catch {
-      // Still unreachable: the next reconnection tries again.
+      // No answer: the next reconnection, or the next opening of home, asks again.
       return;
     }
     if (!this.stillFollowed(followed.id, session)) return;
@@ -365,7 +365,8 @@ export class TripNotifier extends StateNotifier<TripState> {
 
   /** The backend has just spoken of the running trip (or of none): the card follows it. */
   private confirmed(trip: TripModel | null): void {
-    if (this.state.cardConfirmedAt) this.state = this.state.copyWith({ clearCardConfirmedAt: true });
+    if (this.state.cardConfirmedAt)
+      this.state = this.state.copyWith({ clearCardConfirmedAt: true });
     void (carded(trip) ? RideCardStore.save(rideCardOf(trip, new Date())) : RideCardStore.remove());
   }
 
