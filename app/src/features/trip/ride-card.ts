@@ -75,7 +75,7 @@ export function rideCardOf(trip: TripModel, confirmedAt: Date): RideCard {
   };
 }
 
-export function rideCardText(card: RideCard): string {
+function rideCardText(card: RideCard): string {
   return JSON.stringify({
     ...card,
     createdAt: card.createdAt.toISOString(),
