@@ -13,6 +13,8 @@ export class DelayingProxy {
   // its time-out before the late answer is there.
   delayMs = 20_000;
   slow: (method: string, path: string) => boolean = () => false;
+  /** While true, REST calls and the live channel fail as with no network; the app's files still load. */
+  offline = false;
   private server: http.Server | null = null;
   private stopped = false;
   private readonly sockets = new Set<net.Socket>();
@@ -22,6 +24,10 @@ export class DelayingProxy {
   async start(): Promise<void> {
     const target = new URL(this.target);
     const server = http.createServer((req, res) => {
+      if (this.offline && (req.url ?? '').startsWith('/api/')) {
+        req.socket.destroy();
+        return;
+      }
       const held = this.slow(req.method ?? 'GET', (req.url ?? '/').split('?')[0]!);
       const upstream = http.request(
         {
@@ -52,6 +58,10 @@ export class DelayingProxy {
       req.pipe(upstream);
     });
     server.on('upgrade', (req, client: net.Socket, head: Buffer) => {
+      if (this.offline) {
+        client.destroy();
+        return;
+      }
       let backend: net.Socket | null = null;
       client.on('error', () => {
         client.destroy();

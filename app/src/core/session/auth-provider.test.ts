@@ -156,6 +156,40 @@ describe('AuthNotifier with forced answers', () => {
     expect(fcmLines()).toEqual([]);
   });
 
+  it.each<[string, FixtureAnswer]>([
+    ['a server fault', { status: 500, body: {} }],
+    ['an unavailable server', { status: 503, body: {} }],
+    ['a check that times out', { hang: true }],
+  ])('keeps her session and saved record through %s at start-up', async (_name, failed) => {
+    answer = (request) => (request.path === '/users/me' ? failed : undefined);
+    saveSession('access-1', sara);
+    store.values.set('refresh_token', 'refresh-1');
+
+    const notifier = new AuthNotifier(
+      new ApiService({ baseUrl: server.api, timeoutMs: 200 }),
+      new FakePush(),
+    );
+    await notifier.restored;
+
+    expect(notifier.state.user).toEqual(UserModel.fromJson(sara));
+    expect([...store.values.keys()].sort()).toEqual(['access_token', 'refresh_token', 'user_data']);
+  });
+
+  it('signs out on a refused session whose renewal fails, even when the store keeps it', async () => {
+    answer = (request) =>
+      request.path === '/users/me' || request.path === '/auth/refresh'
+        ? { status: 401, body: {} }
+        : undefined;
+    saveSession('access-1', sara);
+    store.values.set('refresh_token', 'refresh-1');
+    store.failOn('delete', new Error('keystore locked'));
+
+    const notifier = await started(server.api);
+
+    expect(notifier.state).toEqual(AuthState.signedOut());
+    expect(server.calls('POST /auth/refresh')).toHaveLength(1);
+  });
+
   it('keeps the new tokens when the sign-in answer has no user', async () => {
     answer = () => ({ body: { accessToken: 'access-n', refreshToken: 'refresh-n' } });
     const notifier = await started(server.api);

@@ -33,6 +33,11 @@ function sessionTokens(body: unknown): { accessToken: string; refreshToken: stri
   return { accessToken, refreshToken };
 }
 
+/** A 401 reaches the caller only once the client's renewal has failed. */
+function sessionRefused(error: unknown): boolean {
+  return isApiError(error) && error.response?.status === 401;
+}
+
 function sessionUser(body: unknown): UserModel {
   const user = (body as Record<string, unknown>).user;
   if (typeof user !== 'object' || user === null || Array.isArray(user)) {
@@ -131,9 +136,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       if (superseded()) return this.finishInitializing();
       this.state = this.state.copyWith({ user, isInitializing: false });
       await this._updateFcmToken();
-    } catch {
+    } catch (error) {
       if (superseded()) return this.finishInitializing();
-      if (await this._restoreSavedUser(superseded)) return;
+      // A backend out of reach (no network, a time-out, a server fault) is no sign-out: she keeps
+      // her saved record and her session. Only a refusal the client could not renew past ends it,
+      // even when the client failed to clear the store.
+      if (!sessionRefused(error) && (await this._restoreSavedUser(superseded))) return;
       if (!superseded()) {
         try {
           await StorageService.clearAll();

@@ -12,9 +12,10 @@ beforeEach(() => {
 afterAll(() => setSecureStore(null));
 
 describe('StorageService', () => {
-  it('clearAll removes the session and keeps the onboarding flag', async () => {
+  it('clearAll removes the session and the ride card and keeps the onboarding flag', async () => {
     await StorageService.saveTokens('a', 'r');
     await StorageService.saveUser('{"id":"1"}');
+    await StorageService.saveRideCard('{"tripId":"t-1"}');
     await StorageService.setOnboardingDone();
 
     await StorageService.clearAll();
@@ -22,6 +23,7 @@ describe('StorageService', () => {
     expect(await StorageService.getAccessToken()).toBeNull();
     expect(await StorageService.getRefreshToken()).toBeNull();
     expect(await StorageService.getUser()).toBeNull();
+    expect(await StorageService.getRideCard()).toBeNull();
     expect(await StorageService.isOnboardingDone()).toBe(true);
     expect([...store.values.keys()]).toEqual(['onboarding_done']);
   });
@@ -55,7 +57,7 @@ describe('StorageService', () => {
       'clearAll',
       () => StorageService.clearAll(),
       'delete',
-      ['access_token', 'refresh_token', 'user_data'],
+      ['access_token', 'refresh_token', 'user_data', 'ride_card'],
     ],
   ] as const)('%s issues its operations together and waits for all', async (_, run, op, keys) => {
     const release = store.hold(op, 'access_token');

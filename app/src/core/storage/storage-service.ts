@@ -6,6 +6,7 @@ export const StorageKeys = {
   refreshToken: 'refresh_token',
   userData: 'user_data',
   onboardingDone: 'onboarding_done',
+  rideCard: 'ride_card',
 } as const;
 
 /**
@@ -19,7 +20,8 @@ async function together(operations: Array<Promise<void>>): Promise<void> {
 }
 
 /**
- * The session (two tokens, the user record) and the first-run flag in the device's secure store.
+ * The session (two tokens, the user record, the card of her running ride) and the first-run flag
+ * in the device's secure store.
  * Nothing is cached: every call goes to the store, and the store's failures reach the caller.
  */
 export const StorageService = {
@@ -48,13 +50,30 @@ export const StorageService = {
     return (await secureStore()).read(StorageKeys.userData);
   },
 
-  /** Removes the session; the onboarding flag stays, so a signed-out rider goes to the login. */
+  /** Stores the card of her running ride, as a JSON text. */
+  async saveRideCard(cardJson: string): Promise<void> {
+    await (await secureStore()).write(StorageKeys.rideCard, cardJson);
+  },
+
+  async getRideCard(): Promise<string | null> {
+    return (await secureStore()).read(StorageKeys.rideCard);
+  },
+
+  async deleteRideCard(): Promise<void> {
+    await (await secureStore()).delete(StorageKeys.rideCard);
+  },
+
+  /**
+   * Removes the session and the ride card, which holds her one-time code; the onboarding flag
+   * stays, so a signed-out rider goes to the login.
+   */
   async clearAll(): Promise<void> {
     const store = await secureStore();
     await together([
       store.delete(StorageKeys.accessToken),
       store.delete(StorageKeys.refreshToken),
       store.delete(StorageKeys.userData),
+      store.delete(StorageKeys.rideCard),
     ]);
   },
 

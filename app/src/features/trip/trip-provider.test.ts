@@ -33,6 +33,7 @@ import {
   tripProvider,
 } from './trip-provider';
 import { activeTripIn, historyIn, tripKeys } from './trip-queries';
+import { readRideCard } from './ride-card';
 
 let backend: LiveBackend;
 let rider: TestRider;
@@ -490,5 +491,136 @@ describe('TripNotifier when the backend fails', () => {
     const outcome = notifier.rateTrip(id, 4, { onFailure: (error) => failures.push(error) });
     await expect(outcome).resolves.toBe(true);
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('the ride card kept on the device', () => {
+  const card = () => readRideCard(store.values.get('ride_card') ?? null);
+  const stepToCompleted = async (id: string) => {
+    while ((await stepTrip(backend.t, id)).status !== 'COMPLETED');
+  };
+
+  /** Her ride accepted with its driver shown, so its card is kept; answers the trip's id. */
+  async function acceptedRide(): Promise<string> {
+    const id = (await notifier.requestTrip(request))!;
+    await activeStatus('searching')();
+    await stepTrip(backend.t, id);
+    await waitFor(card, (c) => c?.driverName != null);
+    return id;
+  }
+
+  /**
+   * Another start of the app on this phone, whose REST calls reach the backend only while
+   * `online.value` is true; its live channel reaches the backend throughout.
+   */
+  async function restart(online: { value: boolean }) {
+    const gate = await startFixtureServer(async (req) => {
+      if (!online.value) return { status: 503, body: {} };
+      const res = await fetch(`${backend.t.api}${req.path}`, {
+        method: req.method,
+        headers: {
+          'content-type': 'application/json',
+          authorization: String(req.headers.authorization ?? ''),
+        },
+        body: req.body === null ? undefined : JSON.stringify(req.body),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : undefined };
+    });
+    container.dispose();
+    container = new Container().override(apiServiceProvider, new ApiService({ baseUrl: gate.api }));
+    notifier = container.read(tripProvider);
+    client = container.read(queryClientProvider);
+    client.setQueryData(tripKeys.history, []);
+    await container.read(authProvider).restored;
+    return gate;
+  }
+
+  it.each([
+    ['completes', (id: string) => stepToCompleted(id)],
+    ['is cancelled elsewhere', (id: string) => cancelRideFor(backend.t, rider, id)],
+    ['is cancelled by her', (id: string) => notifier.cancelTrip(id)],
+    ['is left by her sign-out', () => container.read(authProvider).logout()],
+  ])(
+    'holds the driver, car, code and places, no phone, and goes when the ride %s',
+    async (_name, end) => {
+      const id = await acceptedRide();
+      const assigned = (await backendTrip(id))!;
+      expect(card()).toMatchObject({
+        tripId: id,
+        status: 'accepted',
+        driverName: assigned.driver?.user.name,
+        vehicleModel: assigned.driver?.vehicleModel,
+        vehiclePlate: assigned.driver?.vehiclePlate,
+        otp: assigned.otp,
+        pickup: { address: rideRequest.pickupAddress },
+        dropoff: { address: rideRequest.dropoffAddress },
+      });
+      const text = store.values.get('ride_card')!;
+      for (const secret of [assigned.driver?.user.phone, rider.phone, rider.accessToken]) {
+        expect(text).not.toContain(secret);
+      }
+
+      await end(id);
+      await waitFor(
+        () => store.values.has('ride_card'),
+        (kept) => !kept,
+      );
+    },
+  );
+
+  it('an offline start shows the card as last confirmed; the backend back, the trip is confirmed and followed', async () => {
+    const id = await acceptedRide();
+    const kept = card()!;
+    const online = { value: false };
+    const gate = await restart(online);
+    try {
+      await fetchActiveTrip(container);
+      expect(active()).toMatchObject({
+        id,
+        status: 'accepted',
+        driverName: kept.driverName,
+        vehiclePlate: kept.vehiclePlate,
+        otp: kept.otp,
+      });
+      expect(notifier.state.cardConfirmedAt).toEqual(kept.confirmedAt);
+
+      online.value = true;
+      await fetchActiveTrip(container);
+      expect(notifier.state.cardConfirmedAt).toBeNull();
+      expect(card()!.confirmedAt.getTime()).toBeGreaterThan(kept.confirmedAt.getTime());
+
+      await stepTrip(backend.t, id);
+      await activeStatus('arrived')();
+      await waitFor(card, (c) => c?.status === 'arrived');
+    } finally {
+      await gate.close();
+    }
+  });
+
+  it('the card of a ride that completed while the app was away ends as the history tells', async () => {
+    const id = await acceptedRide();
+    const online = { value: false };
+    const gate = await restart(online);
+    try {
+      await stepToCompleted(id);
+      await fetchActiveTrip(container);
+      expect(active()?.id).toBe(id);
+
+      online.value = true;
+      await fetchActiveTrip(container);
+      await waitFor(
+        () => notifier.state.lastCompletedTrip?.id,
+        (done) => done === id,
+      );
+      expect(active()).toBeNull();
+      expect(history()[0]).toMatchObject({ id, status: 'completed' });
+      await waitFor(
+        () => store.values.has('ride_card'),
+        (kept) => !kept,
+      );
+    } finally {
+      await gate.close();
+    }
   });
 });

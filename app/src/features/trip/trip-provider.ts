@@ -12,6 +12,7 @@ import { authProvider } from '../../core/session/auth-provider';
 import { queryClientProvider } from '../../core/query/query-client';
 import { TripModel, type TripStatus, TripStatusExtension } from './trip-model';
 import { activeTripIn, putAtHistoryHead, tripKeys } from './trip-queries';
+import { RideCardStore, rideCardOf, tripOfCard } from './ride-card';
 import { TripState } from './trip-state';
 
 export const TripTexts = {
@@ -60,6 +61,11 @@ function hasDriver(trip: TripModel): boolean {
     trip.vehicleModel !== null ||
     trip.vehiclePlate !== null
   );
+}
+
+/** A ride whose driver is known: the one whose card is kept on the device. */
+function carded(trip: TripModel | null): trip is TripModel {
+  return trip !== null && driverAssigned.has(trip.status) && hasDriver(trip);
 }
 
 function errorText(error: unknown): string {
@@ -112,6 +118,8 @@ export class TripNotifier extends StateNotifier<TripState> {
   private readonly driverReads = new Set<string>();
   /** The live channel dropped since it was last open: its next opening is a reconnection. */
   private channelDown = false;
+  /** The trip held was drawn from the card kept on the device and not read from the backend since. */
+  private cardTripId: string | null = null;
 
   constructor(private readonly container: Container) {
     super(TripState.initial);
@@ -232,20 +240,56 @@ export class TripNotifier extends StateNotifier<TripState> {
   /**
    * The active-trip holder's fetch: the backend's running trip, which is then followed live. Never
    * fails: an answer of none, or one that cannot be read, keeps what the holder has, since a trip
-   * requested meanwhile must not be dropped by an answer older than it.
+   * requested meanwhile must not be dropped by an answer older than it. Without an answer and with
+   * nothing held, the card kept on the device is shown until the backend can be asked again.
    */
   async loadActiveTrip(): Promise<TripModel | null> {
     const session = this.session;
+    let json: unknown;
     try {
-      const json = await this.tripService.getActiveTrip();
-      if (!json || session !== this.session) return activeTripIn(this.client);
+      json = await this.tripService.readActiveTrip();
+    } catch {
+      return this.heldOrCard(session);
+    }
+    try {
+      if (session !== this.session) return activeTripIn(this.client);
+      if (!json) return this.noneRunning();
       const trip = TripModel.fromJson(json);
+      this.cardTripId = null;
+      this.confirmed(trip);
       // Statuses come through the holder, which holds this trip by the time the channel opens.
       void this._subscribeToTrip(trip);
       return trip;
     } catch {
       return activeTripIn(this.client);
     }
+  }
+
+  /** The backend cannot be reached: what the holder has, else the card kept on the device. */
+  private async heldOrCard(session: number): Promise<TripModel | null> {
+    if (activeTripIn(this.client)) return activeTripIn(this.client);
+    const card = await RideCardStore.load();
+    // A trip requested or a sign-out meanwhile wins over the card.
+    if (!card || session !== this.session || activeTripIn(this.client)) {
+      return activeTripIn(this.client);
+    }
+    const trip = tripOfCard(card);
+    this.cardTripId = trip.id;
+    this.state = this.state.copyWith({ cardConfirmedAt: card.confirmedAt });
+    // Followed like any running trip: once the channel is back, the catch-up reads it afresh.
+    void this._subscribeToTrip(trip);
+    return trip;
+  }
+
+  /**
+   * The backend runs no trip for her. A trip requested meanwhile stays; a trip drawn from the card
+   * ended while the app could not hear it, and the history tells how.
+   */
+  private noneRunning(): TripModel | null {
+    const held = activeTripIn(this.client);
+    if (!held) void RideCardStore.remove();
+    else if (held.id === this.cardTripId) void this.settleFromHistory(held.id, this.session);
+    return held;
   }
 
   private onLiveChange(live: boolean): void {
@@ -265,28 +309,65 @@ export class TripNotifier extends StateNotifier<TripState> {
     const followed = activeTripIn(this.client);
     if (!followed) return;
     const session = this.session;
-    const stillFollowed = () =>
-      session === this.session && activeTripIn(this.client)?.id === followed.id;
-    const json = await this.tripService.getActiveTrip();
-    if (!stillFollowed()) return;
-    const running = json ? TripModel.fromJson(json) : null;
-    if (running?.id === followed.id) {
-      if (running.status !== activeTripIn(this.client)?.status) this._applyStatus(running.status);
+    let json: unknown;
+    try {
+      json = await this.tripService.readActiveTrip();
+    } catch {
+      // No answer: the next reconnection, or the next opening of home, asks again.
       return;
     }
+    if (!this.stillFollowed(followed.id, session)) return;
+    const running = json ? TripModel.fromJson(json) : null;
+    if (running?.id === followed.id) {
+      if (this.cardTripId === running.id) {
+        // The card's trip as the backend holds it now: companion, stops and all.
+        this.cardTripId = null;
+        this.setActive(running);
+      } else if (running.status !== activeTripIn(this.client)?.status) {
+        this._applyStatus(running.status);
+      }
+      return;
+    }
+    await this.settleFromHistory(followed.id, session);
+  }
+
+  private stillFollowed(tripId: string, session: number): boolean {
+    return session === this.session && activeTripIn(this.client)?.id === tripId;
+  }
+
+  /**
+   * Ends a followed trip the backend no longer runs, as the history tells: a completion still
+   * brings the rating prompt. A trip drawn from the card that the history does not know is dropped.
+   */
+  private async settleFromHistory(tripId: string, session: number): Promise<void> {
     let trips: readonly TripModel[];
     try {
       trips = await loadHistory(this.tripService);
     } catch {
       return;
     }
-    if (!stillFollowed()) return;
-    const ended = trips.find((trip) => trip.id === followed.id)?.status;
-    if (ended === 'completed' || ended === 'cancelled') this._applyStatus(ended);
+    if (!this.stillFollowed(tripId, session)) return;
+    const ended = trips.find((trip) => trip.id === tripId)?.status;
+    if (ended === 'completed' || ended === 'cancelled') {
+      this._applyStatus(ended);
+    } else if (tripId === this.cardTripId) {
+      this.container.read(socketServiceProvider).unsubscribeFromTrip(tripId);
+      this.setActive(null);
+    }
   }
 
+  /** Every call follows an answer or a live status of the backend: the trip is confirmed. */
   private setActive(trip: TripModel | null): void {
     this.client.setQueryData<TripModel | null>(tripKeys.active, trip);
+    if (trip === null) this.cardTripId = null;
+    this.confirmed(trip);
+  }
+
+  /** The backend has just spoken of the running trip (or of none): the card follows it. */
+  private confirmed(trip: TripModel | null): void {
+    if (this.state.cardConfirmedAt)
+      this.state = this.state.copyWith({ clearCardConfirmedAt: true });
+    void (carded(trip) ? RideCardStore.save(rideCardOf(trip, new Date())) : RideCardStore.remove());
   }
 
   private async _subscribeToTrip(trip: TripModel): Promise<void> {
@@ -350,7 +431,10 @@ export class TripNotifier extends StateNotifier<TripState> {
   private resetForSignOut(): void {
     this.session += 1;
     this.channelDown = false;
+    this.cardTripId = null;
     this.state = TripState.initial;
+    // The session's removal took the card too; this one also catches a write issued since.
+    void RideCardStore.remove();
     const socket = this.container.read(socketServiceProvider);
     const subscribed = socket.subscribedTripId;
     if (subscribed) socket.unsubscribeFromTrip(subscribed);

@@ -36,10 +36,17 @@ describe('TripState.copyWith', () => {
       'lastCompletedTrip',
     ],
     ['clearError', { clearError: true, error: 'جديد' }, 'error'],
+    [
+      'clearCardConfirmedAt',
+      { clearCardConfirmedAt: true, cardConfirmedAt: new Date('2026-03-01T10:05:00Z') },
+      'cardConfirmedAt',
+    ],
   ] as const)('%s wins over a given value and clears only its field', (_flag, change, field) => {
     const next = full.copyWith(change);
     expect(next[field]).toBeNull();
-    const others = (['lastCompletedTrip', 'error'] as const).filter((f) => f !== field);
+    const others = (['lastCompletedTrip', 'error', 'cardConfirmedAt'] as const).filter(
+      (f) => f !== field,
+    );
     for (const other of others) expect(next[other]).toBe(full[other]);
   });
 

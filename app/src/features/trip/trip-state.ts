@@ -5,6 +5,9 @@ export interface TripStateChange {
   isLoading?: boolean;
   error?: string;
   reconnecting?: boolean;
+  cardConfirmedAt?: Date;
+  /** The only way to drop the card's time, once the backend has spoken of the trip again. */
+  clearCardConfirmedAt?: boolean;
   /** The only way to drop the last completed trip. */
   clearLastCompleted?: boolean;
   /** The only way to drop the error; a given `error` is then ignored. */
@@ -26,6 +29,11 @@ export class TripState {
     readonly error: string | null = null,
     /** The live channel is down and being tried again; a status may be missed meanwhile. */
     readonly reconnecting: boolean = false,
+    /**
+     * The running trip shown is the card kept on the device, as the backend last confirmed it at
+     * this instant (a start without a connection); null once the backend has confirmed it again.
+     */
+    readonly cardConfirmedAt: Date | null = null,
   ) {
     Object.freeze(this);
   }
@@ -39,6 +47,7 @@ export class TripState {
       change.isLoading ?? this.isLoading,
       change.clearError ? null : (change.error ?? this.error),
       change.reconnecting ?? this.reconnecting,
+      change.clearCardConfirmedAt ? null : (change.cardConfirmedAt ?? this.cardConfirmedAt),
     );
   }
 }

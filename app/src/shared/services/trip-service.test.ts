@@ -162,6 +162,15 @@ describe('TripService calls', () => {
     await expect(offline.getActiveTrip()).resolves.toBeNull();
   });
 
+  it('readActiveTrip tells no answer from an answer of none', async () => {
+    const offline = new TripService(new ApiService({ baseUrl: 'http://127.0.0.1:1/api/v1' }));
+    await expect(offline.readActiveTrip()).rejects.toThrow();
+    answer = { status: 500, body: '{}' };
+    await expect(service.readActiveTrip()).rejects.toThrow();
+    answer = { status: 200, body: '' };
+    await expect(service.readActiveTrip()).resolves.toBeNull();
+  });
+
   it('passes a refusal through unchanged', async () => {
     answer = { status: 409, body: '{"message":"لا يمكن إلغاء الرحلة الآن."}' };
     await expect(service.cancelTrip('t-1')).rejects.toMatchObject({ response: { status: 409 } });

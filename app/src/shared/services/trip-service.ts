@@ -109,13 +109,21 @@ export class TripService {
   /** The running trip, or null. Never fails: any failure reads as "no running trip". */
   async getActiveTrip(): Promise<JsonObject | null> {
     try {
-      const response = await this.api.get('/trips/active');
-      const body: unknown = response.data;
-      if (body === null || body === undefined || body === '') return null;
-      return isObject(body) ? structuredClone(body) : null;
+      return await this.readActiveTrip();
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The running trip, or null for an answer of none; a backend that cannot be reached or refuses
+   * fails, so the caller can tell "no trip" from "no answer".
+   */
+  async readActiveTrip(): Promise<JsonObject | null> {
+    const response = await this.api.get('/trips/active');
+    const body: unknown = response.data;
+    if (body === null || body === undefined || body === '') return null;
+    return isObject(body) ? structuredClone(body) : null;
   }
 
   /** The first page of ten; the app has no paging beyond it. */

@@ -25,7 +25,11 @@ vi.stubGlobal(
 /** Home opened as a repeat of a trip to الكيش, so the request button has a destination. */
 function openHome(getMyTrips: () => Promise<unknown>) {
   const client = createAppQueryClient();
-  const service = { getMyTrips, getActiveTrip: async () => null } as unknown as TripService;
+  const service = {
+    getMyTrips,
+    getActiveTrip: async () => null,
+    readActiveTrip: async () => null,
+  } as unknown as TripService;
   const container = new Container()
     .override(tripServiceProvider, service)
     .override(queryClientProvider, client);

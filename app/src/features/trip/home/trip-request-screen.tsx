@@ -165,6 +165,7 @@ export function TripRequestScreen() {
             onShare={() => void onShare()}
             onSafety={showSafetySheet}
             reconnecting={tripState.reconnecting}
+            lastConfirmedAt={tripState.cardConfirmedAt}
             shareNote={
               liveShareState.active && (
                 <LiveShareNote

@@ -53,6 +53,21 @@ const filledBars = () =>
   ).length;
 
 describe('the active trip panel', () => {
+  it('shows when a card kept on the device was last confirmed, in Benghazi time, and nothing without one', () => {
+    const actions = { onCancel: vi.fn(), onShare: vi.fn(), onSafety: vi.fn() };
+    const shown = trip('accepted', { driverName: 'فاطمة' });
+    const { rerender } = render(
+      <ActiveTripSheet
+        trip={shown}
+        {...actions}
+        lastConfirmedAt={new Date('2026-03-07T07:05:00Z')}
+      />,
+    );
+    expect(screen.getByTestId('trip-last-update')).toHaveTextContent('آخر تحديث 7 مارس، 09:05');
+    rerender(<ActiveTripSheet trip={shown} {...actions} />);
+    expect(screen.queryByTestId('trip-last-update')).toBeNull();
+  });
+
   it('while searching: the searching texts, amber badge, one bar, no driver yet, cancel enabled', async () => {
     const actions = renderPanel(trip('searching'));
     expect(screen.getByTestId('trip-title')).toHaveTextContent('جاري البحث عن سائقة');

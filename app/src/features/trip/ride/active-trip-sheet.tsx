@@ -14,6 +14,7 @@ import {
   carShownOnAcceptance,
   driverNameLine,
   fareChip,
+  lastUpdateLine,
   otpChip,
   ratingChip,
 } from './trip-details';
@@ -38,6 +39,8 @@ export interface ActiveTripSheetProps {
   shareNote?: ReactNode;
   /** The live channel is down: the status shown may be behind until it is back. */
   reconnecting?: boolean;
+  /** The trip shown is the card kept on the device, as the backend confirmed it at this instant. */
+  lastConfirmedAt?: Date | null;
 }
 
 /** The panel that follows the active trip; drawn from the trip alone, it holds no state. */
@@ -48,6 +51,7 @@ export function ActiveTripSheet({
   onSafety,
   shareNote,
   reconnecting = false,
+  lastConfirmedAt = null,
 }: ActiveTripSheetProps) {
   const display = statusDisplay[trip.status];
   return (
@@ -81,6 +85,15 @@ export function ActiveTripSheet({
         >
           <span className={styles.reconnectingMark} aria-hidden="true" />
           جارٍ إعادة الاتصال…
+        </p>
+      )}
+      {lastConfirmedAt && (
+        <p
+          className={styles.lastUpdate}
+          style={text(AppTypography.bodySmall, { color: palette.muted })}
+          data-testid="trip-last-update"
+        >
+          {lastUpdateLine(lastConfirmedAt)}
         </p>
       )}
       <Gap size={24} />

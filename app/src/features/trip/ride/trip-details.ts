@@ -1,4 +1,5 @@
 import { hasStrongRtl } from '../../../shared/format/bidi';
+import { benghaziFields, formatDayMonthTime } from '../../../shared/format/date-format';
 import { formatDinars } from '../../../shared/format/number-format';
 import type { TripModel } from '../trip-model';
 
@@ -45,4 +46,10 @@ export function fareChip(fare: number | null): string {
 
 export function otpChip(otp: string | null): string {
   return otp == null ? 'OTP' : `OTP ${otp}`;
+}
+
+/** "آخر تحديث 7 مارس، 09:05": when the backend last confirmed the ride shown, in Benghazi's time. */
+export function lastUpdateLine(confirmedAt: Date): string {
+  const fields = benghaziFields(confirmedAt);
+  return fields ? `آخر تحديث ${formatDayMonthTime(fields)}` : 'آخر تحديث';
 }
