@@ -128,6 +128,7 @@ function useControlsPlacement(
       setAt((last) => (last?.left === next?.left && last?.top === next?.top ? last : next));
     };
     place();
+    // Set up again after each drawing of the stage, since the car comes and goes with the trip.
     const observer = new ResizeObserver(place);
     observer.observe(stage);
     for (const marker of Array.from(stage.querySelectorAll('[data-map-obstacle]'))) {
