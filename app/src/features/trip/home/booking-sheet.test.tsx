@@ -98,4 +98,16 @@ describe('the booking sheet', () => {
     ).toBeTruthy();
     expect(summary.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
+
+  it('its handle lowers the details out of reach and raises them again', () => {
+    renderSheet();
+    const details = () => screen.getByTestId('trip-preview').closest('[inert]');
+    fireEvent.click(screen.getByRole('button', { name: 'إظهار الخريطة' }));
+    expect(screen.getByTestId('booking-sheet')).toHaveAttribute('data-lowered', 'true');
+    expect(details()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إظهار التفاصيل' }));
+    expect(screen.getByTestId('booking-sheet')).toHaveAttribute('data-lowered', 'false');
+    expect(details()).toBeNull();
+    expect(confirmButton()).toBeVisible();
+  });
 });

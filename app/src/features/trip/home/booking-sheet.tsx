@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { LargePrimaryButton, SoftButton } from '../../../ui/components/buttons';
@@ -54,72 +54,160 @@ const tiles: readonly { type: RideType; icon: IconName; title: string; subtitle:
 /** Where she goes, what it costs, which class: the bottom of the home screen without a trip. */
 export function BookingSheet(props: BookingSheetProps) {
   const { destination, fare, isLoading } = props;
+  const [lowered, setLowered] = useState(false);
+  const drag = useHandleDrag(lowered, setLowered);
+  const bodyId = useId();
   return (
-    <section className={styles.sheet} data-testid="booking-sheet">
-      <div className={styles.handle} />
-      <h2 className={styles.heading}>وين تبي تمشي؟ ✨</h2>
-      <div className={styles.softRow}>
-        <SoftButton
-          label="رحلاتي"
-          icon="history_rounded"
-          color={palette.plum}
-          onTap={props.onHistory}
-        />
-        <SoftButton
-          label="الأمان"
-          icon="shield_rounded"
-          color={palette.rose}
-          onTap={props.onSafety}
-        />
-        <SoftButton
-          label="حسابي"
-          icon="person_outline_rounded"
-          color={palette.plum}
-          onTap={props.onProfile}
-        />
-      </div>
-      <RoutePicker
-        pickup={props.pickup}
-        destination={destination}
-        onPickPickup={props.onPickPickup}
-        onPickDestination={props.onPickDestination}
-      />
-      {destination && (
-        <>
-          <TripPreview
-            fare={fare}
-            etaMinutes={props.etaMinutes}
-            distanceKm={destination.distanceKm}
+    <section
+      ref={drag.sheetRef}
+      className={styles.sheet}
+      data-lowered={lowered}
+      data-testid="booking-sheet"
+    >
+      <button
+        type="button"
+        className={styles.handle}
+        aria-label={lowered ? 'إظهار التفاصيل' : 'إظهار الخريطة'}
+        aria-controls={bodyId}
+        {...drag.handlers}
+      >
+        <span className={styles.handleBar} />
+      </button>
+      {/* Lowered, the details stay laid out below the screen's edge, out of reach. */}
+      <div id={bodyId} className={styles.body} inert={lowered}>
+        <h2 className={styles.heading}>وين تبي تمشي؟ ✨</h2>
+        <div className={styles.softRow}>
+          <SoftButton
+            label="رحلاتي"
+            icon="history_rounded"
+            color={palette.plum}
+            onTap={props.onHistory}
           />
-          <CompanionToggleButton
-            companion={props.companion}
-            onCompanionTap={props.onCompanionTap}
+          <SoftButton
+            label="الأمان"
+            icon="shield_rounded"
+            color={palette.rose}
+            onTap={props.onSafety}
           />
-          {props.routeSummary && <div className={styles.summary}>{props.routeSummary}</div>}
-          <div className={styles.tiles} data-testid="ride-tiles">
-            {tiles.map((tile) => (
-              <RideTile
-                key={tile.type}
-                selected={tile.type === props.rideType}
-                icon={tile.icon}
-                title={tile.title}
-                subtitle={tile.subtitle}
-                price={rideTilePrice(fare, tile.type)}
-                onTap={() => props.onRideTypeChanged(tile.type)}
-              />
-            ))}
-          </div>
-        </>
-      )}
-      <div className={destination ? styles.confirmAfterTiles : styles.confirm}>
-        <LargePrimaryButton
-          label={confirmLabel(destination, fare)}
-          icon="auto_awesome_rounded"
-          onPressed={destination && !isLoading ? props.onRequest : undefined}
+          <SoftButton
+            label="حسابي"
+            icon="person_outline_rounded"
+            color={palette.plum}
+            onTap={props.onProfile}
+          />
+        </div>
+        <RoutePicker
+          pickup={props.pickup}
+          destination={destination}
+          onPickPickup={props.onPickPickup}
+          onPickDestination={props.onPickDestination}
         />
+        {destination && (
+          <>
+            <TripPreview
+              fare={fare}
+              etaMinutes={props.etaMinutes}
+              distanceKm={destination.distanceKm}
+            />
+            <CompanionToggleButton
+              companion={props.companion}
+              onCompanionTap={props.onCompanionTap}
+            />
+            {props.routeSummary && <div className={styles.summary}>{props.routeSummary}</div>}
+            <div className={styles.tiles} data-testid="ride-tiles">
+              {tiles.map((tile) => (
+                <RideTile
+                  key={tile.type}
+                  selected={tile.type === props.rideType}
+                  icon={tile.icon}
+                  title={tile.title}
+                  subtitle={tile.subtitle}
+                  price={rideTilePrice(fare, tile.type)}
+                  onTap={() => props.onRideTypeChanged(tile.type)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        <div className={destination ? styles.confirmAfterTiles : styles.confirm}>
+          <LargePrimaryButton
+            label={confirmLabel(destination, fare)}
+            icon="auto_awesome_rounded"
+            onPressed={destination && !isLoading ? props.onRequest : undefined}
+          />
+        </div>
       </div>
     </section>
   );
+}
+
+/** How far (px) the handle must be dragged for the sheet to go down or up on release. */
+const DRAG_THRESHOLD = 48;
+
+/**
+ * The handle lowers and raises the sheet: a tap (or Enter, Space) toggles it, and a drag moves
+ * the sheet with the finger, toggling it on release once past the threshold in its direction.
+ */
+function useHandleDrag(lowered: boolean, setLowered: (lowered: boolean) => void) {
+  const sheetRef = useRef<HTMLElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number; travel: number; dy: number } | null>(
+    null,
+  );
+  // A drag ends with a click on the handle, which must not toggle the sheet a second time.
+  const swallowClick = useRef(false);
+
+  const follow = (dy: number | null) => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    if (dy == null) {
+      sheet.style.removeProperty('--drag');
+      delete sheet.dataset.dragging;
+    } else {
+      sheet.style.setProperty('--drag', `${dy}px`);
+      sheet.dataset.dragging = 'true';
+    }
+  };
+
+  const end = (event: PointerEvent<HTMLButtonElement>, release: boolean) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    follow(null);
+    if (!release || Math.abs(state.dy) < 4) return;
+    swallowClick.current = true;
+    if (!lowered && state.dy >= DRAG_THRESHOLD) setLowered(true);
+    if (lowered && state.dy <= -DRAG_THRESHOLD) setLowered(false);
+  };
+
+  const handlers = {
+    onClick: (event: MouseEvent<HTMLButtonElement>) => {
+      // A click from the keyboard (detail 0) always counts.
+      const afterDrag = swallowClick.current && event.detail !== 0;
+      swallowClick.current = false;
+      if (!afterDrag) setLowered(!lowered);
+    },
+    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+      const sheet = sheetRef.current;
+      if (!event.isPrimary || event.button !== 0 || !sheet) return;
+      swallowClick.current = false;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      // The sheet travels between its full height and the handle's.
+      const travel = sheet.offsetHeight - event.currentTarget.offsetHeight;
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, travel, dy: 0 };
+    },
+    onPointerMove: (event: PointerEvent<HTMLButtonElement>) => {
+      const state = drag.current;
+      if (!state || state.pointerId !== event.pointerId) return;
+      const moved = event.clientY - state.startY;
+      state.dy = lowered
+        ? Math.max(-state.travel, Math.min(0, moved))
+        : Math.max(0, Math.min(state.travel, moved));
+      follow(state.dy);
+    },
+    onPointerUp: (event: PointerEvent<HTMLButtonElement>) => end(event, true),
+    onPointerCancel: (event: PointerEvent<HTMLButtonElement>) => end(event, false),
+  };
+  return { sheetRef, handlers };
 }
 
 function RoutePicker({
@@ -181,7 +269,7 @@ function RouteInputRow({
       />
       <span className={styles.routeText}>
         <span
-          className={styles.ellipsis}
+          className={styles.wrap}
           style={{
             ...AppTypography.titleMedium,
             color: isPlaceholder ? palette.muted : palette.ink,
@@ -189,7 +277,7 @@ function RouteInputRow({
         >
           {title}
         </span>
-        <span className={styles.ellipsis} style={AppTypography.bodySmall}>
+        <span className={styles.wrap} style={AppTypography.bodySmall}>
           {subtitle}
         </span>
       </span>
@@ -220,7 +308,7 @@ function MetricBox({ icon, label, value }: { icon: IconName; label: string; valu
   return (
     <div className={styles.metric}>
       <Icon name={icon} size={20} color={palette.plum} />
-      <span className={styles.ellipsis} style={{ ...AppTypography.titleMedium, marginTop: 8 }}>
+      <span className={styles.wrap} style={{ ...AppTypography.titleMedium, marginTop: 8 }}>
         {value}
       </span>
       <span style={{ ...AppTypography.bodySmall, marginTop: 2 }}>{label}</span>
@@ -262,14 +350,14 @@ function RideTile({
         <Icon name={icon} size={28} color={selected ? palette.white : palette.plum} />
         <span className={styles.tileGap} />
         <span
-          className={styles.ellipsis}
+          className={styles.wrap}
           style={{ ...AppTypography.titleMedium, color: main }}
           data-testid="ride-tile-title"
         >
           {title}
         </span>
         <span
-          className={styles.ellipsis}
+          className={styles.wrap}
           style={{
             ...AppTypography.bodySmall,
             color: selected ? withOpacity(palette.white, 0.8) : palette.muted,

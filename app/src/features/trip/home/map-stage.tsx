@@ -1,4 +1,11 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { InkWell } from '../../../ui/components/ink-well';
@@ -6,7 +13,13 @@ import { Tooltip } from '../../../ui/components/tooltip';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
 import type { BenghaziPlace } from './benghazi-places';
-import { mapStageView, PULSE_PERIOD_MS } from './map-stage-view';
+import {
+  type MapRoom,
+  mapStageView,
+  PULSE_PERIOD_MS,
+  placeControls,
+  type StageBox,
+} from './map-stage-view';
 import { StreetMapPainter } from './street-map-painter';
 import { type TripModel, TripStatus } from '../trip-model';
 import styles from './map-stage.module.css';
@@ -21,10 +34,12 @@ export interface MapStageProps {
   destination: BenghaziPlace | null;
   trip: TripModel | null;
   pulse: PulseClock;
+  /** The map's free band between the top bar and the bottom layer; none before it is measured. */
+  room: MapRoom | null;
 }
 
 /** The schematic map behind the home screen, with its markers, the car and the controls. */
-export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
+export function MapStage({ pickup, destination, trip, pulse, room }: MapStageProps) {
   const view = mapStageView({
     destinationName: destination?.name ?? null,
     trip: trip && {
@@ -32,8 +47,11 @@ export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
       dropoffAddress: trip.dropoffAddress,
     },
   });
+  const stageRef = useRef<HTMLDivElement>(null);
+  const controlsRef = useRef<HTMLDivElement>(null);
+  const controlsAt = useControlsPlacement(stageRef, controlsRef, room);
   return (
-    <div className={styles.stage} data-testid="map-stage">
+    <div ref={stageRef} className={styles.stage} data-testid="map-stage">
       <StreetMapCanvas showRoute={view.showRoute} />
       <div className={styles.veil} />
       {view.showPulse && <SearchPulse pulse={pulse} />}
@@ -54,6 +72,7 @@ export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
       {view.showCar && (
         <div
           className={styles.car}
+          data-map-obstacle
           style={{ boxShadow: boxShadowCss(AppShadows.glowPrimary) }}
           data-testid="map-car"
         >
@@ -61,8 +80,10 @@ export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
         </div>
       )}
       <div
+        ref={controlsRef}
         className={styles.controls}
-        style={{ bottom: view.controlsBottom }}
+        style={controlsAt ?? undefined}
+        data-placed={controlsAt != null}
         data-testid="map-controls"
       >
         <MapControl icon="my_location_rounded" tooltip="موقعي" />
@@ -71,6 +92,51 @@ export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * Keeps the controls column in the map's free band and off the markers (see `placeControls`),
+ * measured again whenever the band, the stage or a marker changes size. Invisible when nothing fits.
+ */
+function useControlsPlacement(
+  stageRef: RefObject<HTMLDivElement | null>,
+  controlsRef: RefObject<HTMLDivElement | null>,
+  room: MapRoom | null,
+): { left: number; top: number } | null {
+  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    const stage = stageRef.current;
+    const controls = controlsRef.current;
+    if (!stage || !controls || !room) return;
+    const place = () => {
+      const origin = stage.getBoundingClientRect();
+      const markers: StageBox[] = Array.from(
+        stage.querySelectorAll('[data-map-obstacle]'),
+        (marker) => {
+          const box = marker.getBoundingClientRect();
+          return {
+            left: box.left - origin.left,
+            top: box.top - origin.top,
+            right: box.right - origin.left,
+            bottom: box.bottom - origin.top,
+          };
+        },
+      );
+      // Unplaced, the column is only invisible, so it keeps its size.
+      const size = { width: controls.offsetWidth, height: controls.offsetHeight };
+      const next = placeControls(room, origin.width, size, markers);
+      setAt((last) => (last?.left === next?.left && last?.top === next?.top ? last : next));
+    };
+    place();
+    // Set up again after each drawing of the stage, since the car comes and goes with the trip.
+    const observer = new ResizeObserver(place);
+    observer.observe(stage);
+    for (const marker of Array.from(stage.querySelectorAll('[data-map-obstacle]'))) {
+      observer.observe(marker);
+    }
+    return () => observer.disconnect();
+  });
+  return at;
 }
 
 /**
@@ -145,6 +211,7 @@ function MapMarker({
   return (
     <div
       className={styles.marker}
+      data-map-obstacle
       style={{
         ...style,
         border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,

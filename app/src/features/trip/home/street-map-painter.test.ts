@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapStageView, pulseCircles, pulseValueAt } from './map-stage-view';
+import { mapStageView, placeControls, pulseCircles, pulseValueAt } from './map-stage-view';
 import {
   cityBlocks,
   type MapCanvas,
@@ -149,34 +149,59 @@ describe('the street map', () => {
 
 describe('what the map stage shows', () => {
   it.each([
-    ['no destination, no trip', null, null, [false, false, false, 'الوجهة', 480]],
-    ['a destination, no trip', 'الكيش', null, [true, false, false, 'الكيش', 480]],
+    ['no destination, no trip', null, null, [false, false, false, 'الوجهة']],
+    ['a destination, no trip', 'الكيش', null, [true, false, false, 'الكيش']],
     [
       'a searching trip',
       null,
       { isSearching: true, dropoffAddress: 'بنينا - المطار والطريق الرئيسي' },
-      [true, true, true, 'بنينا - المطار والطريق الرئيسي', 500],
+      [true, true, true, 'بنينا - المطار والطريق الرئيسي'],
     ],
     [
       'an accepted trip without its address',
       null,
       { isSearching: false },
-      [true, false, true, 'الوجهة', 500],
+      [true, false, true, 'الوجهة'],
     ],
     [
       'a trip labels with its own address over the chosen one',
       'الكيش',
       { isSearching: false, dropoffAddress: 'بنينا' },
-      [true, false, true, 'بنينا', 500],
+      [true, false, true, 'بنينا'],
     ],
-  ] as const)('%s', (_, destinationName, trip, [route, pulse, car, label, bottom]) => {
+  ] as const)('%s', (_, destinationName, trip, [route, pulse, car, label]) => {
     expect(mapStageView({ destinationName, trip })).toEqual({
       showRoute: route,
       showPulse: pulse,
       showCar: car,
       destinationLabel: label,
-      controlsBottom: bottom,
     });
+  });
+
+  // A 390 wide stage with the pickup marker on the right and the destination marker on the left.
+  const markers = [
+    { left: 230, top: 126, right: 348, bottom: 170 },
+    { left: 36, top: 250, right: 150, bottom: 294 },
+  ];
+  it.each([
+    [
+      'a tall room: against its bottom, on the left',
+      { top: 80, bottom: 700 },
+      { left: 16, top: 540 },
+    ],
+    [
+      'its bottom beside the destination: above that marker',
+      { top: 80, bottom: 400 },
+      { left: 16, top: 82 },
+    ],
+    [
+      'no room on the left: on the right, under the pickup',
+      { top: 100, bottom: 420 },
+      { left: 326, top: 260 },
+    ],
+    ['a room lower than the column: nowhere', { top: 80, bottom: 200 }, null],
+  ])('places the controls with %s', (_, room, at) => {
+    expect(placeControls(room, 390, { width: 48, height: 160 }, markers)).toEqual(at);
   });
 
   it.each([

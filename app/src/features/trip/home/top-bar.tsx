@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { InkWell } from '../../../ui/components/ink-well';
@@ -13,12 +14,20 @@ export interface TopBarProps {
   onMenu: () => void;
   onSearch: () => void;
   onNotifications: () => void;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /** Menu, the search pill naming the chosen destination, and notifications. */
-export function TopBar({ riderName, destination, onMenu, onSearch, onNotifications }: TopBarProps) {
+export function TopBar({
+  riderName,
+  destination,
+  onMenu,
+  onSearch,
+  onNotifications,
+  ref,
+}: TopBarProps) {
   return (
-    <div className={styles.bar} data-testid="top-bar">
+    <div ref={ref} className={styles.bar} data-testid="top-bar">
       <IconSurface icon="menu_rounded" tooltip="القائمة" onTap={onMenu} />
       <InkWell
         onTap={onSearch}

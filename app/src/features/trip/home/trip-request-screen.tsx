@@ -28,6 +28,7 @@ import { activeTripQuery, canCancel, historyQuery, tripProvider } from '../trip-
 import { BookingSheet } from './booking-sheet';
 import { useCancelDialog } from './cancel-dialog';
 import { MapStage, type PulseClock } from './map-stage';
+import { useMapRoom } from './map-room';
 import { usePlacesPicker } from './places-sheet';
 import { RiderDrawer } from './rider-drawer';
 import { TopBar } from './top-bar';
@@ -59,6 +60,10 @@ export function TripRequestScreen() {
   const promptedTripId = useRef<string | null>(null);
   const [pulse] = useState<PulseClock>(() => ({ startedAt: performance.now() }));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const topBarRef = useRef<HTMLDivElement>(null);
+  const bottomRef = useRef<HTMLDivElement>(null);
+  const mapRoom = useMapRoom(screenRef, topBarRef, bottomRef);
 
   const { askToCancel, cancelDialog } = useCancelDialog();
   const { showSafetySheet, safetySheet } = useSafetySheet();
@@ -148,16 +153,23 @@ export function TripRequestScreen() {
   };
 
   return (
-    <div className={styles.screen} data-testid="trip-request-screen">
-      <MapStage pickup={pickup} destination={destination} trip={activeTrip} pulse={pulse} />
+    <div ref={screenRef} className={styles.screen} data-testid="trip-request-screen">
+      <MapStage
+        pickup={pickup}
+        destination={destination}
+        trip={activeTrip}
+        pulse={pulse}
+        room={mapRoom}
+      />
       <TopBar
+        ref={topBarRef}
         riderName={riderName}
         destination={destination}
         onMenu={() => setDrawerOpen(true)}
         onSearch={() => void pickDestination()}
         onNotifications={() => navigation.push('/notifications')}
       />
-      <div className={styles.bottom}>
+      <div ref={bottomRef} className={styles.bottom}>
         {activeTrip ? (
           <ActiveTripSheet
             trip={activeTrip}
