@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { openAddress, openInApp, settledPage, topPage } from './app-screen';
@@ -64,12 +65,12 @@ test('the service worker precaches every screen of the route table and every fon
 });
 
 // The service worker's journeys: every other journey runs without it (see playwright.config.ts),
-// so their request interception sees every fetch. Each stops a backend of its own.
-test.describe('started again without the backend, after one visit', () => {
+// so their request interception sees every fetch. Each breaks a backend of its own.
+test.describe('the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
   const backends: Backend[] = [];
-  const own = async () => {
-    const backend = new Backend();
+  const own = async (env: Record<string, string> = {}) => {
+    const backend = new Backend(env);
     backends.push(backend);
     const from = Date.now();
     await backend.start();
@@ -142,7 +143,7 @@ test.describe('started again without the backend, after one visit', () => {
     ['/nowhere', '/nowhere', async (f) => expect(f.getByText('الصفحة غير موجودة')).toBeVisible()],
   ];
 
-  test('every route opens its own screen, in the app fonts, and nothing of the backend was kept', async ({
+  test('after one visit, with the backend stopped, every route starts on its own screen in the app fonts, and no backend answer was kept', async ({
     page,
   }) => {
     const backend = await own();
@@ -193,7 +194,7 @@ test.describe('started again without the backend, after one visit', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a first-run visitor opens the introduction and both account pages, and signing in says the connection failed', async ({
+  test('after a first-run visit, with the backend stopped, the introduction and both account pages open and signing in says the connection failed', async ({
     page,
   }) => {
     const backend = await own();
@@ -207,5 +208,54 @@ test.describe('started again without the backend, after one visit', () => {
     await submitSignIn(page, '0912345678', 'secret-pass-1');
     await expect(page.getByText(connectionText)).toBeVisible();
     await expect(topPage(page).locator('[data-screen="login"]')).toBeVisible();
+  });
+
+  test('a new version waits while the app is open and takes over at the next start', async ({
+    page,
+    context,
+  }) => {
+    // A copy of the build this backend serves, so a new version can be put in its place.
+    const served = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-app-'));
+    fs.cpSync(process.env.APP_DIST ?? path.join(appDir, 'dist-e2e'), served, { recursive: true });
+    try {
+      const backend = await own({ APP_DIR: served });
+      const build = (on: Page) =>
+        on.evaluate(() => document.documentElement.dataset.build ?? 'first');
+      await openAddress(page, `${backend.origin}/`, '/onboarding');
+      await workerInCharge(page);
+
+      // The next version: another page and a worker that lists it under a new revision.
+      const index = path.join(served, 'index.html');
+      fs.writeFileSync(
+        index,
+        fs.readFileSync(index, 'utf8').replace('<html ', '<html data-build="next" '),
+      );
+      const worker = path.join(served, 'sw.js');
+      fs.writeFileSync(
+        worker,
+        fs.readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:)"[^"]*"/, '$1"next"'),
+      );
+      await openAddress(page, `${backend.origin}/onboarding`, '/onboarding');
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null),
+        )
+        .toBe(true);
+      expect(await build(page)).toBe('first');
+
+      // Once every window of the app is closed, the next start is the new version's.
+      await page.close();
+      await expect
+        .poll(async () => {
+          const next = await context.newPage();
+          await openAddress(next, `${backend.origin}/onboarding`, '/onboarding');
+          const seen = await build(next);
+          await next.close();
+          return seen;
+        })
+        .toBe('next');
+    } finally {
+      fs.rmSync(served, { recursive: true, force: true });
+    }
   });
 });

@@ -7,6 +7,7 @@ describe('the pages the service worker leaves to the network', () => {
     ['/socket.io/', true],
     ['/t/3f9c2a', true],
     ['/health', true],
+    ['/health?probe=1', true],
     ['/home', false],
     ['/shops/42', false],
     ['/trips-history', false],

@@ -4,12 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 /**
  * Addresses the service worker leaves to the network even when they are opened as pages: the
  * REST API, the live channel, the shared-trip pages the backend draws, and its health check.
+ * Workbox tests them on the path with its query.
  */
 export const NETWORK_ONLY_PAGES: readonly RegExp[] = [
   /^\/api\//,
   /^\/socket\.io\//,
   /^\/t\//,
-  /^\/health(\/|$)/,
+  /^\/health(?:[/?]|$)/,
 ];
 
 /**
