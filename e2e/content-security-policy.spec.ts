@@ -4,6 +4,8 @@ import { expectPanelFor } from './observers';
 import { activeTripId, holdNewTrips, requestRideTo, signInFreshRider, stepTrip } from './rider';
 
 test.describe('the content security policy', () => {
+  // The app's service worker is registered under the same policy.
+  test.use({ serviceWorkers: 'allow' });
   test.beforeEach(async ({ page }) => {
     // Every refusal the policy makes, from the first byte of each page on.
     await page.addInitScript(() => {
@@ -28,6 +30,7 @@ test.describe('the content security policy', () => {
       // The next status arrives over the live channel, which the policy lets through.
       await stepTrip(page.request, backend, tripId);
       await expectPanelFor(page, 'ACCEPTED');
+      await page.evaluate(() => navigator.serviceWorker.ready);
       expect(
         await page.evaluate(() => (window as { __cspViolations?: string[] }).__cspViolations),
       ).toEqual([]);

@@ -35,6 +35,9 @@ export default defineConfig({
     locale: 'ar-LY',
     timezoneId: 'Africa/Tripoli',
     trace: 'retain-on-failure',
+    // A request the app's service worker answers never reaches page.route; the journeys of the
+    // worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -12,6 +12,7 @@ import { listenToPhoneBackButton } from '../core/router/phone-back-button';
 import { appRouterProvider } from './app-router-provider';
 import { prepareStartUp } from './start-up';
 import { debugLog } from '../core/log/debug-log';
+import { registerServiceWorker } from '../platform/service-worker/service-worker';
 
 // A screen's chunk or sheet that did not arrive: the failure goes on to the screen's loader, which
 // shows its retry page in the page's frame; nothing reloads the app.
@@ -22,6 +23,10 @@ window.addEventListener('vite:preloadError', (event) => {
 });
 
 async function main(): Promise<void> {
+  // Not awaited: the app starts the same with or without it.
+  registerServiceWorker().catch((error: unknown) => {
+    debugLog(`service worker not registered: ${String(error)}`);
+  });
   await prepareStartUp(push(), systemChrome());
   // One container for the whole run, no overrides; the holders end with the page.
   const container = new Container();
