@@ -82,6 +82,11 @@ describe('the phone projects after `cap sync`', () => {
       expect(config.android.allowMixedContent).toBe(false);
     });
 
+    it("keeps the rider's sign-in out of the phone's backups", () => {
+      const application = manifest().getElementsByTagName('application')[0];
+      expect(application?.getAttributeNS(ns, 'allowBackup')).toBe('false');
+    });
+
     it('declares the tel: and mailto: queries that "can open" needs', () => {
       const queried = [...manifest().querySelectorAll('queries > intent')].map((intent) => ({
         action: intent.querySelector('action')?.getAttributeNS(ns, 'name'),
