@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -10,7 +11,7 @@ import type { ServerContext, ServerModule } from './context.js';
 import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
-import { answerFor, HttpError, notFound, sendError } from './errors.js';
+import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './errors.js';
 import { listeningOrigin } from './http/origin.js';
 import { securityHeaders } from './http/security-headers.js';
 import { validatorCompiler } from './http/validation.js';
@@ -82,6 +83,16 @@ export async function buildServer(
     },
     // An address the router cannot even decode gets the API's own Arabic 400.
     frameworkErrors: (error, _request, reply) => sendError(reply, answerFor(error)),
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientErrorAnswer(error);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   const closeTasks: Array<() => void | Promise<void>> = [];

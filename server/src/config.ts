@@ -28,7 +28,8 @@ export interface ServerConfig {
   // Exposure to the open internet: time-outs, proxies, the public origin, per-phone limits.
   /** A request must arrive whole (headers and body) within this time; 0 waits for ever. */
   requestTimeoutMs: number;
-  /** An idle kept-alive connection is closed after this time. */
+  /** An idle kept-alive connection is closed after this time: longer than a proxy in front keeps
+   * one idle, so the proxy never sends on a connection the backend has just closed. */
   keepAliveTimeoutMs: number;
   /** Which proxies in front may name the client's address: off, a hop count or their addresses. */
   trustProxy: boolean | number | string[];
@@ -77,15 +78,9 @@ function trustProxy(value: string | undefined): boolean | number | string[] {
 function publicOrigin(value: string | undefined): string | null {
   const text = value?.trim();
   if (!text) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(
-      `PUBLIC_ORIGIN must be an origin such as https://ride.example.ly, got "${text}"`,
-    );
-  }
-  if (!['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+  if (!url || !bare || !['http:', 'https:'].includes(url.protocol)) {
     throw new Error(
       `PUBLIC_ORIGIN must be an origin such as https://ride.example.ly, got "${text}"`,
     );
@@ -113,7 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     simControl: env.SIM_CONTROL === '1',
     logRequests: env.LOG_REQUESTS === '1',
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15_000),
-    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000),
     trustProxy: trustProxy(env.TRUST_PROXY),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
     loginPhoneRateLimit: int(env.LOGIN_PHONE_RATE_LIMIT, 50),

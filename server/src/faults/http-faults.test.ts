@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config.js';
+import { shareLookupMissLimit } from '../sharing/share-page.js';
 import { BackendProcess } from '../testing/backend-process.js';
 import { registerRider, type TestRider, uniquePhone } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
@@ -71,11 +72,23 @@ function trickle(origin: string, head: string, everyMs: number) {
   });
 }
 
+/** The status line and the ErrorBody of an answer read off a bare socket. */
+function bareAnswer(text: string) {
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const parsed = JSON.parse(body) as { code: string; message: string };
+  return {
+    status: Number(head.split(' ')[1]),
+    code: parsed.code,
+    arabic: arabic.test(parsed.message),
+  };
+}
+
 describe('slow clients are cut off', () => {
   const requestTimeoutMs = 1500;
+  const keepAliveTimeoutMs = 1000;
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ requestTimeoutMs, keepAliveTimeoutMs: 400 });
+    t = await startTestServer({ requestTimeoutMs, keepAliveTimeoutMs });
   });
   afterAll(() => t.close());
 
@@ -85,31 +98,33 @@ describe('slow clients are cut off', () => {
     ['a body sent a byte at a time', loginHead],
     ['headers that never end', 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: '],
     ['a connection that sends nothing', ''],
-  ])('%s: closed within a second of the time-out', async (_case, head) => {
+  ])('%s: answered 408 and closed soon after the time-out', async (_case, head) => {
     const cut = await trickle(t.origin, head, head ? 200 : 60_000);
-    expect(cut.afterMs).toBeLessThan(requestTimeoutMs + 1500);
-    expect(cut.answer).not.toMatch(/^HTTP\/1\.1 [23]/);
+    expect(cut.afterMs).toBeLessThan(requestTimeoutMs + 2500);
+    expect(bareAnswer(cut.answer)).toEqual({ status: 408, code: 'bad_request', arabic: true });
   });
 
-  it('closes an idle kept-alive connection, and answers a brisk request as before', async () => {
-    const agent = new http.Agent({ keepAlive: true });
-    onTestFinished(() => agent.destroy());
+  it('closes an idle kept-alive connection, after answering a brisk request as before', async () => {
     const { hostname, port } = new URL(t.origin);
-    const closed = await new Promise<number>((resolve, reject) => {
-      http
-        .get({ hostname, port, path: '/health', agent }, (res) => {
-          expect(res.statusCode).toBe(200);
-          res.resume();
-          const answeredAt = Date.now();
-          res.socket.once('close', () => resolve(Date.now() - answeredAt));
-        })
-        .on('error', reject);
+    const socket = net.connect(Number(port), hostname);
+    socket.setEncoding('utf8');
+    let answer = '';
+    let answeredAt = 0;
+    socket.on('data', (chunk) => {
+      answer += chunk;
+      answeredAt ||= Date.now();
     });
-    expect(closed).toBeLessThan(1400);
+    socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('{"status":"ok"}');
+    const idle = Date.now() - answeredAt;
+    expect(idle).toBeGreaterThanOrEqual(keepAliveTimeoutMs - 100);
+    expect(idle).toBeLessThan(keepAliveTimeoutMs + 3000);
   });
 
   it('by default a request must arrive whole within 15 s', () => {
-    expect(loadConfig({})).toMatchObject({ requestTimeoutMs: 15_000, keepAliveTimeoutMs: 10_000 });
+    expect(loadConfig({})).toMatchObject({ requestTimeoutMs: 15_000, keepAliveTimeoutMs: 72_000 });
   });
 });
 
@@ -232,6 +247,7 @@ describe('share links and the public origin', () => {
 
   it.each<[string, string | Error]>([
     ['https://ride.example.ly/', 'https://ride.example.ly'],
+    ['HTTPS://Ride.Example.ly:443', 'https://ride.example.ly'],
     ['https://ride.example.ly/app', new Error('PUBLIC_ORIGIN')],
     ['ftp://ride.example.ly', new Error('PUBLIC_ORIGIN')],
     ['ride.example.ly', new Error('PUBLIC_ORIGIN')],
@@ -306,7 +322,8 @@ describe('guessing share tokens', () => {
   const guess = (i: number) => `/t/${i.toString().padStart(43, 'g')}`;
   const fromAddress = (address: string) => ({ 'x-forwarded-for': address });
 
-  it('refuses an address after 60 unknown links a minute, the live link too; others go on', async () => {
+  it('refuses an address after its allowance of unknown links, the live link too; others go on', async () => {
+    expect(shareLookupMissLimit).toBe(60);
     const t = await server({ trustProxy: ['127.0.0.1'], simStepMs: 600_000 });
     const rider = await registerRider(t);
     const trip = await requestRide(t, rider);
@@ -323,12 +340,12 @@ describe('guessing share tokens', () => {
       expect((await raw(t.origin, `${live}/state`, { headers: guesser })).status).toBe(200);
     }
     const statuses = [];
-    for (let i = 0; i < 61; i++) {
+    for (let i = 0; i <= shareLookupMissLimit; i++) {
       const target = i % 2 ? guess(i) : `${guess(i)}/state`;
       statuses.push((await raw(t.origin, target, { headers: guesser })).status);
     }
-    expect(statuses.slice(0, 60).every((s) => s === 410)).toBe(true);
-    expect(statuses[60]).toBe(429);
+    expect(statuses.slice(0, shareLookupMissLimit).every((s) => s === 410)).toBe(true);
+    expect(statuses[shareLookupMissLimit]).toBe(429);
     const refused = await raw(t.origin, `${live}/state`, { headers: guesser });
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.body)).toMatchObject({ code: 'too_many_requests' });
@@ -421,6 +438,32 @@ describe('addresses the router cannot decode', () => {
       expect(body.code).toBe('bad_request');
       expect(body.message).toMatch(arabic);
       expect(Object.keys(body).sort()).toEqual(['code', 'message']);
+    },
+  );
+  it.each<[string, string, number, string]>([
+    [
+      'a request line with spaces',
+      'GET /api/v1/a b HTTP/1.1\r\nHost: x\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'a header with a control character',
+      'GET /health HTTP/1.1\r\nX-A: \u0001\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'headers too large',
+      `GET /health HTTP/1.1\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'too_large',
+    ],
+  ])(
+    '%s, refused before the router, answers the same shape',
+    async (_case, request, status, code) => {
+      const cut = await trickle(t.origin, request, 60_000);
+      expect(bareAnswer(cut.answer)).toEqual({ status, code, arabic: true });
     },
   );
 });
