@@ -70,4 +70,27 @@ test.describe('the content security policy', () => {
       ]),
     );
   });
+
+  test('the page is sent with the same policy in its header, and no page may frame it', async ({
+    page,
+    backend,
+  }) => {
+    const directives = (policy: string | null | undefined) =>
+      String(policy)
+        .split(';')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .sort();
+    const response = await page.goto('/login');
+    const header = response?.headers()['content-security-policy'];
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(directives(header)).toEqual(directives(`${policy}; frame-ancestors 'none'`));
+
+    await page.setContent(`<iframe src="${backend.origin}/login"></iframe>`);
+    const frame = page.frames()[1];
+    // Chromium replaces a refused frame with its own error page.
+    await expect.poll(() => frame?.url()).toMatch(/^chrome-error:/);
+  });
 });

@@ -88,7 +88,7 @@ export const endpoints = {
     refusals: {
       400: badField,
       401: 'wrong phone or password (the same answer for both)',
-      429: 'too many failed sign-ins for this phone or address',
+      429: 'too many failed sign-ins for this phone, from this address or from everywhere',
     },
   }),
   refresh: endpoint({
@@ -378,7 +378,10 @@ export const endpoints = {
     root: true,
     params: ShareTokenParams,
     success: { status: 200, body: null, html: true, description: 'the page' },
-    refusals: { 410: 'the link is unknown, revoked or expired (a page saying so)' },
+    refusals: {
+      410: 'the link is unknown, revoked or expired (a page saying so)',
+      429: 'too many unknown links asked for from this address',
+    },
   }),
   sharedTripState: endpoint({
     method: 'GET',
@@ -389,7 +392,10 @@ export const endpoints = {
     root: true,
     params: ShareTokenParams,
     success: { status: 200, body: SharedTripState, description: 'the trip as followers see it' },
-    refusals: { 410: 'the link is unknown, revoked or expired' },
+    refusals: {
+      410: 'the link is unknown, revoked or expired',
+      429: 'too many unknown links asked for from this address',
+    },
   }),
 };
 

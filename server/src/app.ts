@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -10,7 +11,9 @@ import type { ServerContext, ServerModule } from './context.js';
 import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
-import { answerFor, HttpError, notFound, sendError } from './errors.js';
+import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './errors.js';
+import { listeningOrigin } from './http/origin.js';
+import { securityHeaders } from './http/security-headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { metaModule } from './meta/meta-routes.js';
 import { paymentsModule } from './payments/payments-routes.js';
@@ -67,7 +70,29 @@ export async function buildServer(
       },
     },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: false,
+    // Only the proxies named here may say who the client is; the rate limits count that address.
+    trustProxy: trustedProxies(config.trustProxy),
+    // A client must send its request whole in time: a trickled body would hold a socket for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: headersTimeoutMs(config.requestTimeoutMs),
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: 1000,
+    },
+    // An address the router cannot even decode gets the API's own Arabic 400.
+    frameworkErrors: (error, _request, reply) => sendError(reply, answerFor(error)),
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientErrorAnswer(error);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   const closeTasks: Array<() => void | Promise<void>> = [];
@@ -85,6 +110,8 @@ export async function buildServer(
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
+  const index = config.appDir ? path.join(config.appDir, 'index.html') : null;
+  await securityHeaders(app, config, index);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((error: Error, request, reply) => {
     const answer = answerFor(error);
@@ -109,12 +136,23 @@ export async function buildServer(
     routes,
     async listen() {
       await app.listen({ port: config.port, host: config.host });
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+      return listeningOrigin(config, app.server);
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * A hop count trusts that many nearest peers whatever their address (Express's meaning; Fastify
+ * refuses plain numbers): for a backend only its proxies can reach.
+ */
+function trustedProxies(setting: ServerConfig['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+/** Headers must come in sooner than the whole request, and never later than ten seconds. */
+function headersTimeoutMs(requestTimeoutMs: number): number {
+  return requestTimeoutMs === 0 ? 10_000 : Math.min(10_000, requestTimeoutMs);
 }
 
 /**

@@ -14,7 +14,7 @@ export interface ServerConfig {
   accessTokenTtlSec: number;
   /** HMAC key for access tokens; when unset a key is generated once and kept in dataDir. */
   jwtSecret: string | null;
-  /** Failed sign-ins allowed per phone and per address within the window. */
+  /** Failed sign-ins allowed per phone from one address within the window. */
   loginRateLimit: number;
   /** Registrations allowed per address within the window. */
   registerRateLimit: number;
@@ -25,6 +25,18 @@ export interface ServerConfig {
   simControl: boolean;
   /** Write request logs to stdout. */
   logRequests: boolean;
+  // Exposure to the open internet: time-outs, proxies, the public origin, per-phone limits.
+  /** A request must arrive whole (headers and body) within this time; 0 waits for ever. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time: longer than a proxy in front keeps
+   * one idle, so the proxy never sends on a connection the backend has just closed. */
+  keepAliveTimeoutMs: number;
+  /** Which proxies in front may name the client's address: off, a hop count or their addresses. */
+  trustProxy: boolean | number | string[];
+  /** Origin riders reach the backend by (share links, HSTS); null: built from HOST and PORT. */
+  publicOrigin: string | null;
+  /** Failed sign-ins allowed per phone from all addresses together within the window. */
+  loginPhoneRateLimit: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -36,6 +48,44 @@ function int(value: string | undefined, fallback: number): number {
     throw new Error(`Expected a whole number, got "${value}"`);
   }
   return parsed;
+}
+
+/** The signing key's floor: HS256 with a shorter key can be guessed offline from one token. */
+export const minJwtSecretBytes = 32;
+
+function jwtSecret(value: string | undefined): string | null {
+  if (!value) return null;
+  const bytes = Buffer.byteLength(value, 'utf8');
+  if (bytes < minJwtSecretBytes) {
+    throw new Error(
+      `JWT_SECRET is ${bytes} bytes long; it must be at least ${minJwtSecretBytes} (or unset, to generate one)`,
+    );
+  }
+  return value;
+}
+
+/** Off, a number of proxy hops, or the proxies' addresses (comma-separated, CIDR allowed). */
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+function publicOrigin(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+  if (!url || !bare || !['http:', 'https:'].includes(url.protocol)) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an origin such as https://ride.example.ly, got "${text}"`,
+    );
+  }
+  return url.origin;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -50,12 +100,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir,
     bodyLimitBytes: int(env.BODY_LIMIT, 64 * 1024),
     accessTokenTtlSec: int(env.ACCESS_TOKEN_TTL, 15 * 60),
-    jwtSecret: env.JWT_SECRET ? env.JWT_SECRET : null,
+    jwtSecret: jwtSecret(env.JWT_SECRET),
     loginRateLimit: int(env.LOGIN_RATE_LIMIT, 10),
     registerRateLimit: int(env.REGISTER_RATE_LIMIT, 20),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 15 * 60 * 1000),
     simStepMs: int(env.SIM_STEP_MS, 8000),
     simControl: env.SIM_CONTROL === '1',
     logRequests: env.LOG_REQUESTS === '1',
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
+    loginPhoneRateLimit: int(env.LOGIN_PHONE_RATE_LIMIT, 50),
   };
 }

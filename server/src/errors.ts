@@ -37,6 +37,21 @@ export function answerFor(error: Error): HttpError {
   return new HttpError(status, invalidRequestMessage, 'bad_request');
 }
 
+/**
+ * What a client is answered for a request too broken to reach the router (a time-out, an
+ * undecodable request line, headers too large): the API's own shape, written on the bare socket.
+ */
+export function clientErrorAnswer(error: NodeJS.ErrnoException): { status: number; body: string } {
+  const answer =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? new HttpError(408, 'انتهت مهلة الطلب. حاولي مرة أخرى.', 'bad_request')
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? new HttpError(431, tooLarge().message, 'too_large')
+        : badRequest();
+  const body: ErrorBody = { message: answer.message, code: answer.code };
+  return { status: answer.statusCode, body: JSON.stringify(body) };
+}
+
 export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   const body: ErrorBody = { message: error.message, code: error.code };
   return reply.status(error.statusCode).send(body);

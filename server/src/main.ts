@@ -1,9 +1,17 @@
-import { buildServer } from './app.js';
+import { type BuiltServer, buildServer } from './app.js';
 import { loadConfig } from './config.js';
 
-const config = loadConfig();
-const server = await buildServer(config);
-const origin = await server.listen();
+let server: BuiltServer;
+let origin: string;
+try {
+  const config = loadConfig();
+  server = await buildServer(config);
+  origin = await server.listen();
+} catch (error) {
+  // A setting that is wrong is told in one line, not as a stack trace.
+  console.error(`Lunara backend cannot start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 console.log(`Lunara backend listening on ${origin}`);
 
 let closing = false;

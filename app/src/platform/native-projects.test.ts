@@ -82,6 +82,22 @@ describe('the phone projects after `cap sync`', () => {
       expect(config.android.allowMixedContent).toBe(false);
     });
 
+    it("keeps the rider's sign-in out of the phone's backups and transfers", () => {
+      const application = manifest().getElementsByTagName('application')[0];
+      expect(application?.getAttributeNS(ns, 'allowBackup')).toBe('false');
+      const rules = xml(
+        `android/app/src/main/res/xml/${application?.getAttributeNS(ns, 'dataExtractionRules')?.replace('@xml/', '')}.xml`,
+      );
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const excluded = [...rules.querySelectorAll(`${kind} > exclude`)].map((n) =>
+          n.getAttribute('domain'),
+        );
+        expect(excluded, kind).toEqual(
+          expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']),
+        );
+      }
+    });
+
     it('declares the tel: and mailto: queries that "can open" needs', () => {
       const queried = [...manifest().querySelectorAll('queries > intent')].map((intent) => ({
         action: intent.querySelector('action')?.getAttributeNS(ns, 'name'),

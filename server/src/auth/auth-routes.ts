@@ -3,8 +3,11 @@ import { serve } from '../http/endpoint-routes.js';
 import { welcomeCreditHook } from '../payments/wallet-service.js';
 import { AuthService } from './auth-service.js';
 import { dummyPasswordHash } from './passwords.js';
+import { signingKey } from './signing-key.js';
 
 export const authModule: ServerModule = (app, ctx) => {
+  // Read now, so that a key too short stops the start rather than the first sign-in.
+  signingKey(ctx.config);
   const auth = new AuthService(ctx, [welcomeCreditHook(ctx)]);
   // Computed up front so that the first refusal of an unknown phone costs no more than later ones.
   void dummyPasswordHash();

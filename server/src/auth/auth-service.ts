@@ -29,15 +29,21 @@ const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest
 
 /** Registration, sign-in and token renewal, with their rate limits. */
 export class AuthService {
+  /** Failed sign-ins of one phone from one address: the usual guesser. */
   private readonly failedLogins: RateLimiter;
+  /** Failed sign-ins of one phone from anywhere: a ceiling high enough that strangers elsewhere
+   * cannot lock her out with a handful of tries. */
+  private readonly failedPhoneLogins: RateLimiter;
   private readonly registrations: RateLimiter;
 
   constructor(
     private readonly ctx: ServerContext,
     private readonly hooks: RegistrationHooks[] = [],
   ) {
-    const { loginRateLimit, registerRateLimit, rateLimitWindowMs } = ctx.config;
+    const { loginRateLimit, loginPhoneRateLimit, registerRateLimit, rateLimitWindowMs } =
+      ctx.config;
     this.failedLogins = new RateLimiter(loginRateLimit, rateLimitWindowMs, ctx.clock);
+    this.failedPhoneLogins = new RateLimiter(loginPhoneRateLimit, rateLimitWindowMs, ctx.clock);
     this.registrations = new RateLimiter(registerRateLimit, rateLimitWindowMs, ctx.clock);
   }
 
@@ -79,12 +85,17 @@ export class AuthService {
   }
 
   async login(input: { phone: string; password: string }, address: string): Promise<Session> {
-    const keys = [`address:${address}`, `phone:${input.phone}`];
-    if (keys.some((key) => this.failedLogins.isBlocked(key))) throw tooManyRequests();
+    // One address shared by many riders (a proxy, a carrier's NAT) counts apart for each phone.
+    const pair = `${input.phone} ${address}`;
+    const { phone } = input;
+    if (this.failedLogins.isBlocked(pair) || this.failedPhoneLogins.isBlocked(phone)) {
+      throw tooManyRequests();
+    }
 
     // Counted as a failure before the (slow) check and taken back on success, so that many
     // attempts sent at once cannot all slip in under the limit.
-    for (const key of keys) this.failedLogins.hit(key);
+    this.failedLogins.hit(pair);
+    this.failedPhoneLogins.hit(phone);
 
     const { db } = this.ctx;
     const rider = findRiderByPhone(db, input.phone);
@@ -93,8 +104,9 @@ export class AuthService {
       rider?.password_hash ?? (await dummyPasswordHash()),
     );
     if (!rider || !matches) throw unauthorized(wrongCredentialsMessage);
-    this.failedLogins.undo(`address:${address}`);
-    this.failedLogins.reset(`phone:${input.phone}`);
+    // Her own tries are forgiven; others' tries on her phone still count towards its ceiling.
+    this.failedLogins.reset(pair);
+    this.failedPhoneLogins.undo(phone);
     const now = this.now();
     const session = db.transaction(() => this.openSession(rider.id, now))();
     return this.present(rider, session);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from '../config.js';
+import { minJwtSecretBytes, type ServerConfig } from '../config.js';
 
 export const signingKeyFileName = 'jwt-signing-key';
 
@@ -18,6 +18,9 @@ export function signingKey(config: ServerConfig): Uint8Array {
   const key = config.jwtSecret
     ? new TextEncoder().encode(config.jwtSecret)
     : loadOrCreateKeyFile(path.join(config.dataDir, signingKeyFileName));
+  if (key.length < minJwtSecretBytes) {
+    throw new Error(`The signing key must be at least ${minJwtSecretBytes} bytes long`);
+  }
   keys.set(config, key);
   return key;
 }

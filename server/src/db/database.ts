@@ -7,9 +7,19 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(import.meta.dirname, 'migrations');
 
-/** Opens the database file (creating its folder) and applies every migration not yet applied. */
+/**
+ * Opens the database file (creating its folder) and applies every migration not yet applied.
+ * The file holds password hashes and trips: only the server's own user may read it. SQLite gives
+ * the WAL and shared-memory files the database file's mode; older ones are narrowed here too.
+ */
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== ':memory:') {
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -51,9 +51,21 @@ class Dispatcher {
     });
   }
 
-  /** Rebuilds the timers of every running trip from the database. */
+  /**
+   * Rebuilds the timers of every running trip from the database. Without the test control, a
+   * trip it held before a restart would never move again: it is let go at the usual pace.
+   */
   restore(): void {
-    for (const trip of this.trips.allRunning()) this.schedule(trip);
+    const releaseHeld = !this.ctx.config.simControl;
+    for (const trip of this.trips.allRunning()) {
+      if (releaseHeld && trip.sim_held === 1) {
+        const nextAt = this.ctx.clock.now() + this.ctx.config.simStepMs;
+        this.trips.setSchedule(trip.id, false, nextAt);
+        this.schedule({ ...trip, sim_held: 0, sim_next_at: nextAt });
+      } else {
+        this.schedule(trip);
+      }
+    }
   }
 
   /** Starts moving a trip just created. */

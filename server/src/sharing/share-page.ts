@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../context.js';
-import { notFound, sendError, shareExpired } from '../errors.js';
+import { notFound, sendError, shareExpired, tooManyRequests } from '../errors.js';
 import { serve } from '../http/endpoint-routes.js';
+import { RateLimiter } from '../http/rate-limiter.js';
 import { sharedTrip } from './share-service.js';
 import type { SharedTripState } from '@lunara/contract';
 
@@ -121,19 +122,33 @@ function expired(reply: FastifyReply, asJson: boolean) {
   return reply.status(410).type('text/html; charset=utf-8').send(expiredPage());
 }
 
+/** Unknown or dead links one address may ask for per minute before it is refused for a while. */
+export const shareLookupMissLimit = 60;
+const shareLookupWindowMs = 60 * 1000;
+
 /** The public page behind a shared link and its read-only state, which the page polls. */
 export const sharePageModule: ServerModule = (app, ctx) => {
+  // Only misses count, so followers polling a live link never meet the limit; guessers do.
+  const misses = new RateLimiter(shareLookupMissLimit, shareLookupWindowMs, ctx.clock);
+  const lookUp = (token: string, address: string) => {
+    if (misses.isBlocked(address)) throw tooManyRequests();
+    const view = sharedTrip(ctx, token);
+    if (!view) misses.hit(address);
+    return view;
+  };
+
   serve(app, ctx, {
     sharedTripPage: async (request, reply) => {
-      const view = sharedTrip(ctx, request.params.token);
+      reply.headers(pageHeaders);
+      const view = lookUp(request.params.token, request.ip);
       if (!view) return expired(reply, false);
-      return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(sharedTripPage(view));
+      return reply.type('text/html; charset=utf-8').send(sharedTripPage(view));
     },
 
     sharedTripState: async (request, reply) => {
-      const view = sharedTrip(ctx, request.params.token);
-      if (!view) return expired(reply, true);
       reply.headers(pageHeaders);
+      const view = lookUp(request.params.token, request.ip);
+      if (!view) return expired(reply, true);
       return view;
     },
   });

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../context.js';
 import { tooManyRequests } from '../errors.js';
 import { serve } from '../http/endpoint-routes.js';
+import { publicOrigin } from '../http/origin.js';
 import { RateLimiter } from '../http/rate-limiter.js';
 import { createShare, revokeShares, shareStatus } from './share-service.js';
 
@@ -14,12 +15,12 @@ export const sharingModule: ServerModule = (app, ctx) => {
   serve(app, ctx, {
     createShare: async (request) => {
       if (limiter.isBlocked(request.riderId)) throw tooManyRequests();
-      // The link is on the origin the rider reached this backend by.
+      // The link is on the backend's configured origin; the Host header is the client's to forge.
       const share = createShare(
         ctx,
         request.riderId,
         request.params.id,
-        `${request.protocol}://${request.host}`,
+        publicOrigin(ctx.config, app.server),
       );
       limiter.hit(request.riderId);
       return share;

@@ -46,6 +46,7 @@ export class BackendProcess {
         DB_FILE: this.dbFile,
         APP_DIR: '',
         LOGIN_RATE_LIMIT: '10000',
+        LOGIN_PHONE_RATE_LIMIT: '10000',
         REGISTER_RATE_LIMIT: '10000',
         ...this.options.env,
       },

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config.js';
+
+type PolicyOptions = Exclude<FastifyHelmetOptions['contentSecurityPolicy'], boolean | undefined>;
+type Directives = NonNullable<PolicyOptions['directives']>;
+const noDefaultSrc = fastifyHelmet.contentSecurityPolicy
+  .dangerouslyDisableDefaultSrc as Directives[string];
+
+/** Nothing may frame a page of ours: a framed sign-in form invites clickjacking. */
+const noFraming: Directives = { 'frame-ancestors': ["'none'"] };
+/** What an answer that is not a page gets: it runs nothing and loads nothing. */
+const apiOnly: Directives = { 'default-src': ["'none'"], ...noFraming };
+
+/**
+ * The policy the build wrote into index.html, so the header and the page's own tag never drift
+ * apart. frame-ancestors is only honoured in a header, hence added here.
+ */
+export function builtPagePolicy(indexFile: string | null): Directives {
+  if (!indexFile || !fs.existsSync(indexFile)) return apiOnly;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tag = /<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
+  const policy = tag && /\bcontent=(["'])(.*?)\1/i.exec(tag)?.[2];
+  // A page built without a policy of its own (a development build) gets only the framing rule.
+  if (!policy) {
+    return { 'default-src': noDefaultSrc, ...noFraming };
+  }
+  const directives: Record<string, string[]> = {};
+  const text = policy.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  for (const part of text.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives[name] = values;
+  }
+  return { ...directives, ...noFraming };
+}
+
+/**
+ * Security headers on every answer, through helmet: the app's policy, no sniffing, no referrer,
+ * no framing, and HSTS once riders reach us over HTTPS. Routes with a stricter policy of their own
+ * (the shared-trip page) set it on their reply, which wins over these.
+ */
+export async function securityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+  indexFile: string | null,
+): Promise<void> {
+  const https = config.publicOrigin?.startsWith('https:') ?? false;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: builtPagePolicy(indexFile) },
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // An answer about a rider must not stay in a shared cache or the browser's history.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}
