@@ -25,6 +25,14 @@ export interface ServerConfig {
   simControl: boolean;
   /** Write request logs to stdout. */
   logRequests: boolean;
+  /** Live connections one rider may hold; a new one closes her oldest. */
+  maxSocketsPerRider: number;
+  /** Live connections one address may hold. */
+  maxSocketsPerAddress: number;
+  /** How long a rider whose socket the flood guard cut may not connect again. */
+  floodBackoffMs: number;
+  /** Live sign-ins one rider may hold; a new one revokes her oldest. */
+  maxSessionsPerRider: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -57,5 +65,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     simStepMs: int(env.SIM_STEP_MS, 8000),
     simControl: env.SIM_CONTROL === '1',
     logRequests: env.LOG_REQUESTS === '1',
+    maxSocketsPerRider: int(env.MAX_SOCKETS_PER_RIDER, 5),
+    maxSocketsPerAddress: int(env.MAX_SOCKETS_PER_ADDRESS, 100),
+    floodBackoffMs: int(env.FLOOD_BACKOFF_MS, 60_000),
+    maxSessionsPerRider: int(env.MAX_SESSIONS_PER_RIDER, 10),
   };
 }
