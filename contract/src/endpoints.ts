@@ -1,5 +1,13 @@
 import type { z } from 'zod';
-import { LoginBody, LogoutBody, RefreshBody, RegisterBody, Session, TokenPair, Rider } from './auth.js';
+import {
+  LoginBody,
+  LogoutBody,
+  RefreshBody,
+  RegisterBody,
+  Session,
+  TokenPair,
+  Rider,
+} from './auth.js';
 import { Health, IdParams, OpenApiDocument, Success } from './common.js';
 import { Balance, TransactionList } from './payments.js';
 import { CreatedShare, SharedTripState, ShareStatus, ShareTokenParams } from './sharing.js';
