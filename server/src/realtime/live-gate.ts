@@ -64,7 +64,7 @@ export class LiveGate {
     for (const [connection, sockets] of connections) {
       if (connections.size <= cap) break;
       connections.delete(connection);
-      for (const old of sockets) this.close(old, 'replaced');
+      this.closeAll(sockets, 'replaced');
     }
 
     const ofSession = this.bySession.get(sessionId) ?? new Set<Socket>();
@@ -92,11 +92,19 @@ export class LiveGate {
     this.close(socket, 'flood');
   }
 
-  /** Tells the client why, then closes the socket and the connection under it. */
+  /**
+   * Tells the client why, then closes the socket and the connection under it: the app's sockets of
+   * both namespaces share one connection, so each of hers on it is told too.
+   */
   private close(socket: Socket, reason: ClosingReason): void {
-    if (!socket.connected) return;
-    socket.emit(LiveEvent.closing, { reason } satisfies LiveClosing);
-    socket.disconnect(true);
+    const { riderId } = socket.data as SocketRider;
+    this.closeAll([socket, ...(this.byRider.get(riderId)?.get(socket.conn) ?? [])], reason);
+  }
+
+  private closeAll(sockets: Iterable<Socket>, reason: ClosingReason): void {
+    const open = [...new Set(sockets)].filter((socket) => socket.connected);
+    for (const socket of open) socket.emit(LiveEvent.closing, { reason } satisfies LiveClosing);
+    for (const socket of open) socket.disconnect(true);
   }
 
   private forget(socket: Socket): void {
