@@ -60,8 +60,8 @@ function stormSocket(origin: string, token: string, tripId: string, stats: Storm
     stats.refusals += 1;
     if (!stats.stopped) setTimeout(() => socket.connect(), 10);
   });
-  socket.on('disconnect', () => {
-    stats.closes += 1;
+  socket.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') stats.closes += 1;
     if (!stats.stopped) socket.connect();
   });
   stats.timers.push(timer);

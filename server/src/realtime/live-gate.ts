@@ -135,9 +135,13 @@ export class LiveGate {
 export function limitConnectionsPerAddress(io: Server, max: number): void {
   const open = new Map<string, number>();
   const addressOf = (request: IncomingMessage) => request.socket.remoteAddress ?? '';
+  // Any check set up before this one still runs first.
+  const earlier = io.engine.opts.allowRequest;
   io.engine.opts.allowRequest = (request, callback) => {
     const count = open.get(addressOf(request)) ?? 0;
-    callback(count >= max ? 'too many connections' : null, count < max);
+    if (count >= max) return callback('too many connections', false);
+    if (earlier) return earlier(request, callback);
+    callback(null, true);
   };
   io.engine.on('connection', (connection: Connection) => {
     const address = addressOf(connection.request);
