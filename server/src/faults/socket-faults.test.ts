@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io as connectSocket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { TestClock } from '../clock.js';
 import { stepTrip } from '../dispatch/dispatcher.js';
 import { registerRider, type TestRider } from '../testing/riders.js';
@@ -132,23 +133,45 @@ describe('connections of one rider', () => {
   it('stay at five however many she opens at once: the others are told they were replaced', async () => {
     const [rider, other] = await Promise.all([registerRider(t), registerRider(t)]);
     const bystander = await connect('/trip', other.accessToken);
-    const opened = await Promise.allSettled(
-      Array.from({ length: 40 }, (_, i) =>
-        LiveClient.connect(t, i % 2 ? '/trip' : '/location', rider.accessToken).then((live) => {
-          clients.push(live);
-          return { live, closing: closed(live) };
-        }),
-      ),
-    );
-    const lives = opened.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+    // Raw sockets, listened to before they connect: a socket replaced at once may hear its
+    // connection, the notice and the close in one go.
+    const attempts = Array.from({ length: 40 }, (_, i) => {
+      const socket = connectSocket(`${t.origin}${i % 2 ? '/trip' : '/location'}`, {
+        transports: ['websocket'],
+        auth: { token: rider.accessToken },
+        reconnection: false,
+        forceNew: true,
+      });
+      onTestFinished(() => {
+        socket.close();
+      });
+      let notice: unknown;
+      socket.on('live:closing', (payload: unknown) => {
+        notice = payload;
+      });
+      const settled = new Promise<void>((resolve) => {
+        socket.once('disconnect', () => resolve());
+        socket.once('connect_error', () => resolve());
+        socket.once('connect', () => resolve());
+      });
+      return { socket, settled, notice: () => notice };
+    });
+    await Promise.all(attempts.map((a) => a.settled));
     const open = await eventually(
-      () => lives.filter(({ live }) => live.socket.connected),
+      () => attempts.filter((a) => a.socket.connected),
       (left) => left.length === 5,
     );
-    for (const { live } of open) await live.flush();
-    for (const { live, closing } of lives.filter((l) => !open.includes(l))) {
-      expect(await closing, String(live.socket.id)).toEqual(closedFor('replaced'));
+    for (const { socket } of open) {
+      await socket.timeout(5000).emitWithAck('trip:unsubscribe', '__flush__');
     }
+    const replaced = attempts.filter((a) => !open.includes(a));
+    await eventually(
+      () => replaced.filter((a) => a.socket.connected || a.notice() === undefined),
+      (left) => left.length === 0,
+    );
+    expect(new Set(replaced.map((a) => JSON.stringify(a.notice())))).toEqual(
+      new Set([JSON.stringify({ reason: 'replaced' })]),
+    );
     await bystander.flush();
     expect(bystander.socket.connected).toBe(true);
     const me = await fetch(`${t.api}/users/me`, {
