@@ -8,6 +8,7 @@
  *
  *   node --import tsx bench/live-storm.ts [sockets] [seconds]
  */
+import { spawn } from 'node:child_process';
 import { io, type Socket } from 'socket.io-client';
 import { type BenchBackend, ms, quantile, registerRider, startBackend } from './common';
 
@@ -25,18 +26,35 @@ const ride = {
   hasCompanion: false,
 };
 
-const sleep = (waitMs: number) => new Promise((resolve) => setTimeout(resolve, waitMs));
+// The calls come from a process of their own, so the storm's client work does not delay them.
+const meLoop = `
+const [api, token, seconds] = process.argv.slice(1);
+const samples = [];
+const end = Date.now() + Number(seconds) * 1000;
+while (Date.now() < end) {
+  const start = performance.now();
+  await fetch(api + '/users/me', { headers: { authorization: 'Bearer ' + token } });
+  samples.push(performance.now() - start);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+console.log(JSON.stringify(samples));
+`;
 
-async function meLatencies(api: string, token: string, seconds: number): Promise<number[]> {
-  const samples: number[] = [];
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    const start = performance.now();
-    await fetch(`${api}/users/me`, { headers: { authorization: `Bearer ${token}` } });
-    samples.push(performance.now() - start);
-    await sleep(20);
-  }
-  return samples;
+function meLatencies(api: string, token: string, seconds: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--input-type=module', '-e', meLoop, api, token, String(seconds)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+    });
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`exit ${code}`)),
+    );
+  });
 }
 
 const summary = (samples: number[]) =>
