@@ -1,17 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 import { LiveEvent, type LiveClosing } from '@lunara/contract';
 import type { Server, Socket } from 'socket.io';
+import type { AccessClaims } from '../auth/access-token.js';
 import type { ServerContext } from '../context.js';
 
 type Connection = Socket['conn'];
 type ClosingReason = LiveClosing['reason'];
 
 /** What the handshake learnt of a socket's token. */
-export interface SocketRider {
-  riderId: string;
-  sessionId: string;
-  expiresAtMs: number;
-}
+export type SocketRider = AccessClaims;
 
 // setTimeout takes at most a signed 32-bit delay; a longer one fires at once.
 const longestTimerMs = 2 ** 31 - 1;
