@@ -16,6 +16,7 @@ import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
 import { dispatcherOf, releaseTrip } from '../server/src/dispatch/dispatcher.js';
 import { requestTrip } from '../server/src/trips/trip-service.js';
+import { insertSession } from '../server/src/auth/session-repository.js';
 import { insertRider } from '../server/src/users/rider-repository.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-bench-server-'));
@@ -31,6 +32,8 @@ const server = await buildServer({
   simControl: true,
   simStepMs: Number(process.env.SIM_STEP_MS ?? 8000),
   jwtSecret: crypto.randomBytes(32).toString('hex'),
+  // Every bench socket comes from this one address.
+  maxSocketsPerAddress: 1_000_000,
 });
 server.app.get('/bare', async () => ({ ok: true, at: 'bare' }));
 const origin = await server.listen();
@@ -71,12 +74,14 @@ async function seed(n: number, withTrips: boolean, hold: boolean) {
         role: 'rider',
         created_at: new Date().toISOString(),
       });
+      // An access token must name a live sign-in: the rider's id doubles as her session's.
+      insertSession(server.db, id, id, new Date().toISOString());
     }
   });
   const ids = Array.from({ length: n }, () => crypto.randomUUID());
   insert(ids);
   for (const id of ids) {
-    tokens.push(await issueAccessToken(server, id));
+    tokens.push(await issueAccessToken(server, id, id));
     if (withTrips) tripIds.push(requestTrip(server, id, ride).id);
   }
   return { tokens, tripIds };

@@ -243,7 +243,7 @@ test.describe('when the backend fails her', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const ttlSec = 10;
+    const ttlSec = 15;
     const backend = await own({ ACCESS_TOKEN_TTL: String(ttlSec) });
     const proxy = await front(backend);
     await holdNewTrips(page.request, backend, true);
@@ -269,13 +269,15 @@ test.describe('when the backend fails her', () => {
     await expectPanelFor(page, 'ACCEPTED');
     await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(2);
 
-    // Wait out the token the page holds, then cut the live channel.
-    await expect.poll(() => Date.now() > expiresAt + 1000, { timeout: 30_000 }).toBe(true);
+    // When the token the page holds runs out, the backend closes the live channel; the app renews
+    // it and connects again.
     const from = Date.now();
-    await killAndRestart(backend);
+    const firstExpiry = expiresAt;
     await expect
       .poll(() => subscriptions.filter((id) => id === tripId).length, { timeout: 30_000 })
       .toBe(4);
+    expect(renewals.filter((at) => at >= from)).toHaveLength(1);
+    expect(renewals.at(-1)).toBeGreaterThanOrEqual(firstExpiry - 100);
     await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ARRIVED');
 

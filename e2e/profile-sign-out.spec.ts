@@ -24,13 +24,24 @@ test.describe('the profile page', () => {
     await profile.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await keepScreenshot(page, 'profile-bottom');
 
+    const signOuts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/auth/logout')
+        signOuts.push(request.method());
+    });
+    const ended = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/v1/auth/logout',
+    );
     await profile.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    // The backend ends her sign-in too, asked once.
+    expect((await ended).status()).toBe(204);
     let login = await settledPage(page, '/login');
     await expect(page).toHaveURL(/\/login$/);
     await expect(login.locator('[data-screen="login"]')).toBeVisible();
     login = await openAddress(page, '/profile', '/login');
     await expect(page).toHaveURL(/\/login$/);
     await expect(login.locator('[data-screen="login"]')).toBeVisible();
+    expect(signOuts).toEqual(['POST']);
   });
 
   test('its account rows open their pages in place of the profile', async ({ page, backend }) => {

@@ -54,6 +54,10 @@ export const RefreshBody = named(
 );
 export type RefreshBody = z.infer<typeof RefreshBody>;
 
+/** Sign-out names the refresh token too, in case the app renewed it after this access token. */
+export const LogoutBody = named('LogoutBody', RefreshBody.clone());
+export type LogoutBody = z.infer<typeof LogoutBody>;
+
 export const Rider = named(
   'Rider',
   z.strictObject({

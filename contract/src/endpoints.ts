@@ -1,5 +1,13 @@
 import type { z } from 'zod';
-import { LoginBody, RefreshBody, RegisterBody, Session, TokenPair, Rider } from './auth.js';
+import {
+  LoginBody,
+  LogoutBody,
+  RefreshBody,
+  RegisterBody,
+  Session,
+  TokenPair,
+  Rider,
+} from './auth.js';
 import { Health, IdParams, OpenApiDocument, Success } from './common.js';
 import { Balance, TransactionList } from './payments.js';
 import { CreatedShare, SharedTripState, ShareStatus, ShareTokenParams } from './sharing.js';
@@ -103,6 +111,16 @@ export const endpoints = {
       400: badField,
       401: 'unknown, expired or already used; a token used twice ends its whole sign-in',
     },
+  }),
+  logout: endpoint({
+    method: 'POST',
+    path: '/auth/logout',
+    summary: 'Signs out: ends this sign-in, its tokens and its live connections',
+    tag: 'auth',
+    auth: true,
+    body: LogoutBody,
+    success: { status: 204, body: null, description: 'signed out' },
+    refusals: { 400: badField },
   }),
   me: endpoint({
     method: 'GET',

@@ -3,7 +3,9 @@ import { TripStatusSchema } from './trips.js';
 
 /**
  * The live channel (Socket.IO, WebSocket transport only) on the backend's origin. Each namespace
- * checks the handshake's token itself and refuses a connection with the error "unauthorized".
+ * checks the handshake's token itself and refuses a connection with the error "unauthorized", or
+ * "too_many_requests" for a rider cut off for flooding, within her back-off. The default
+ * namespace refuses every connection.
  */
 export const LiveNamespace = { trip: '/trip', location: '/location' } as const;
 
@@ -12,6 +14,7 @@ export const LiveEvent = {
   unsubscribe: 'trip:unsubscribe',
   statusUpdate: 'trip:status_update',
   locationUpdate: 'location:update',
+  closing: 'live:closing',
 } as const;
 
 /** socket.io's `auth` option: the access token, the same as the REST API's. */
@@ -48,6 +51,16 @@ export const LocationUpdate = z.strictObject({
 });
 export type LocationUpdate = z.infer<typeof LocationUpdate>;
 
+/**
+ * Sent just before the server closes a socket, on either namespace: its access token expired (renew
+ * it and connect again), its sign-in was revoked, a newer connection of hers took its place, or it
+ * flooded the server.
+ */
+export const LiveClosing = z.strictObject({
+  reason: z.enum(['expired', 'revoked', 'replaced', 'flood']),
+});
+export type LiveClosing = z.infer<typeof LiveClosing>;
+
 /** What a client may emit, on either namespace (socket.io-client's Socket<…, LiveClientEvents>). */
 export interface LiveClientEvents {
   [LiveEvent.subscribe]: (tripId: string, ack: (answer: SubscribeAck) => void) => void;
@@ -58,4 +71,5 @@ export interface LiveClientEvents {
 export interface LiveServerEvents {
   [LiveEvent.statusUpdate]: (update: StatusUpdate) => void;
   [LiveEvent.locationUpdate]: (position: LocationUpdate) => void;
+  [LiveEvent.closing]: (notice: LiveClosing) => void;
 }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authModule } from './auth/auth-routes.js';
+import { inProcessRevocations, type SessionRevocations } from './auth/revocations.js';
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
@@ -51,6 +52,7 @@ export interface BuiltServer extends ServerContext {
 export interface BuildOptions {
   clock?: Clock;
   checkResponses?: boolean;
+  revocations?: SessionRevocations;
 }
 
 export async function buildServer(
@@ -102,6 +104,7 @@ export async function buildServer(
     db,
     config,
     clock: options.clock ?? systemClock,
+    revocations: options.revocations ?? inProcessRevocations(),
     checkResponses: options.checkResponses ?? false,
     onClose: (task) => closeTasks.push(task),
   };

@@ -37,6 +37,14 @@ export interface ServerConfig {
   publicOrigin: string | null;
   /** Failed sign-ins allowed per phone from all addresses together within the window. */
   loginPhoneRateLimit: number;
+  /** Live connections one rider may hold; a new one closes her oldest. */
+  maxSocketsPerRider: number;
+  /** Live connections one address may hold. */
+  maxSocketsPerAddress: number;
+  /** How long a rider whose socket the flood guard cut may not connect again. */
+  floodBackoffMs: number;
+  /** Live sign-ins one rider may hold; a new one revokes her oldest. */
+  maxSessionsPerRider: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -112,5 +120,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
     loginPhoneRateLimit: int(env.LOGIN_PHONE_RATE_LIMIT, 50),
+    maxSocketsPerRider: int(env.MAX_SOCKETS_PER_RIDER, 5),
+    maxSocketsPerAddress: int(env.MAX_SOCKETS_PER_ADDRESS, 100),
+    floodBackoffMs: int(env.FLOOD_BACKOFF_MS, 60_000),
+    maxSessionsPerRider: int(env.MAX_SESSIONS_PER_RIDER, 10),
   };
 }

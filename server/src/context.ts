@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import type { SessionRevocations } from './auth/revocations.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/database.js';
@@ -11,6 +12,8 @@ export interface ServerContext {
   db: Db;
   config: ServerConfig;
   clock: Clock;
+  /** Revoked sign-ins, told to the live channel so their sockets close at once. */
+  revocations: SessionRevocations;
   /** Every JSON answer is checked against the contract (tests): one off it fails with a 500. */
   checkResponses: boolean;
   /** Work to run when the server closes (timers, simulators), before the database closes. */

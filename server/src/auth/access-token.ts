@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { ServerContext } from '../context.js';
 import { unauthorized } from '../errors.js';
-import { riderExists } from '../users/rider-repository.js';
 import { isSessionLive } from './session-repository.js';
 import { signingKey } from './signing-key.js';
 
@@ -10,22 +9,24 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in rider; set by the requireRider pre-handler. */
     riderId: string;
+    /** The sign-in her token belongs to; set with riderId. */
+    sessionId: string;
   }
 }
 
 const algorithm = 'HS256';
 
 /**
- * Signs a short-lived access token for the rider. With a session id the token also dies when that
- * session is revoked (reuse of a rotated refresh token).
+ * Signs a short-lived access token for the rider's sign-in; it dies with that session (sign-out,
+ * reuse of a rotated refresh token, too many sign-ins).
  */
 export async function issueAccessToken(
   ctx: ServerContext,
   riderId: string,
-  sessionId?: string,
+  sessionId: string,
 ): Promise<string> {
   const now = Math.floor(ctx.clock.now() / 1000);
-  const jwt = new SignJWT(sessionId ? { sid: sessionId } : {})
+  const jwt = new SignJWT({ sid: sessionId })
     .setProtectedHeader({ alg: algorithm, typ: 'JWT' })
     .setSubject(riderId)
     .setIssuedAt(now)
@@ -33,26 +34,36 @@ export async function issueAccessToken(
   return jwt.sign(signingKey(ctx.config));
 }
 
-/** The rider id of a valid access token; throws 401 for a missing, malformed, expired or revoked one. */
-export async function verifyAccessToken(ctx: ServerContext, token: string): Promise<string> {
+export interface AccessClaims {
+  riderId: string;
+  sessionId: string;
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAtMs: number;
+}
+
+/**
+ * What a valid access token says; throws 401 for a missing, malformed, expired or revoked one, and
+ * for one without a session id, which could never be revoked.
+ */
+export async function verifyAccessToken(ctx: ServerContext, token: string): Promise<AccessClaims> {
   if (!token) throw unauthorized();
-  let payload: { sub?: unknown; sid?: unknown };
+  let payload: { sub?: unknown; sid?: unknown; exp?: unknown };
   try {
     ({ payload } = await jwtVerify(token, signingKey(ctx.config), {
       algorithms: [algorithm],
       currentDate: new Date(ctx.clock.now()),
-      requiredClaims: ['sub', 'exp'],
+      requiredClaims: ['sub', 'exp', 'sid'],
     }));
   } catch (error) {
     if (error instanceof joseErrors.JOSEError) throw unauthorized();
     throw error;
   }
-  const riderId = payload.sub;
-  if (typeof riderId !== 'string') throw unauthorized();
-  const sessionId = typeof payload.sid === 'string' ? payload.sid : null;
-  const live = sessionId ? isSessionLive(ctx.db, sessionId, riderId) : riderExists(ctx.db, riderId);
-  if (!live) throw unauthorized();
-  return riderId;
+  const { sub: riderId, sid: sessionId, exp } = payload;
+  if (typeof riderId !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
+    throw unauthorized();
+  }
+  if (!isSessionLive(ctx.db, sessionId, riderId)) throw unauthorized();
+  return { riderId, sessionId, expiresAtMs: exp * 1000 };
 }
 
 /** The token of an "Authorization: Bearer …" header, or '' when there is none. */
@@ -65,6 +76,8 @@ function bearerToken(request: FastifyRequest): string {
 /** A pre-handler that admits only a signed-in rider and sets request.riderId. */
 export function requireRider(ctx: ServerContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    request.riderId = await verifyAccessToken(ctx, bearerToken(request));
+    const claims = await verifyAccessToken(ctx, bearerToken(request));
+    request.riderId = claims.riderId;
+    request.sessionId = claims.sessionId;
   };
 }

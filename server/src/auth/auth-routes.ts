@@ -16,5 +16,8 @@ export const authModule: ServerModule = (app, ctx) => {
     register: (request) => auth.register(request.body, request.ip),
     login: (request) => auth.login(request.body, request.ip),
     refresh: (request) => auth.refresh(request.body.refreshToken),
+    logout: async (request) => {
+      auth.logout(request.riderId, request.sessionId, request.body.refreshToken);
+    },
   });
 };

@@ -13,6 +13,7 @@ import {
   insertSession,
   markRefreshTokenReplaced,
   revokeSession,
+  sessionsBeyond,
 } from './session-repository.js';
 
 const refreshTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
@@ -27,7 +28,14 @@ export interface RegistrationHooks {
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
-/** Registration, sign-in and token renewal, with their rate limits. */
+interface OpenedSession {
+  sessionId: string;
+  refreshToken: string;
+  /** Her oldest sessions, revoked to make room for this one. */
+  revoked: string[];
+}
+
+/** Registration, sign-in, token renewal and sign-out, with their rate limits. */
 export class AuthService {
   /** Failed sign-ins of one phone from one address: the usual guesser. */
   private readonly failedLogins: RateLimiter;
@@ -67,7 +75,7 @@ export class AuthService {
       role: 'rider',
       created_at: now,
     };
-    let session: { sessionId: string; refreshToken: string };
+    let session: OpenedSession;
     try {
       session = db.transaction(() => {
         insertRider(db, rider);
@@ -116,11 +124,13 @@ export class AuthService {
   async refresh(refreshToken: string): Promise<TokenPair> {
     const { db } = this.ctx;
     const now = this.now();
+    const reused: string[] = [];
     const outcome = db.transaction(() => {
       const row = findRefreshToken(db, sha256(refreshToken));
       if (!row || row.revoked_at) return null;
       if (row.replaced_at) {
         revokeSession(db, row.session_id, now);
+        reused.push(row.session_id);
         return null;
       }
       if (row.expires_at <= now) return null;
@@ -128,6 +138,7 @@ export class AuthService {
       const next = this.newRefreshToken(row.session_id, now);
       return { riderId: row.rider_id, sessionId: row.session_id, refreshToken: next };
     })();
+    this.ctx.revocations.publish(reused);
     if (!outcome) throw unauthorized();
     return {
       accessToken: await issueAccessToken(this.ctx, outcome.riderId, outcome.sessionId),
@@ -135,10 +146,31 @@ export class AuthService {
     };
   }
 
-  private openSession(riderId: string, now: string): { sessionId: string; refreshToken: string } {
+  /**
+   * Ends the sign-in of the access token, and the one of the refresh token when it is hers (the
+   * app may have renewed in between): both tokens, and its live sockets at once.
+   */
+  logout(riderId: string, sessionId: string, refreshToken: string): void {
+    const { db } = this.ctx;
+    const now = this.now();
+    const ended = db.transaction(() => {
+      const row = findRefreshToken(db, sha256(refreshToken));
+      const ids = new Set([sessionId]);
+      if (row && row.rider_id === riderId) ids.add(row.session_id);
+      for (const id of ids) revokeSession(db, id, now);
+      return [...ids];
+    })();
+    this.ctx.revocations.publish(ended);
+  }
+
+  /** Called inside a transaction; the caller publishes `revoked` once it has committed. */
+  private openSession(riderId: string, now: string): OpenedSession {
+    const { db, config } = this.ctx;
     const sessionId = crypto.randomUUID();
-    insertSession(this.ctx.db, sessionId, riderId, now);
-    return { sessionId, refreshToken: this.newRefreshToken(sessionId, now) };
+    insertSession(db, sessionId, riderId, now);
+    const revoked = sessionsBeyond(db, riderId, Math.max(1, config.maxSessionsPerRider));
+    for (const id of revoked) revokeSession(db, id, now);
+    return { sessionId, refreshToken: this.newRefreshToken(sessionId, now), revoked };
   }
 
   private newRefreshToken(sessionId: string, now: string): string {
@@ -148,10 +180,8 @@ export class AuthService {
     return token;
   }
 
-  private async present(
-    rider: RiderRow,
-    session: { sessionId: string; refreshToken: string },
-  ): Promise<Session> {
+  private async present(rider: RiderRow, session: OpenedSession): Promise<Session> {
+    this.ctx.revocations.publish(session.revoked);
     return {
       accessToken: await issueAccessToken(this.ctx, rider.id, session.sessionId),
       refreshToken: session.refreshToken,

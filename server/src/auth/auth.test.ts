@@ -186,6 +186,68 @@ describe('accounts', () => {
     expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(other) })).status).toBe(200);
   });
 
+  type Pair = { accessToken: string; refreshToken: string };
+  const renew = async (pair: Pair) =>
+    (await (await post(t, '/auth/refresh', { refreshToken: pair.refreshToken })).json()) as Pair;
+  const signOuts: Array<[string, (rider: Pair, stranger: Pair) => Promise<[string, Pair]>]> = [
+    ['her tokens', async (rider) => [rider.refreshToken, rider]],
+    [
+      'a renewed access token and the refresh token it replaced',
+      async (rider) => [rider.refreshToken, await renew(rider)],
+    ],
+    ["another rider's refresh token", async (rider, stranger) => [stranger.refreshToken, rider]],
+  ];
+
+  it.each(signOuts)('signs out with %s: 204, and that sign-in is over', async (_case, make) => {
+    const [rider, stranger] = await Promise.all([registerRider(t), registerRider(t)]);
+    const [refreshToken, bearer] = await make(rider, stranger);
+    const res = await post(t, '/auth/logout', { refreshToken }, riderHeaders(bearer));
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe('');
+    for (const token of new Set([rider.refreshToken, bearer.refreshToken])) {
+      expect((await post(t, '/auth/refresh', { refreshToken: token })).status).toBe(401);
+    }
+    for (const token of new Set([rider.accessToken, bearer.accessToken])) {
+      const me = await fetch(`${t.api}/users/me`, {
+        headers: riderHeaders({ accessToken: token }),
+      });
+      expect(me.status).toBe(401);
+    }
+    // Her other sign-ins, and the stranger's, go on.
+    const login = await post(t, '/auth/login', { phone: rider.phone, password: rider.password });
+    expect(
+      (await fetch(`${t.api}/users/me`, { headers: riderHeaders((await login.json()) as Pair) }))
+        .status,
+    ).toBe(200);
+    expect((await post(t, '/auth/refresh', { refreshToken: stranger.refreshToken })).status).toBe(
+      200,
+    );
+  });
+
+  it('refuses a sign-out without a refresh token (400), and ends nothing', async () => {
+    const rider = await registerRider(t);
+    expect((await post(t, '/auth/logout', {}, riderHeaders(rider))).status).toBe(400);
+    expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(rider) })).status).toBe(200);
+  });
+
+  it('keeps ten sign-ins per rider: an eleventh revokes her oldest only', async () => {
+    const rider = await registerRider(t);
+    const later: Pair[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      later.push(
+        (await (
+          await post(t, '/auth/login', { phone: rider.phone, password: rider.password })
+        ).json()) as Pair,
+      );
+    }
+    expect((await fetch(`${t.api}/users/me`, { headers: riderHeaders(rider) })).status).toBe(401);
+    expect((await post(t, '/auth/refresh', { refreshToken: rider.refreshToken })).status).toBe(401);
+    const live = await Promise.all(
+      later.map((pair) => fetch(`${t.api}/users/me`, { headers: riderHeaders(pair) })),
+    );
+    expect(live.map((res) => res.status)).toEqual(Array(10).fill(200));
+  });
+
   it.each([
     ['an unknown token', { refreshToken: 'not-a-token' }, 401],
     ['no token', {}, 400],

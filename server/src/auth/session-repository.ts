@@ -24,6 +24,18 @@ export function isSessionLive(db: Db, id: string, riderId: string): boolean {
     .get(id, riderId);
 }
 
+/** Her live sessions beyond the newest `keep`, oldest last; rowid orders those of one instant. */
+export function sessionsBeyond(db: Db, riderId: string, keep: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT id FROM auth_sessions WHERE rider_id = ? AND revoked_at IS NULL
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(riderId, keep) as { id: string }[]
+  ).map((row) => row.id);
+}
+
 export function revokeSession(db: Db, id: string, now: string): void {
   db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
     now,

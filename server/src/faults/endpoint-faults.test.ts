@@ -44,6 +44,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+function sessionOf(rider: TestRider): string {
+  const payload = rider.accessToken.split('.')[1] ?? '';
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sid: string }).sid;
+}
+
 async function signed(claims: Record<string, unknown>, key = secret): Promise<string> {
   return new SignJWT(claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -69,6 +74,7 @@ const protectedEndpoints: Array<[method: string, path: () => string, body?: unkn
   ['POST', () => `/shops/${cafe}/orders`, order],
   ['GET', () => '/orders/my'],
   ['GET', () => `/orders/${ownOrderId}`],
+  ['POST', () => '/auth/logout', { refreshToken: 'not-hers' }],
 ];
 
 describe('every rider endpoint refuses a request without a valid access token', () => {
@@ -89,6 +95,12 @@ describe('every rider endpoint refuses a request without a valid access token', 
       },
     ],
     ['a token of no rider', async () => signed({ sub: 'nobody', exp: now() + 600 })],
+    // Valid but for its sign-in: a token that names none could never be revoked.
+    ['a token without a session id', async () => signed({ sub: owner.id, exp: now() + 600 })],
+    [
+      "a token naming another rider's session",
+      async () => signed({ sub: owner.id, sid: sessionOf(intruder), exp: now() + 600 }),
+    ],
   ];
 
   it.each(badTokens)('%s: every endpoint answers 401 and changes nothing', async (_case, make) => {
@@ -105,7 +117,12 @@ describe('every rider endpoint refuses a request without a valid access token', 
   });
 
   it("a token signed with the server's key passes, so each refusal above is the token's", async () => {
-    const token = await signed({ sub: owner.id, iat: now(), exp: now() + 600 });
+    const token = await signed({
+      sub: owner.id,
+      sid: sessionOf(owner),
+      iat: now(),
+      exp: now() + 600,
+    });
     const res = await call(t, token, 'GET', '/trips/active');
     expect(res.status).toBe(200);
     expect(res.body?.id).toBe(ownTripId);

@@ -1,18 +1,47 @@
 import { SignJWT } from 'jose';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io as connectSocket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { TestClock } from '../clock.js';
 import { stepTrip } from '../dispatch/dispatcher.js';
-import { registerRider } from '../testing/riders.js';
+import { registerRider, type TestRider } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import { call, eventually, LiveClient, requestRide } from '../trips/trip-test-kit.js';
 
 const secret = 'faults-socket-key-0123456789abcdef-0123456789ab';
 let t: TestServer;
 const clients: LiveClient[] = [];
-const connect = async (namespace: string, token: string | null) => {
-  const client = await LiveClient.connect(t, namespace, token);
+const connect = async (namespace: string, token: string | null, server = t) => {
+  const client = await LiveClient.connect(server, namespace, token);
   clients.push(client);
   return client;
 };
+/** Why the server closed the socket: its notice, then socket.io's reason. */
+const closed = (live: LiveClient) =>
+  new Promise<{ notice: unknown; reason: string }>((resolve) => {
+    let notice: unknown = null;
+    live.socket.once('live:closing', (payload: unknown) => {
+      notice = payload;
+    });
+    live.socket.once('disconnect', (reason) => resolve({ notice, reason }));
+  });
+const byServer = { notice: undefined, reason: 'io server disconnect' };
+const closedFor = (reason: string) => ({ ...byServer, notice: { reason } });
+const post = (server: TestServer, path: string, body: unknown, token?: string) =>
+  fetch(`${server.api}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+const signIn = async (server: TestServer, rider: TestRider) =>
+  (await (
+    await post(server, '/auth/login', { phone: rider.phone, password: rider.password })
+  ).json()) as {
+    accessToken: string;
+    refreshToken: string;
+  };
 
 beforeAll(async () => {
   t = await startTestServer({ simStepMs: 600_000, jwtSecret: secret, registerRateLimit: 1000 });
@@ -36,6 +65,7 @@ describe('the live handshake', () => {
       'a token signed with another key',
       (id) => sign({ sub: id, exp: now() + 600 }, 'x'.repeat(40)),
     ],
+    ['a token without a session id', (id) => sign({ sub: id, exp: now() + 600 })],
   ];
   it.each(
     ['/trip', '/location'].flatMap((ns) => cases.map(([name, make]) => [ns, name, make] as const)),
@@ -87,5 +117,212 @@ describe('a flood from one socket', () => {
     );
 
     expect(await disconnected).toBe('io server disconnect');
+  });
+});
+
+describe('the default namespace', () => {
+  it('refuses every connection, with a valid token or none', async () => {
+    const rider = await registerRider(t);
+    for (const token of [null, rider.accessToken]) {
+      await expect(connect('/', token)).rejects.toThrow(/unknown namespace/);
+    }
+  });
+});
+
+describe('connections of one rider', () => {
+  it('stay at five however many she opens at once: the others are told they were replaced', async () => {
+    const [rider, other] = await Promise.all([registerRider(t), registerRider(t)]);
+    const bystander = await connect('/trip', other.accessToken);
+    // Raw sockets, listened to before they connect: a socket replaced at once may hear its
+    // connection, the notice and the close in one go.
+    const attempts = Array.from({ length: 40 }, (_, i) => {
+      const socket = connectSocket(`${t.origin}${i % 2 ? '/trip' : '/location'}`, {
+        transports: ['websocket'],
+        auth: { token: rider.accessToken },
+        reconnection: false,
+        forceNew: true,
+      });
+      onTestFinished(() => {
+        socket.close();
+      });
+      let notice: unknown;
+      socket.on('live:closing', (payload: unknown) => {
+        notice = payload;
+      });
+      const settled = new Promise<void>((resolve) => {
+        socket.once('disconnect', () => resolve());
+        socket.once('connect_error', () => resolve());
+        socket.once('connect', () => resolve());
+      });
+      return { socket, settled, notice: () => notice };
+    });
+    await Promise.all(attempts.map((a) => a.settled));
+    const open = await eventually(
+      () => attempts.filter((a) => a.socket.connected),
+      (left) => left.length === 5,
+    );
+    for (const { socket } of open) {
+      await socket.timeout(5000).emitWithAck('trip:unsubscribe', '__flush__');
+    }
+    const replaced = attempts.filter((a) => !open.includes(a));
+    await eventually(
+      () => replaced.filter((a) => a.socket.connected || a.notice() === undefined),
+      (left) => left.length === 0,
+    );
+    expect(new Set(replaced.map((a) => JSON.stringify(a.notice())))).toEqual(
+      new Set([JSON.stringify({ reason: 'replaced' })]),
+    );
+    await bystander.flush();
+    expect(bystander.socket.connected).toBe(true);
+    const me = await fetch(`${t.api}/users/me`, {
+      headers: { authorization: `Bearer ${other.accessToken}` },
+    });
+    expect(me.status).toBe(200);
+  });
+});
+
+describe('connections of one address', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ maxSocketsPerAddress: 3, registerRateLimit: 1000 });
+  });
+  afterAll(() => small.close());
+
+  it('are refused past the cap, whoever the rider, until one closes', async () => {
+    const riders = await Promise.all(Array.from({ length: 4 }, () => registerRider(small)));
+    const lives = [];
+    for (const rider of riders.slice(0, 3))
+      lives.push(await connect('/trip', rider.accessToken, small));
+    await expect(connect('/trip', riders[3]!.accessToken, small)).rejects.toThrow();
+    lives[0]!.close();
+    // The close reaches the server a moment later.
+    let admitted: LiveClient | null = null;
+    for (let i = 0; i < 50 && !admitted; i += 1) {
+      admitted = await connect('/trip', riders[3]!.accessToken, small).catch(() => null);
+      if (!admitted) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(admitted?.socket.connected).toBe(true);
+  });
+});
+
+describe('a rider cut off for flooding', () => {
+  const clock = new TestClock(Date.now());
+  let guarded: TestServer;
+  beforeAll(async () => {
+    guarded = await startTestServer({ floodBackoffMs: 60_000, registerRateLimit: 1000 }, { clock });
+  });
+  afterAll(() => guarded.close());
+
+  it('may not connect again until her back-off is over; others may', async () => {
+    const [flooder, rider] = await Promise.all([registerRider(guarded), registerRider(guarded)]);
+    const noisy = await connect('/trip', flooder.accessToken, guarded);
+    const closing = closed(noisy);
+    for (let i = 0; i < 150; i += 1) noisy.socket.emit('trip:subscribe', `flood-${i}`);
+    expect(await closing).toEqual(closedFor('flood'));
+
+    for (const namespace of ['/trip', '/location']) {
+      await expect(connect(namespace, flooder.accessToken, guarded)).rejects.toThrow(
+        /too_many_requests/,
+      );
+    }
+    expect((await connect('/trip', rider.accessToken, guarded)).socket.connected).toBe(true);
+    clock.advance(59_000);
+    await expect(connect('/trip', flooder.accessToken, guarded)).rejects.toThrow(
+      /too_many_requests/,
+    );
+    clock.advance(1_000);
+    expect((await connect('/trip', flooder.accessToken, guarded)).socket.connected).toBe(true);
+  });
+});
+
+describe('a socket whose access token expires', () => {
+  it('is closed by its timer while idle; a renewed token connects and follows the trip again', async () => {
+    const brief = await startTestServer({ accessTokenTtlSec: 1, simStepMs: 600_000 });
+    try {
+      const rider = await registerRider(brief);
+      const trip = await requestRide(brief, rider);
+      const status = await connect('/trip', rider.accessToken, brief);
+      const location = await connect('/location', rider.accessToken, brief);
+      await status.subscribe(trip.id);
+      await location.subscribe(trip.id);
+      const closings = [closed(status), closed(location)];
+      expect(await Promise.all(closings)).toEqual([closedFor('expired'), closedFor('expired')]);
+      await expect(connect('/trip', rider.accessToken, brief)).rejects.toThrow(/unauthorized/);
+
+      const renewed = await (
+        await post(brief, '/auth/refresh', { refreshToken: rider.refreshToken })
+      ).json();
+      const again = await connect('/trip', (renewed as { accessToken: string }).accessToken, brief);
+      expect(await again.subscribe(trip.id)).toMatchObject({ ok: true, status: 'SEARCHING' });
+    } finally {
+      await brief.close();
+    }
+  });
+
+  it('is closed at its next event once the clock has passed the expiry, unanswered', async () => {
+    const clock = new TestClock(Date.now());
+    const held = await startTestServer({ accessTokenTtlSec: 900 }, { clock });
+    try {
+      const rider = await registerRider(held);
+      const live = await connect('/trip', rider.accessToken, held);
+      const closing = closed(live);
+      clock.advance(900_000);
+      await expect(live.subscribe('any')).rejects.toThrow();
+      expect(await closing).toEqual(closedFor('expired'));
+    } finally {
+      await held.close();
+    }
+  });
+});
+
+describe('a socket whose sign-in is revoked', () => {
+  const revocations: Array<[string, (rider: TestRider) => Promise<void>]> = [
+    [
+      'by her sign-out',
+      async (rider) => {
+        const res = await post(
+          t,
+          '/auth/logout',
+          { refreshToken: rider.refreshToken },
+          rider.accessToken,
+        );
+        expect(res.status).toBe(204);
+      },
+    ],
+    [
+      'by the reuse of a rotated refresh token',
+      async (rider) => {
+        expect((await post(t, '/auth/refresh', { refreshToken: rider.refreshToken })).status).toBe(
+          200,
+        );
+        expect((await post(t, '/auth/refresh', { refreshToken: rider.refreshToken })).status).toBe(
+          401,
+        );
+      },
+    ],
+    [
+      'by ten newer sign-ins',
+      async (rider) => {
+        // With the one made below for the bystander, these make eleven after the first.
+        for (let i = 0; i < 9; i += 1) await signIn(t, rider);
+      },
+    ],
+  ];
+
+  it.each(revocations)('is closed at once %s, and may not connect again', async (_case, revoke) => {
+    const rider = await registerRider(t);
+    const trip = await requestRide(t, rider);
+    const status = await connect('/trip', rider.accessToken);
+    const location = await connect('/location', rider.accessToken);
+    await status.subscribe(trip.id);
+    await location.subscribe(trip.id);
+    const otherSignIn = await signIn(t, rider);
+    const untouched = await connect('/trip', otherSignIn.accessToken);
+    const closings = [closed(status), closed(location)];
+
+    await revoke(rider);
+    expect(await Promise.all(closings)).toEqual([closedFor('revoked'), closedFor('revoked')]);
+    await expect(connect('/trip', rider.accessToken)).rejects.toThrow(/unauthorized/);
+    expect(await untouched.subscribe(trip.id)).toMatchObject({ ok: true });
   });
 });

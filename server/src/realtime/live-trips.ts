@@ -20,17 +20,19 @@ import {
 } from '../trips/trip-service.js';
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
+import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
 
 /** Each namespace checks the handshake token itself: io.use() would not cover it. */
-function requireRiderSocket(ctx: ServerContext) {
+function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
   return (socket: Socket, next: (error?: Error) => void) => {
     const auth = LiveHandshakeAuth.safeParse(socket.handshake.auth);
     if (!auth.success) return next(new Error('unauthorized'));
     verifyAccessToken(ctx, auth.data.token).then(
-      (riderId) => {
-        socket.data.riderId = riderId;
+      (claims) => {
+        if (gate.isBackingOff(claims.riderId)) return next(new Error('too_many_requests'));
+        socket.data = { ...claims } satisfies SocketRider;
         next();
       },
       () => next(new Error('unauthorized')),
@@ -38,27 +40,30 @@ function requireRiderSocket(ctx: ServerContext) {
   };
 }
 
-function limitFlood(socket: Socket): void {
+function limitFlood(socket: Socket, gate: LiveGate): void {
   const guard = new FloodGuard();
   socket.use((packet, next) => {
+    if (gate.expired(socket)) return;
     const verdict = guard.hit(Date.now());
     if (verdict === 'allow') return next();
     const ack = packet[packet.length - 1];
     if (typeof ack === 'function')
       (ack as Ack<LiveRefusal>)({ ok: false, message: tooManyRequestsMessage });
-    if (verdict === 'disconnect') socket.disconnect(true);
+    if (verdict === 'disconnect') gate.cutForFlood(socket);
   });
 }
 
 function attach(
   ctx: ServerContext,
+  gate: LiveGate,
   nsp: IoNamespace,
   sendCurrent: (socket: Socket, tripId: string) => void,
 ): void {
-  nsp.use(requireRiderSocket(ctx));
+  nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
-    limitFlood(socket);
-    const riderId = socket.data.riderId as string;
+    gate.admit(socket);
+    limitFlood(socket, gate);
+    const { riderId } = socket.data as SocketRider;
 
     socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
@@ -87,14 +92,20 @@ function attach(
   });
 }
 
-/** The live namespaces: /trip carries status changes, /location the driver's positions. */
+/**
+ * The live namespaces: /trip carries status changes, /location the driver's positions. The
+ * default namespace serves nothing, so it admits no one.
+ */
 export const liveTripsModule: ServerModule = (_app, ctx) => {
+  ctx.io.of('/').use((_socket, next) => next(new Error('unknown namespace')));
+  limitConnectionsPerAddress(ctx.io, ctx.config.maxSocketsPerAddress);
+  const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
+  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
     const status = tripStatus(ctx, tripId);
     if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
   });
-  attach(ctx, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
+  attach(ctx, gate, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
     const position = driverPosition(ctx, tripId);
     if (position) socket.emit(LiveEvent.locationUpdate, position);
   });

@@ -17,10 +17,6 @@ export function findRiderById(db: Db, id: string): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
 }
 
-export function riderExists(db: Db, id: string): boolean {
-  return !!db.prepare('SELECT 1 FROM riders WHERE id = ?').get(id);
-}
-
 export function insertRider(db: Db, rider: RiderRow): void {
   db.prepare(
     'INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES (@id, @name, @phone, @password_hash, @role, @created_at)',

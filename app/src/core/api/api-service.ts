@@ -97,6 +97,8 @@ export function backendMessage(body: unknown): string | null {
 /** Serialises renewals across the tabs of one browser. */
 const RENEWAL_LOCK = 'lunara-token-renewal';
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Signing out never waits longer than this on the backend: the local sign-out is what counts. */
+const SIGN_OUT_TIMEOUT_MS = 3_000;
 
 interface ApiRequestConfig extends InternalAxiosRequestConfig {
   /** Set on the one repeat after a renewal, so a second 401 does not renew again. */
@@ -107,6 +109,7 @@ export interface ApiServiceOptions {
   /** The REST base; AppConstants.baseUrl when not given. */
   baseUrl?: string;
   timeoutMs?: number;
+  signOutTimeoutMs?: number;
 }
 
 function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
@@ -129,6 +132,7 @@ export class ApiService {
   /** For the renewal only: no base, no time-out, no hooks (so no token and no log lines). */
   private readonly plain: AxiosInstance;
   private renewal: Promise<boolean> | null = null;
+  private readonly signOutTimeoutMs: number;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? AppConstants.baseUrl;
@@ -139,6 +143,7 @@ export class ApiService {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
     this.plain = axios.create({ timeout: 0 });
+    this.signOutTimeoutMs = options.signOutTimeoutMs ?? SIGN_OUT_TIMEOUT_MS;
     this.client.interceptors.request.use((config) => this.onRequest(config));
     this.client.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -231,6 +236,45 @@ export class ApiService {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Ends the sign-in of these tokens on the backend (its tokens and live connections), within a
+   * short time and never throwing; true once the backend confirmed it. The tokens are handed in
+   * and the store is never touched: the local session is cleared already. An access token that
+   * has expired is renewed once for the call, which the backend then ends all the same.
+   */
+  async endSession(tokens: { accessToken: string | null; refreshToken: string }): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.signOutTimeoutMs);
+    const post = (path: string, body: unknown, accessToken?: string) =>
+      this.plain.post(`${this.baseUrl}${path}`, body, {
+        headers: {
+          'Content-Type': 'application/json',
+          ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}),
+        },
+        signal: abort.signal,
+        validateStatus: () => true,
+      });
+    const { refreshToken } = tokens;
+    try {
+      let answer = tokens.accessToken
+        ? await post('/auth/logout', { refreshToken }, tokens.accessToken)
+        : null;
+      if (answer === null || answer.status === 401) {
+        const renewal = await post('/auth/refresh', { refreshToken });
+        const renewed = (renewal.data ?? {}) as { accessToken?: unknown };
+        // A refresh token the backend no longer knows has no sign-in left to end.
+        if (renewal.status === 401) return true;
+        if (typeof renewed.accessToken !== 'string') return false;
+        answer = await post('/auth/logout', { refreshToken }, renewed.accessToken);
+      }
+      return answer.status === 204;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -96,6 +96,28 @@ describe('AuthNotifier against the real backend', () => {
     expect(notifier.state.isAuthenticated).toBe(true);
   });
 
+  it('signs out on the backend too: neither token of before works any more', async () => {
+    const notifier = await started(backend.api);
+    await notifier.register('سارة علي', freshPhone(), 'secret1');
+    const accessToken = await StorageService.getAccessToken();
+    const refreshToken = await StorageService.getRefreshToken();
+
+    await notifier.logout();
+
+    expect(notifier.state).toEqual(AuthState.signedOut());
+    const renewal = await fetch(`${backend.api}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(renewal.status).toBe(401);
+    const me = await fetch(`${backend.api}/users/me`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(me.status).toBe(401);
+    expect(readDebugLog()).not.toContain('[Session] The backend did not confirm the sign-out.');
+  });
+
   it('ends signed out when the backend rejects the saved token and nothing can renew it', async () => {
     store.values.set('access_token', 'not-a-token');
     store.values.set('onboarding_done', 'true');
@@ -288,6 +310,48 @@ describe('AuthNotifier with forced answers', () => {
     expect(notifier.state).toEqual(AuthState.signedOut());
     expect(readDebugLog()).toContain('[FCM] Token delete failed: offline');
   });
+
+  it.each<[string, FixtureAnswer, number, boolean]>([
+    ['confirms it', { status: 204 }, 1, true],
+    ['fails', { status: 500, body: { message: 'خطأ' } }, 1, false],
+    ['never answers', { hang: true }, 1, false],
+    ['finds the access token expired (it renews once for the call)', { status: 401 }, 2, false],
+  ])(
+    'signs out here and asks the backend to end the sign-in when it %s',
+    async (_case, logoutAnswer, logoutCalls, confirmed) => {
+      const notifier = new AuthNotifier(
+        new ApiService({ baseUrl: server.api, signOutTimeoutMs: 300 }),
+        new FakePush(),
+      );
+      await notifier.restored;
+      await notifier.login('0912345678', 'secret1');
+      const previous = answer;
+      answer = (request) => {
+        if (request.path === '/auth/logout') return logoutAnswer;
+        if (request.path === '/auth/refresh') {
+          return { body: { accessToken: 'access-r', refreshToken: 'refresh-r' } };
+        }
+        return previous(request);
+      };
+      const started = Date.now();
+
+      await notifier.logout();
+
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(notifier.state).toEqual(AuthState.signedOut());
+      expect([...store.values.keys()]).toEqual([]);
+      const calls = server.calls('POST /auth/logout');
+      expect(calls).toHaveLength(logoutCalls);
+      expect(calls[0]?.headers.authorization).toBe('Bearer access-n');
+      expect(calls.map((call) => call.body)).toEqual(
+        Array(logoutCalls).fill({ refreshToken: 'refresh-n' }),
+      );
+      if (logoutCalls === 2) expect(calls[1]?.headers.authorization).toBe('Bearer access-r');
+      expect(readDebugLog().includes('[Session] The backend did not confirm the sign-out.')).toBe(
+        !confirmed,
+      );
+    },
+  );
 
   it('reaches the sign-in when the store cannot be read at start-up', async () => {
     saveSession('access-1', sara);

@@ -78,16 +78,37 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     );
   }
 
+  /**
+   * Signs her out here first, then asks the backend to end the sign-in too (best effort, briefly):
+   * a dead network never keeps her signed in, and the backend's answer changes nothing here.
+   */
   async logout(): Promise<void> {
     this.sessionEpoch += 1;
+    const tokens = await this.storedTokens();
     await StorageService.clearAll();
     this.state = AuthState.signedOut();
+    const ended = tokens ? this.api.endSession(tokens) : Promise.resolve(true);
     // Her notifications must stop on this device once she has signed out.
     for (const unsubscribe of this.renewalSubscriptions.splice(0)) unsubscribe();
     try {
       await this.messaging.deleteToken();
     } catch (error) {
       debugLog(`[FCM] Token delete failed: ${errorText(error)}`);
+    }
+    if (!(await ended)) debugLog('[Session] The backend did not confirm the sign-out.');
+  }
+
+  /** The stored tokens, or null when there is no refresh token to end or the store fails. */
+  private async storedTokens(): Promise<{
+    accessToken: string | null;
+    refreshToken: string;
+  } | null> {
+    try {
+      const refreshToken = await StorageService.getRefreshToken();
+      if (!refreshToken) return null;
+      return { accessToken: await StorageService.getAccessToken(), refreshToken };
+    } catch {
+      return null;
     }
   }
 

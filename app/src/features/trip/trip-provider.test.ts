@@ -312,10 +312,17 @@ describe('TripNotifier with the real backend', () => {
       () => backend.watch.open('/trip').length + backend.watch.open('/location').length,
       (open) => open === 0,
     );
-    // A second client of the same trip shows when the old trip's next statuses went out.
+    // A second client of the same trip shows when the old trip's next statuses went out; it signs
+    // in anew, because the sign-out ended the session of the app's token.
+    const login = await fetch(`${backend.t.api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: rider.phone, password: rider.password }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
     const observer = ioClient(`${backend.t.origin}/trip`, {
       transports: ['websocket'],
-      auth: { token: rider.accessToken },
+      auth: { token: accessToken },
       forceNew: true,
     });
     const observed: string[] = [];

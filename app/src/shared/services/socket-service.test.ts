@@ -347,4 +347,66 @@ describe('SocketService after the connection drops', () => {
       (s) => s.includes('ACCEPTED'),
     );
   });
+
+  it('renews and reconnects when the server closes the channel for an expired token', async () => {
+    const { rider: me, store } = await signInRider(backend.t);
+    const api = new ApiService();
+    service = new SocketService(() => api.refreshToken());
+    await service.connect();
+    await connected();
+    const first = await requestRideFor(backend.t, me);
+    await cancelRideFor(backend.t, me, first.id);
+    const second = await requestRideFor(backend.t, me);
+    const statuses: string[] = [];
+    service.subscribeToTrip(first.id, (s) => statuses.push(s));
+
+    // Past the expiry, the next event the server reads makes it close the channel.
+    backend.clock.advance((backend.t.server.config.accessTokenTtlSec + 1) * 1000);
+    service.subscribeToTrip(second.id, (s) => statuses.push(s));
+    await connected(2);
+    const renewed = store.values.get('access_token');
+    expect(renewed).not.toBe(me.accessToken);
+    expect(backend.watch.tokens['/trip'].at(-1)).toBe(renewed);
+    expect(backend.watch.tokens['/location'].at(-1)).toBe(renewed);
+    await waitFor(
+      () => ofTrip(second.id),
+      (ids) => ids.length === 2,
+    );
+    await stepTrip(backend.t, second.id);
+    await waitFor(
+      () => statuses,
+      (s) => s.includes('ACCEPTED'),
+    );
+  });
+
+  it('stays closed when the server closes the channel because her sign-in ended', async () => {
+    const { store } = await signInRider(backend.t);
+    const api = new ApiService();
+    let renewals = 0;
+    service = new SocketService(() => {
+      renewals += 1;
+      return api.refreshToken();
+    });
+    const live: boolean[] = [];
+    service.onLiveChange((up) => live.push(up));
+    await service.connect();
+    await connected();
+    const res = await fetch(`${backend.t.api}/auth/logout`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${store.values.get('access_token')}`,
+      },
+      body: JSON.stringify({ refreshToken: store.values.get('refresh_token') }),
+    });
+    expect(res.status).toBe(204);
+    await waitFor(
+      () => live,
+      (states) => states.at(-1) === false,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(backend.watch.open('/trip')).toEqual([]);
+    expect(logged('✅ /trip connected')).toBe(1);
+    expect(renewals).toBe(0);
+  });
 });

@@ -17,6 +17,8 @@ export const SocketEvent = {
   unsubscribe: 'trip:unsubscribe',
   statusUpdate: 'trip:status_update',
   locationUpdate: 'location:update',
+  /** The server's notice just before it closes a socket: `{reason}`. */
+  closing: 'live:closing',
 } as const;
 
 export type StatusCallback = (status: string) => void;
@@ -41,7 +43,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  *
  * The server forgets a socket's rooms when its connection drops, so the subscribed trip is sent again
  * on every (re)connection of each namespace, and the handshake reads the stored token each time so a
- * reconnection after a renewal is not refused with the expired one.
+ * reconnection after a renewal is not refused with the expired one. The server closes the channel
+ * when the token expires: it is renewed then and the channel opened again.
  */
 export class SocketService {
   private _locationSocket: Socket | null = null;
@@ -141,6 +144,8 @@ export class SocketService {
       },
     });
     let renewedAfterRefusal = false;
+    // Set by the server's notice; only an expired token is worth a renewal and a new connection.
+    let closedForExpiry = false;
     const isTrip = namespace === SocketNamespace.trip;
     const tell = (live: boolean) => {
       if (isTrip && this.isCurrent(socket))
@@ -153,9 +158,21 @@ export class SocketService {
       if (this._subscribedTripId) socket.emit(SocketEvent.subscribe, this._subscribedTripId);
       tell(true);
     });
-    socket.on('disconnect', () => {
+    socket.on(SocketEvent.closing, (notice: unknown) => {
+      closedForExpiry = isObject(notice) && notice.reason === 'expired';
+    });
+    socket.on('disconnect', (reason) => {
       debugLog(`❌ ${namespace} disconnected`);
       tell(false);
+      // The client never reconnects by itself after the server closed the socket.
+      if (reason !== 'io server disconnect' || !closedForExpiry) return;
+      closedForExpiry = false;
+      this.renewToken().then(
+        (renewed) => {
+          if (renewed && this.isCurrent(socket)) socket.connect();
+        },
+        () => {},
+      );
     });
     socket.on('connect_error', (error) => {
       debugLog(`${label} socket error: ${error.message}`);

@@ -1,0 +1,152 @@
+import type { IncomingMessage } from 'node:http';
+import { LiveEvent, type LiveClosing } from '@lunara/contract';
+import type { Server, Socket } from 'socket.io';
+import type { AccessClaims } from '../auth/access-token.js';
+import type { ServerContext } from '../context.js';
+
+type Connection = Socket['conn'];
+type ClosingReason = LiveClosing['reason'];
+
+/** What the handshake learnt of a socket's token. */
+export type SocketRider = AccessClaims;
+
+// setTimeout takes at most a signed 32-bit delay; a longer one fires at once.
+const longestTimerMs = 2 ** 31 - 1;
+
+/**
+ * Keeps the live channel in step with the riders' tokens and bounded per rider and per address:
+ * a socket closes when its token expires or its sign-in is revoked, a rider's newest connection
+ * pushes out her oldest past the cap, and a rider cut off for flooding waits out a back-off.
+ */
+export class LiveGate {
+  /** Her connections, oldest first, with her sockets on each (one per namespace). */
+  private readonly byRider = new Map<string, Map<Connection, Set<Socket>>>();
+  private readonly bySession = new Map<string, Set<Socket>>();
+  private readonly timers = new Map<Socket, NodeJS.Timeout>();
+  private readonly backOffUntil = new Map<string, number>();
+  private readonly stopListening: () => void;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.stopListening = ctx.revocations.listen((sessionId) => {
+      for (const socket of [...(this.bySession.get(sessionId) ?? [])]) {
+        this.close(socket, 'revoked');
+      }
+    });
+    ctx.onClose(() => this.dispose());
+  }
+
+  /** Whether the rider is still waiting out a flood back-off. */
+  isBackingOff(riderId: string): boolean {
+    const until = this.backOffUntil.get(riderId);
+    if (until === undefined) return false;
+    if (this.ctx.clock.now() < until) return true;
+    this.backOffUntil.delete(riderId);
+    return false;
+  }
+
+  /** Takes in a socket that passed the handshake. */
+  admit(socket: Socket): void {
+    const { riderId, sessionId, expiresAtMs } = socket.data as SocketRider;
+    socket.once('disconnect', () => this.forget(socket));
+
+    let connections = this.byRider.get(riderId);
+    if (!connections) {
+      connections = new Map();
+      this.byRider.set(riderId, connections);
+    }
+    const siblings = connections.get(socket.conn) ?? new Set<Socket>();
+    siblings.add(socket);
+    connections.set(socket.conn, siblings);
+    const cap = Math.max(1, this.ctx.config.maxSocketsPerRider);
+    for (const [connection, sockets] of connections) {
+      if (connections.size <= cap) break;
+      connections.delete(connection);
+      this.closeAll(sockets, 'replaced');
+    }
+
+    const ofSession = this.bySession.get(sessionId) ?? new Set<Socket>();
+    ofSession.add(socket);
+    this.bySession.set(sessionId, ofSession);
+
+    const delay = Math.min(longestTimerMs, Math.max(0, expiresAtMs - this.ctx.clock.now()));
+    this.timers.set(
+      socket,
+      setTimeout(() => this.close(socket, 'expired'), delay),
+    );
+  }
+
+  /** Checked at every event: a token that expired while its timer waited closes the socket. */
+  expired(socket: Socket): boolean {
+    if (this.ctx.clock.now() < (socket.data as SocketRider).expiresAtMs) return false;
+    this.close(socket, 'expired');
+    return true;
+  }
+
+  /** Cuts a flooding socket and holds its rider off for the back-off. */
+  cutForFlood(socket: Socket): void {
+    const { riderId } = socket.data as SocketRider;
+    this.backOffUntil.set(riderId, this.ctx.clock.now() + this.ctx.config.floodBackoffMs);
+    this.close(socket, 'flood');
+  }
+
+  /**
+   * Tells the client why, then closes the socket and the connection under it: the app's sockets of
+   * both namespaces share one connection, so each of hers on it is told too.
+   */
+  private close(socket: Socket, reason: ClosingReason): void {
+    const { riderId } = socket.data as SocketRider;
+    this.closeAll([socket, ...(this.byRider.get(riderId)?.get(socket.conn) ?? [])], reason);
+  }
+
+  private closeAll(sockets: Iterable<Socket>, reason: ClosingReason): void {
+    const open = [...new Set(sockets)].filter((socket) => socket.connected);
+    for (const socket of open) socket.emit(LiveEvent.closing, { reason } satisfies LiveClosing);
+    for (const socket of open) socket.disconnect(true);
+  }
+
+  private forget(socket: Socket): void {
+    const { riderId, sessionId } = socket.data as SocketRider;
+    clearTimeout(this.timers.get(socket));
+    this.timers.delete(socket);
+    const connections = this.byRider.get(riderId);
+    const siblings = connections?.get(socket.conn);
+    siblings?.delete(socket);
+    if (siblings?.size === 0) connections?.delete(socket.conn);
+    if (connections?.size === 0) this.byRider.delete(riderId);
+    const ofSession = this.bySession.get(sessionId);
+    ofSession?.delete(socket);
+    if (ofSession?.size === 0) this.bySession.delete(sessionId);
+  }
+
+  private dispose(): void {
+    this.stopListening();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/**
+ * Refuses a new live connection from an address that holds `max` already. Checked before the
+ * WebSocket upgrade, so a refused one costs no handshake, token check or database read.
+ */
+export function limitConnectionsPerAddress(io: Server, max: number): void {
+  const open = new Map<string, number>();
+  const addressOf = (request: IncomingMessage) => request.socket.remoteAddress ?? '';
+  // Any check set up before this one still runs first.
+  const earlier = io.engine.opts.allowRequest;
+  io.engine.opts.allowRequest = (request, callback) => {
+    const count = open.get(addressOf(request)) ?? 0;
+    if (count >= max) return callback('too many connections', false);
+    if (earlier) return earlier(request, callback);
+    callback(null, true);
+  };
+  io.engine.on('connection', (connection: Connection) => {
+    const address = addressOf(connection.request);
+    open.set(address, (open.get(address) ?? 0) + 1);
+    connection.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
