@@ -13,6 +13,7 @@ import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
 import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './errors.js';
+import { trustedProxies } from './http/client-address.js';
 import { listeningOrigin } from './http/origin.js';
 import { securityHeaders } from './http/security-headers.js';
 import { validatorCompiler } from './http/validation.js';
@@ -143,14 +144,6 @@ export async function buildServer(
     },
     close: () => app.close(),
   };
-}
-
-/**
- * A hop count trusts that many nearest peers whatever their address (Express's meaning; Fastify
- * refuses plain numbers): for a backend only its proxies can reach.
- */
-function trustedProxies(setting: ServerConfig['trustProxy']) {
-  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 /** Headers must come in sooner than the whole request, and never later than ten seconds. */

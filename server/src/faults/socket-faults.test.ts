@@ -205,6 +205,29 @@ describe('connections of one address', () => {
   });
 });
 
+describe('connections through a trusted proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({
+      maxSocketsPerAddress: 1,
+      trustProxy: 1,
+      registerRateLimit: 1000,
+    });
+  });
+  afterAll(() => proxied.close());
+
+  it('count per client the proxy names, not per proxy', async () => {
+    const riders = await Promise.all(Array.from({ length: 3 }, () => registerRider(proxied)));
+    const from = (address: string, rider: TestRider) =>
+      LiveClient.connect(proxied, '/trip', rider.accessToken, { 'x-forwarded-for': address });
+    const first = await from('203.0.113.7', riders[0]!);
+    const second = await from('203.0.113.8', riders[1]!);
+    clients.push(first, second);
+    expect([first.socket.connected, second.socket.connected]).toEqual([true, true]);
+    await expect(from('203.0.113.7', riders[2]!)).rejects.toThrow();
+  });
+});
+
 describe('a rider cut off for flooding', () => {
   const clock = new TestClock(Date.now());
   let guarded: TestServer;

@@ -129,9 +129,12 @@ export class LiveGate {
  * Refuses a new live connection from an address that holds `max` already. Checked before the
  * WebSocket upgrade, so a refused one costs no handshake, token check or database read.
  */
-export function limitConnectionsPerAddress(io: Server, max: number): void {
+export function limitConnectionsPerAddress(
+  io: Server,
+  max: number,
+  addressOf: (request: IncomingMessage) => string,
+): void {
   const open = new Map<string, number>();
-  const addressOf = (request: IncomingMessage) => request.socket.remoteAddress ?? '';
   // Any check set up before this one still runs first.
   const earlier = io.engine.opts.allowRequest;
   io.engine.opts.allowRequest = (request, callback) => {

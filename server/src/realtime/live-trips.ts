@@ -20,6 +20,7 @@ import {
 } from '../trips/trip-service.js';
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
+import { clientAddressOf } from '../http/client-address.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
@@ -98,7 +99,11 @@ function attach(
  */
 export const liveTripsModule: ServerModule = (_app, ctx) => {
   ctx.io.of('/').use((_socket, next) => next(new Error('unknown namespace')));
-  limitConnectionsPerAddress(ctx.io, ctx.config.maxSocketsPerAddress);
+  limitConnectionsPerAddress(
+    ctx.io,
+    ctx.config.maxSocketsPerAddress,
+    clientAddressOf(ctx.config.trustProxy),
+  );
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
   attach(ctx, gate, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {

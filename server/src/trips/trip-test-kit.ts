@@ -98,9 +98,11 @@ export class LiveClient {
     t: TestServer,
     namespace: string,
     token: string | null,
+    headers: Record<string, string> = {},
   ): Promise<LiveClient> {
     const socket = connectSocket(`${t.origin}${namespace}`, {
       transports: ['websocket'],
+      extraHeaders: headers,
       auth: token === null ? {} : { token },
       reconnection: false,
       forceNew: true,
