@@ -25,6 +25,7 @@ import {
 import { repeatLocation } from './repeat-booking';
 import { historyQuery, TripTexts } from '../trip-provider';
 import { refreshHistory } from '../trip-queries';
+import { tripSummaryQuery } from '../trip-summary';
 import { filterProvider } from './filter-provider';
 import { TripHistoryCard } from './trip-history-card';
 import styles from './trips-history-screen.module.css';
@@ -38,6 +39,7 @@ export function TripsHistoryScreen() {
   // The failure's text outlives the retry, which clears the holder's error while it is out.
   const failure = useRef<string>(TripTexts.historyFailed);
   if (holder.error) failure.current = holder.error.message;
+  const summary = useAppQuery({ ...tripSummaryQuery(useContainer()), refetchOnMount: 'always' });
   const filterHolder = useRead(filterProvider);
   const filter = useWatch(filterProvider);
   const navigation = useNavigation();
@@ -50,7 +52,7 @@ export function TripsHistoryScreen() {
     });
   };
 
-  const totals = historyTotals(history);
+  const totals = historyTotals(summary.data);
   const shown = filterHistory(history, filter);
   const empty = historyEmptyState(history, filter);
 
@@ -70,7 +72,7 @@ export function TripsHistoryScreen() {
       />
       <PremiumMetric
         value={totals.fareTotal}
-        label="إجمالي"
+        label="إجمالي المكتملة"
         icon="payments_rounded"
         color={palette.plum}
       />
