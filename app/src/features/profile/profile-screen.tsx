@@ -1,4 +1,5 @@
 import { useContainer, useWatch } from '../../core/container/container-react';
+import { keepClearOfNotices } from '../../ui/components/notify';
 import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
@@ -239,7 +240,7 @@ function ToggleBadge() {
 function LogoutButton() {
   const signOut = useSignOut();
   return (
-    <div className={styles.logoutSlot}>
+    <div className={styles.logoutSlot} {...keepClearOfNotices}>
       <InkWell onTap={() => void signOut()} radius={20} className={styles.logout}>
         <Icon name="logout_rounded" size={22} color={palette.danger} />
         تسجيل الخروج

@@ -6,7 +6,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
 import type { ScreenProps } from '../../core/router/app-route';
 import { InkWell } from '../../ui/components/ink-well';
-import { notify } from '../../ui/components/notify';
+import { keepClearOfNotices, notify } from '../../ui/components/notify';
 import { CircularProgress } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
@@ -72,7 +72,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
         notify('تم إرسال الطلب التجريبي بنجاح');
       }
     } catch (error) {
-      if (stillShown()) notify(orderFailureText(error), { kind: 'danger' });
+      if (stillShown()) notify(orderFailureText(error), { kind: 'danger', key: 'order-failed' });
     } finally {
       sending.current = false;
     }
@@ -153,7 +153,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
         <div data-testid="grid-bottom-space" style={{ height: _cart.size > 0 ? 112 : 28 }} />
       </div>
       {showBar && (
-        <div className={styles.orderBar} data-testid="order-bar">
+        <div className={styles.orderBar} data-testid="order-bar" {...keepClearOfNotices}>
           <PrimaryButton
             icon="shopping_bag_rounded"
             label={orderBarLabel(_cart, list)}

@@ -30,6 +30,8 @@ import { filterProvider } from './filter-provider';
 import { TripHistoryCard } from './trip-history-card';
 import styles from './trips-history-screen.module.css';
 
+const REPEAT_NOTICE_MS = 10_000;
+
 /** The rider's past trips, with totals, filters and a repeat. */
 export function TripsHistoryScreen() {
   const client = useRead(queryClientProvider);
@@ -46,8 +48,10 @@ export function TripsHistoryScreen() {
 
   const _repeatTrip = (trip: TripModel) => {
     const destination = repeatLocation(trip);
+    // Long enough to reach its action, not for ever: one repeat at a time, the latest tapped.
     notify(repeatMessage(trip), {
-      durationMs: Number.POSITIVE_INFINITY,
+      durationMs: REPEAT_NOTICE_MS,
+      key: 'repeat-trip',
       action: { label: 'الرئيسية', onPress: () => navigation.go(destination) },
     });
   };
