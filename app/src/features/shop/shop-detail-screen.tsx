@@ -78,9 +78,20 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
     }
   };
 
+  // On every state of the page, a shop that never loads included: she is never stuck here.
+  const backButton = (
+    <IconButton
+      icon="arrow_back_rounded"
+      tooltip="رجوع"
+      color={palette.ink}
+      onTap={() => navigation.back()}
+    />
+  );
+
   if (shop.kind === 'loading') {
     return (
       <div className={styles.page} data-screen="shop-detail">
+        <div className={styles.backRow}>{backButton}</div>
         <div className={styles.centre}>
           <CircularProgress color={palette.plum} />
         </div>
@@ -90,6 +101,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   if (shop.kind === 'error') {
     return (
       <div className={styles.page} data-screen="shop-detail">
+        <div className={styles.backRow}>{backButton}</div>
         <div className={styles.errorSlot}>
           <PremiumEmptyState
             icon="storefront_outlined"
@@ -108,12 +120,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   return (
     <div className={styles.page} data-screen="shop-detail">
       <div className={styles.scroll}>
-        <IconButton
-          icon="arrow_back_rounded"
-          tooltip="رجوع"
-          color={palette.ink}
-          onTap={() => navigation.back()}
-        />
+        {backButton}
         <_ShopHeader shop={shop.data} />
         <h2 className={styles.section}>المنتجات</h2>
         {products.kind === 'loading' ? (
