@@ -26,6 +26,8 @@ import {
 } from './cart';
 import styles from './shop-detail-screen.module.css';
 import {
+  myOrdersProvider,
+  placedOrderText,
   shopDetailProvider,
   shopProductsProvider,
   submitOrder,
@@ -53,6 +55,9 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   const productsQuery = useAppQuery(shopProductsProvider(api, shopId));
   const shop = heldView(shopQuery);
   const products = heldView(productsQuery);
+  // Asked at each opening: an order sent just before a reload is shown as placed when she is back.
+  const ordersQuery = useAppQuery({ ...myOrdersProvider(api), refetchOnMount: 'always' });
+  const placed = placedOrderText(ordersQuery.data, shopId);
   const [_cart, setCart] = useState<Cart>(emptyCart);
   const sending = useRef(false);
 
@@ -67,6 +72,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
     sending.current = true;
     try {
       const outcome = await submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
+      if (outcome === 'sent') void client.invalidateQueries({ queryKey: shopKeys.orders });
       if (outcome === 'sent' && stillShown()) {
         setCart(emptyCart);
         notify('تم إرسال الطلب التجريبي بنجاح');
@@ -122,6 +128,12 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
       <div className={styles.scroll}>
         {backButton}
         <_ShopHeader shop={shop.data} />
+        {placed && (
+          <p className={styles.placedOrder} data-testid="placed-order">
+            <Icon name="check_circle_rounded" size={18} color={palette.success} />
+            <span>{placed}</span>
+          </p>
+        )}
         <h2 className={styles.section}>المنتجات</h2>
         {products.kind === 'loading' ? (
           <div className={styles.centre}>
