@@ -62,7 +62,12 @@ export function profileStats(summary: TripSummary | undefined): readonly StatEnt
   }
   const share = summary ? completedShare(summary) : unknown;
   if (share !== null) {
-    stats.push({ value: share, label: 'اكتمال', icon: 'shield_rounded', color: palette.rose });
+    stats.push({
+      value: share,
+      label: 'اكتمال',
+      icon: 'check_circle_rounded',
+      color: palette.rose,
+    });
   }
   return stats;
 }

@@ -79,11 +79,14 @@ describe('notify', () => {
     ['a control low on the screen lifts the bars above it', 600, 700, false, 16 + 168 + 8],
     ['one in the upper half leaves them at the edge', 100, 200, false, 16],
     ['one on a page under another does not count', 600, 700, true, 16],
-  ])('%s', (_case, top, bottom, underneath, offset) => {
+    ['an open sheet lifts them above it', 400, 768, false, 16 + 368 + 8, 'dialog'],
+    ['a sheet filling the screen leaves no room above it', 40, 768, false, 16, 'dialog'],
+  ])('%s', (_case, top, bottom, underneath, offset, role?: string) => {
     const page = document.createElement('div');
     if (underneath) page.setAttribute('inert', '');
-    const control = document.createElement('button');
-    Object.assign(control.dataset, { notifyClear: keepClearOfNotices['data-notify-clear'] });
+    const control = document.createElement(role ? 'div' : 'button');
+    if (role) control.setAttribute('role', role);
+    else Object.assign(control.dataset, { notifyClear: keepClearOfNotices['data-notify-clear'] });
     control.getBoundingClientRect = () =>
       ({ top, bottom, left: 0, right: 300, width: 300, height: bottom - top }) as DOMRect;
     page.append(control);

@@ -64,6 +64,8 @@ export function BookingSheet(props: BookingSheetProps) {
       className={styles.sheet}
       data-lowered={lowered}
       data-testid="booking-sheet"
+      // Messages sit above the whole sheet; raised to nearly the full screen, above its confirm.
+      {...keepClearOfNotices}
     >
       <button
         type="button"
