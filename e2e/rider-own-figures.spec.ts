@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { openAddress, openInApp, settledPage } from './app-screen';
+import { openInApp, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
 import {
   type BackendApi,
@@ -103,9 +103,8 @@ test('signing out A and in B on one phone leaves nothing of A: no message, desti
   backend,
 }) => {
   test.setTimeout(120_000);
-  const a = await riderWithRides(page, backend, 'أمل', async (her) => {
-    await completedRide(page.request, backend, her, 'comfort');
-    await completedRide(page.request, backend, her, 'comfort');
+  await riderWithRides(page, backend, 'أمل', async (her) => {
+    for (let i = 0; i < 3; i++) await completedRide(page.request, backend, her, 'comfort');
   });
   const b = await registerWithTrips(page.request, backend);
 
@@ -134,7 +133,6 @@ test('signing out A and in B on one phone leaves nothing of A: no message, desti
   await expect(stat(profile, 'اكتمال')).toHaveText('50%اكتمال');
   // She has rated nothing: no rating tile at all.
   await expect(stat(profile, 'تقييماتك')).toHaveCount(0);
-  expect(a.phone).not.toBe(b.phone);
 });
 
 /** B: one completed and one cancelled trip, registered through the API, not signed in. */

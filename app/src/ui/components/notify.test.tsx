@@ -65,6 +65,7 @@ describe('notify', () => {
       notify('الأولى', { key: 'repeat', durationMs: Number.POSITIVE_INFINITY });
       notify('الثانية', { key: 'repeat', durationMs: Number.POSITIVE_INFINITY });
       notify('أخرى', { durationMs: Number.POSITIVE_INFINITY });
+      notify('أخرى', { durationMs: Number.POSITIVE_INFINITY });
     });
     await screen.findByText('أخرى');
     expect(screen.getAllByRole('status').map((bar) => bar.textContent)).toEqual(

@@ -23,7 +23,10 @@ export interface NotifyOptions {
   action?: { label: string; onPress: () => void };
   /** The `id` of the `NotifyHost` to show it in; the app's one host when absent. */
   host?: string;
-  /** Its cause: a new message of the same cause replaces the one showing instead of stacking. */
+  /**
+   * Its cause: a new message of the same cause replaces the one showing instead of stacking. The
+   * text itself unless told, so the same words twice (a double tap) show once.
+   */
   key?: string;
 }
 
@@ -130,7 +133,7 @@ export function notify(
       duration: durationMs,
       unstyled: true,
       ...(host ? { toasterId: host } : {}),
-      ...(key ? { id: key } : {}),
+      id: `${host ?? ''}|${key ?? text}`,
     },
   );
 }
