@@ -110,6 +110,12 @@ test('signing out A and in B on one phone leaves nothing of A: no message, desti
 
   let history = await openInApp(page, '/trips-history');
   await history.getByRole('button', { name: 'مكتملة', exact: true }).click();
+  // Her repeat pre-selects her destination on home...
+  await (await showRepeatMessage(page)).getByRole('button', { name: 'الرئيسية' }).click();
+  await expect((await settledPage(page, /^\/home/)).getByTestId('destination-marker')).toHaveText(
+    'الكيش',
+  );
+  // ...and a second one is still showing when she signs out.
   await showRepeatMessage(page);
   // With her message showing, the drawer's sign-out still takes the tap.
   await openInApp(page, '/home', 'go');
