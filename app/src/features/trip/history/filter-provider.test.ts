@@ -14,7 +14,7 @@ afterEach(() => {
 describe('the history filter', () => {
   it('goes back to all her trips when she signs out', async () => {
     const rider = { id: 'u-1', name: 'سارة علي', phone: '0912345678', role: 'rider' };
-    const { auth, container } = await renderSignedIn(<></>, rider);
+    const { auth, container } = await renderSignedIn(null, rider);
     container.read(filterProvider).select(TripStatus.completed);
     expect(container.read(filterProvider).state).toBe(TripStatus.completed);
     await auth.logout();
