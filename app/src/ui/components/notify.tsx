@@ -80,7 +80,7 @@ export function NotifyHost({ id }: { id?: string }) {
       window.removeEventListener('resize', follow);
     };
   }, []);
-  const offset = { bottom };
+  const offset = { top: EDGE, right: EDGE, left: EDGE, bottom };
   return (
     <Toaster
       id={id}
