@@ -130,8 +130,12 @@ test.describe('the service worker', () => {
       '/payment',
       async (f) => {
         await premium('المحفظة والدفع', 'إدارة رصيدك وطرق الدفع')(f);
+        // The balance says it failed, with its own retry, never a bare 0.00.
+        await expect(f.getByRole('region', { name: 'محفظة لونارا' })).toContainText(
+          'تعذر تحميل الرصيد',
+        );
         await f.getByRole('tab', { name: 'المعاملات' }).click();
-        await failedToLoad('تعذر تحميل المعاملات')(f);
+        await failedToLoad('تعذر تحميل المعاملات')(f.getByRole('tabpanel'));
       },
     ],
     ['/notifications', '/notifications', premium('الإشعارات', 'آخر التحديثات والتنبيهات')],

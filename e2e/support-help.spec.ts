@@ -78,7 +78,7 @@ test.describe('the support page', () => {
     const field = support.getByPlaceholder('اكتبي وصفاً للمشكلة...');
     await field.fill('السائقة لم تصل\nرقم الرحلة 12');
     await send.click();
-    await expect(page.getByRole('status').getByText('تم إرسال البلاغ بنجاح ✓')).toBeVisible();
+    await expect(page.getByRole('status').getByText('تم فتح رسالة البلاغ في بريدك')).toBeVisible();
     await keepScreenshot(page, 'support-report-opened');
     const [link, ...more] = await launchedLinks(page);
     expect(more).toEqual([]);

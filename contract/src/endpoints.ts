@@ -28,6 +28,7 @@ import {
   Trip,
   TripList,
   TripListQuery,
+  TripSummary,
 } from './trips.js';
 import { FcmTokenBody } from './users.js';
 
@@ -178,6 +179,15 @@ export const endpoints = {
     query: TripListQuery,
     success: { status: 200, body: TripList, description: 'one page of trips' },
     refusals: { 400: 'page or limit out of range' },
+  }),
+  myTripSummary: endpoint({
+    method: 'GET',
+    path: '/trips/my/summary',
+    summary: 'Her figures over all her trips: counts, the completed fares, the stars she gave',
+    tag: 'trips',
+    auth: true,
+    success: { status: 200, body: TripSummary, description: 'her figures' },
+    refusals: {},
   }),
   cancelTrip: endpoint({
     method: 'PATCH',

@@ -248,3 +248,19 @@ export const TripList = named(
   z.strictObject({ trips: z.array(Trip).describe('newest first') }),
 );
 export type TripList = z.infer<typeof TripList>;
+
+export const TripSummary = named(
+  'TripSummary',
+  z.strictObject({
+    count: z.int().describe('all her trips, whatever their status'),
+    completed: z.int(),
+    cancelled: z.int(),
+    completedFareTotal: z.number().describe('in dinars, over her completed trips only'),
+    ratedCount: z.int().describe('how many of her trips she has rated'),
+    averageRatingGiven: z
+      .number()
+      .nullable()
+      .describe('the mean of the stars she gave, to one decimal; null before her first rating'),
+  }),
+);
+export type TripSummary = z.infer<typeof TripSummary>;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { useRead } from '../core/container/container-react';
 import { appRouterProvider } from './app-router-provider';
+import { authProvider } from '../core/session/auth-provider';
 import { Navigator, type NavigatorRoute } from '../core/router/navigator';
 import type { AppRouter } from '../core/router/app-router';
 import { mirrorBrowserHistory } from '../core/router/browser-history';
@@ -34,6 +35,17 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     loadFailedPage().catch(() => {});
   }, []);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
+  const auth = useRead(authProvider);
+  useEffect(
+    () =>
+      // Her messages and their actions (a repeat of her destination) go with her at sign-out.
+      auth.addListener((previous, next) => {
+        if (previous.isAuthenticated && !next.isAuthenticated) {
+          void import('../ui/components/notify').then((m) => m.dismissAllNotices());
+        }
+      }),
+    [auth],
+  );
   return (
     <div lang={APP_LOCALE} dir="rtl">
       <Navigator router={router} notFound={NotFoundPage} loadFailed={LoadFailedPage} />

@@ -77,6 +77,15 @@ type NewTrip = Omit<
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
+export interface SummaryRow {
+  count: number;
+  completed: number;
+  cancelled: number;
+  completed_fare_total: number;
+  rated_count: number;
+  average_rating: number | null;
+}
+
 export class TripRepository {
   constructor(private readonly db: Db) {}
 
@@ -135,6 +144,21 @@ export class TripRepository {
         'SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
       )
       .all(riderId, limit, offset) as TripRow[];
+  }
+
+  /** Her counts and completed fares over every trip, and the stars she gave. */
+  summaryForRider(riderId: string): SummaryRow {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) AS count,
+           COALESCE(SUM(status = 'COMPLETED'), 0) AS completed,
+           COALESCE(SUM(status = 'CANCELLED'), 0) AS cancelled,
+           COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare ELSE 0 END), 0) AS completed_fare_total,
+           (SELECT COUNT(*) FROM trip_ratings WHERE rider_id = @rider) AS rated_count,
+           (SELECT AVG(rating) FROM trip_ratings WHERE rider_id = @rider) AS average_rating
+         FROM trips WHERE rider_id = @rider`,
+      )
+      .get({ rider: riderId }) as SummaryRow;
   }
 
   stops(tripId: string): StopRow[] {

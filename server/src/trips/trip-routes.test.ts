@@ -168,6 +168,7 @@ describe('trip endpoints need a signed-in rider', () => {
     ['POST', '/trips/x/rate', { rating: 5 }],
     ['GET', '/trips/active', undefined],
     ['GET', '/trips/my', undefined],
+    ['GET', '/trips/my/summary', undefined],
   ])('%s %s answers 401 without a token', async (method, path, body) => {
     expect((await call(t, null, method, path, body)).status).toBe(401);
     expect((await call(t, 'not-a-token', method, path, body)).status).toBe(401);
@@ -326,6 +327,45 @@ describe('GET /trips/active and /trips/my', () => {
     expect(page2.body.trips.map((trip) => trip.id)).toEqual([ids[0]]);
     expect((await call(t, rider.accessToken, 'GET', '/trips/my?limit=0')).status).toBe(400);
     expect((await call(t, rider.accessToken, 'GET', '/trips/my?page=abc')).status).toBe(400);
+  });
+});
+
+describe('GET /trips/my/summary', () => {
+  it('counts all her trips beyond a page, sums only completed fares and averages her stars', async () => {
+    const rider = await registerRider(t);
+    const other = await registerRider(t);
+    await completedTrip(other);
+    const empty = await call(t, rider.accessToken, 'GET', '/trips/my/summary');
+    expect(empty.body).toEqual({
+      count: 0,
+      completed: 0,
+      cancelled: 0,
+      completedFareTotal: 0,
+      ratedCount: 0,
+      averageRatingGiven: null,
+    });
+
+    const done = [
+      await completedTrip(rider),
+      await completedTrip(rider),
+      await completedTrip(rider),
+    ];
+    const cancelled = await requestRide(t, rider);
+    await call(t, rider.accessToken, 'PATCH', `/trips/${cancelled.id}/cancel`, {});
+    await requestRide(t, rider);
+    await call(t, rider.accessToken, 'POST', `/trips/${done[0]!.id}/rate`, { rating: 5 });
+    await call(t, rider.accessToken, 'POST', `/trips/${done[1]!.id}/rate`, { rating: 4 });
+    await call(t, rider.accessToken, 'POST', `/trips/${done[2]!.id}/rate`, { rating: 4 });
+
+    const summary = await call(t, rider.accessToken, 'GET', '/trips/my/summary');
+    expect(summary.body).toEqual({
+      count: 5,
+      completed: 3,
+      cancelled: 1,
+      completedFareTotal: 50.085,
+      ratedCount: 3,
+      averageRatingGiven: 4.3,
+    });
   });
 });
 

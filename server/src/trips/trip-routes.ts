@@ -1,6 +1,13 @@
 import type { ServerModule } from '../context.js';
 import { serve } from '../http/endpoint-routes.js';
-import { activeTrip, cancelTrip, myTrips, rateTrip, requestTrip } from './trip-service.js';
+import {
+  activeTrip,
+  cancelTrip,
+  myTripSummary,
+  myTrips,
+  rateTrip,
+  requestTrip,
+} from './trip-service.js';
 
 export const tripsModule: ServerModule = (app, ctx) => {
   serve(app, ctx, {
@@ -21,5 +28,7 @@ export const tripsModule: ServerModule = (app, ctx) => {
     myTrips: async (request) => ({
       trips: myTrips(ctx, request.riderId, request.query.page, request.query.limit),
     }),
+
+    myTripSummary: async (request) => myTripSummary(ctx, request.riderId),
   });
 };

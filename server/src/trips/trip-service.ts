@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { CreateTripBody, LocationUpdate, Trip } from '@lunara/contract';
+import type { CreateTripBody, LocationUpdate, Trip, TripSummary } from '@lunara/contract';
 import type { ServerContext } from '../context.js';
 import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
@@ -190,6 +190,20 @@ export function myTrips(ctx: ServerContext, riderId: string, page: number, limit
   return trips
     .listForRider(riderId, limit, (page - 1) * limit)
     .map((row) => presentRow(trips, row));
+}
+
+/** Her figures over all her trips, not a page of them; fares summed to the dirham. */
+export function myTripSummary(ctx: ServerContext, riderId: string): TripSummary {
+  const row = new TripRepository(ctx.db).summaryForRider(riderId);
+  return {
+    count: row.count,
+    completed: row.completed,
+    cancelled: row.cancelled,
+    completedFareTotal: Math.round(row.completed_fare_total * 1000) / 1000,
+    ratedCount: row.rated_count,
+    averageRatingGiven:
+      row.average_rating === null ? null : Math.round(row.average_rating * 10) / 10,
+  };
 }
 
 /** The id and status of the rider's own trip, for a live subscription; null for anyone else's. */

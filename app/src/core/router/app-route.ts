@@ -13,5 +13,7 @@ export interface AppRoute {
   readonly title: string;
   /** Fade only; every other route slides up and fades. */
   readonly fadeOnly?: boolean;
+  /** Where the page's own "رجوع" leads when nothing is under it (a reload, a link): home unless told. */
+  readonly parent?: string;
   readonly screen: ComponentType<ScreenProps>;
 }

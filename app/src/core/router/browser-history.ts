@@ -47,6 +47,10 @@ export function mirrorBrowserHistory<R extends RoutePattern>(
         history.pushState({ lunara: TRAP }, '', router.state.location);
         armed = true;
       }
+    } else if (current() !== router.state.location) {
+      // Nothing to close or pop: the page stays, and so must its address (the base may still
+      // hold the one the app started on, such as /login). The next back leaves the app.
+      history.replaceState({ lunara: BASE }, '', router.state.location);
     }
   };
   win.addEventListener('popstate', onPopState);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { useNavigation } from './navigation';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app-router';
 import { Navigator, type NavigatorRoute } from './navigator';
@@ -21,10 +22,21 @@ function Counter({ route }: { route: NavigatorRoute }) {
   );
 }
 
-const routes: NavigatorRoute[] = ['/', '/a', '/b', '/login'].map((path) => ({
-  path,
-  screen: Counter,
-}));
+/** A page whose own back control is all it has. */
+function BackOnly({ route }: { route: NavigatorRoute }) {
+  const navigation = useNavigation();
+  return (
+    <button type="button" onClick={() => navigation.back()}>
+      {route.path} رجوع
+    </button>
+  );
+}
+
+const routes: NavigatorRoute[] = [
+  ...['/', '/a', '/b', '/login', '/home'].map((path) => ({ path, screen: Counter })),
+  { path: '/c', parent: '/a', screen: BackOnly },
+  { path: '/d', screen: BackOnly },
+];
 
 function signedInRouter() {
   return new AppRouter(
@@ -73,5 +85,26 @@ describe('Navigator', () => {
     expect(await screen.findByText(/\/nowhere/)).toBeInTheDocument();
     // the replaced page stays under the new one only while it fades in
     await waitFor(() => expect(screen.queryByText(/\/a:/)).toBeNull());
+  });
+
+  it.each([
+    ['its parent', '/c', '/a'],
+    ['home, when it names none', '/d', '/home'],
+  ])('a page with nothing under it goes back to %s', async (_case, start, parent) => {
+    const router = signedInRouter();
+    render(<Navigator router={router} notFound={() => <p>missing</p>} />);
+    await act(() => router.go(start));
+    fireEvent.click(await screen.findByText(`${start} رجوع`));
+    await waitFor(() => expect(router.state.location).toBe(parent));
+    expect(await screen.findByText(`${parent}:0`)).toBeInTheDocument();
+  });
+
+  it('a pushed page goes back to the one under it, not to its parent', async () => {
+    const router = signedInRouter();
+    render(<Navigator router={router} notFound={() => <p>missing</p>} />);
+    await act(() => router.push('/b'));
+    await act(() => router.push('/c'));
+    fireEvent.click(await screen.findByText('/c رجوع'));
+    await waitFor(() => expect(router.state.location).toBe('/b'));
   });
 });

@@ -18,6 +18,7 @@ import { FORWARD_MS, REVERSE_MS, type TransitionKind, transitionSteps } from './
 
 export interface NavigatorRoute extends RoutePattern {
   readonly fadeOnly?: boolean;
+  readonly parent?: string;
   readonly screen: ComponentType<{ params: RouteParams; route: NavigatorRoute }>;
 }
 
@@ -99,7 +100,10 @@ export function Navigator({
     () => ({
       go: (path) => void router.go(path),
       push: (path) => void router.push(path),
-      back: () => void router.back(),
+      // A page opened by its address has nothing under it: its back leads to its natural parent.
+      back: () => {
+        if (!router.back()) void router.go(router.top?.route?.parent ?? '/home');
+      },
     }),
     [router],
   );

@@ -32,6 +32,11 @@ export function refreshWallet(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: transactionsProvider.queryKey });
 }
 
+/** The retry of the balance's error: that holder only. */
+export function retryBalance(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: balanceProvider.queryKey });
+}
+
 /** The retry of the transactions' error: that holder only. */
 export function retryTransactions(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: transactionsProvider.queryKey });

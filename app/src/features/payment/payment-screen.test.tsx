@@ -90,12 +90,21 @@ describe('the wallet page', () => {
     await vi.waitFor(() => expect(card()).toHaveTextContent('12.50'));
   });
 
-  it('shows a failed balance as 0.00 without a message', async () => {
+  it('keeps a failed balance visible with its retry until the answer, never a bare 0.00', async () => {
     const calls = walletCalls();
+    const user = userEvent.setup();
     openWallet(walletContainer(calls.service));
     calls.fail('balance');
-    await vi.waitFor(() => expect(card()).toHaveTextContent('0.00'));
-    expect(screen.getByText('0.00 د.ل')).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل الرصيد');
+    expect(card()).not.toHaveTextContent('0.00');
+    expect(screen.queryByText('0.00 د.ل')).toBeNull();
+
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(calls.count().balance).toBe(1);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    calls.answer('balance', { balance: 7 });
+    await vi.waitFor(() => expect(card()).toHaveTextContent('7.00'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -13,11 +13,12 @@ import {
   balanceQuery,
   holderForm,
   refreshWallet,
+  retryBalance,
   retryTransactions,
   transactionsQuery,
 } from './payment-queries';
 import styles from './payment-screen.module.css';
-import { type BalanceHolderState, balanceTexts, txnRowView } from './wallet-texts';
+import { BALANCE_FAILED, type BalanceHolderState, balanceTexts, txnRowView } from './wallet-texts';
 
 // The private parts below (WalletCard, PaymentMethodsTab, TransactionsTab, TxnRow) are not
 // exported; they are named without a leading underscore so the hook rules see them as components.
@@ -70,7 +71,9 @@ function useBalance(): BalanceHolderState {
 }
 
 function WalletCard() {
-  const texts = balanceTexts(useBalance());
+  const client = useRead(queryClientProvider);
+  const state = useBalance();
+  const texts = balanceTexts(state);
   return (
     <div className={styles.cardSlot}>
       <section
@@ -88,6 +91,19 @@ function WalletCard() {
         <div className={styles.balance} data-balance dir="ltr">
           {texts.card}
         </div>
+        {state.kind === 'error' && (
+          // The failure stays until an answer comes; the retry asks for the balance alone.
+          <div className={styles.balanceFailed} role="alert">
+            <span>{BALANCE_FAILED}</span>
+            <button
+              type="button"
+              className={styles.balanceRetry}
+              onClick={() => retryBalance(client)}
+            >
+              إعادة المحاولة
+            </button>
+          </div>
+        )}
         <div className={styles.walletBottom}>
           <span className={styles.caption}>دينار ليبي</span>
           {/* Topping up has no flow yet: the control only ripples. */}

@@ -5,7 +5,7 @@ import { type BalanceHolderState, balanceTexts, txnRowView } from './wallet-text
 describe('balance texts', () => {
   it.each<[string, BalanceHolderState, string, string]>([
     ['first load running', { kind: 'loading' }, '...', '...'],
-    ['failed', { kind: 'error' }, '0.00', '0.00 د.ل'],
+    ['failed', { kind: 'error' }, '—', 'تعذر تحميل الرصيد'],
     ['loaded 125.5', { kind: 'data', balance: { balance: 125.5 } }, '125.50', '125.50 د.ل'],
     ['loaded 7', { kind: 'data', balance: { balance: 7 } }, '7.00', '7.00 د.ل'],
     ['missing balance', { kind: 'data', balance: {} }, '0.00', '0.00 د.ل'],

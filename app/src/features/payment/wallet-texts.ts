@@ -16,11 +16,13 @@ export type BalanceHolderState =
 const balance = Balance.shape;
 const txnBody = WalletTransaction.shape;
 
-/** The card's figure and the wallet method's subtitle; a failure reads as 0 without a message. */
+export const BALANCE_FAILED = 'تعذر تحميل الرصيد';
+
+/** The card's figure and the wallet method's subtitle; a failure says so, never a made-up 0. */
 export function balanceTexts(state: BalanceHolderState): { card: string; method: string } {
   if (state.kind === 'loading') return { card: '...', method: '...' };
-  const amount =
-    state.kind === 'data' ? (balance.balance.safeParse(state.balance.balance).data ?? 0) : 0;
+  if (state.kind === 'error') return { card: '—', method: BALANCE_FAILED };
+  const amount = balance.balance.safeParse(state.balance.balance).data ?? 0;
   return { card: formatFixed(amount, 2), method: formatDinars(amount, 2) };
 }
 

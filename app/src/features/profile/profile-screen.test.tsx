@@ -5,7 +5,7 @@ import { setSecureStore } from '../../platform/secure-store/secure-store-holder'
 import { StorageKeys } from '../../core/storage/storage-service';
 import { TRUSTED_CONTACTS_KEY, trustedContactsKey, trustedContactsProvider } from '../safety';
 import { renderSignedIn } from '../../testing/account-test-scope';
-import { ProfileScreen } from './profile-screen';
+import { ProfileScreen, profileStats } from './profile-screen';
 
 afterEach(() => {
   cleanup();
@@ -17,21 +17,33 @@ const row = (title: string) => screen.getByRole('button', { name: title });
 const chevronOf = (title: string) => row(title).querySelector('[data-icon="chevron_left_rounded"]');
 
 describe('the profile screen', () => {
-  it('shows her initial, name, phone and the fixed statistics', async () => {
+  it('shows her initial, name, phone, and dashes for figures the backend has not given', async () => {
     await renderSignedIn(<ProfileScreen />, sara);
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('س');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('سارة علي');
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('0912345678');
     expect(screen.getByText('راكبة موثّقة')).toBeInTheDocument();
-    for (const [label, value] of [
-      ['رحلة', '24'],
-      ['تقييم', '4.9'],
-      ['أمان', '100%'],
-    ]) {
-      expect(document.querySelector(`[data-stat="${label}"]`)).toHaveTextContent(
-        `${value}${label}`,
-      );
+    // No backend answers here: no figure is made up meanwhile.
+    for (const label of ['رحلة مكتملة', 'تقييماتك', 'اكتمال']) {
+      expect(document.querySelector(`[data-stat="${label}"]`)).toHaveTextContent(`—${label}`);
     }
+  });
+
+  const figures = (count: number, completed: number, averageRatingGiven: number | null) => ({
+    count,
+    completed,
+    cancelled: count - completed,
+    completedFareTotal: 0,
+    ratedCount: averageRatingGiven === null ? 0 : 1,
+    averageRatingGiven,
+  });
+  it.each([
+    [figures(8, 6, 4.25), ['6', 'رحلة مكتملة', '4.3', 'تقييماتك', '75%', 'اكتمال']],
+    [figures(3, 3, 5), ['3', 'رحلة مكتملة', '5.0', 'تقييماتك', '100%', 'اكتمال']],
+    [figures(2, 0, null), ['0', 'رحلة مكتملة', '0%', 'اكتمال']],
+    [figures(0, 0, null), ['0', 'رحلة مكتملة']],
+  ])('her figures %j show as %j, a figure without a source left out', (summary, shown) => {
+    expect(profileStats(summary).flatMap((stat) => [stat.value, stat.label])).toEqual(shown);
   });
 
   it('opens the three account pages in place of itself; the other rows only ripple', async () => {

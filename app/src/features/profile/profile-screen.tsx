@@ -1,4 +1,6 @@
-import { useWatch } from '../../core/container/container-react';
+import { useContainer, useWatch } from '../../core/container/container-react';
+import { keepClearOfNotices } from '../../ui/components/notify';
+import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
 import { InkWell } from '../../ui/components/ink-well';
@@ -7,6 +9,7 @@ import { palette, withOpacity } from '../../ui/theme/palette';
 import { authProvider } from '../../core/session/auth-provider';
 import { useSignOut } from '../../core/session/use-sign-out';
 import { useTrustedContactsCount } from '../safety';
+import { completedShare, type TripSummary, tripSummaryQuery } from '../trip';
 import styles from './profile-screen.module.css';
 import {
   avatarInitial,
@@ -35,18 +38,48 @@ interface StatEntry {
   color: string;
 }
 
-const stats: readonly StatEntry[] = [
-  { value: '24', label: 'رحلة', icon: 'route_rounded', color: palette.plum },
-  { value: '4.9', label: 'تقييم', icon: 'star_rounded', color: palette.amber },
-  { value: '100%', label: 'أمان', icon: 'shield_rounded', color: palette.rose },
-];
+/**
+ * Her own figures, counted by the backend over all her trips; until they come (or when they cannot
+ * be read) each tile shows a dash, and a figure she has no source for yet is not shown.
+ */
+export function profileStats(summary: TripSummary | undefined): readonly StatEntry[] {
+  const unknown = '—';
+  const stats: StatEntry[] = [
+    {
+      value: summary ? String(summary.completed) : unknown,
+      label: 'رحلة مكتملة',
+      icon: 'route_rounded',
+      color: palette.plum,
+    },
+  ];
+  if (!summary || summary.averageRatingGiven !== null) {
+    stats.push({
+      value: summary?.averageRatingGiven?.toFixed(1) ?? unknown,
+      label: 'تقييماتك',
+      icon: 'star_rounded',
+      color: palette.amber,
+    });
+  }
+  const share = summary ? completedShare(summary) : unknown;
+  if (share !== null) {
+    stats.push({
+      value: share,
+      label: 'اكتمال',
+      icon: 'check_circle_rounded',
+      color: palette.rose,
+    });
+  }
+  return stats;
+}
 
-/** Her own page: hero, fixed statistics, shortcuts and sign-out. */
+/** Her own page: hero, her statistics, shortcuts and sign-out. */
 export function ProfileScreen() {
   const { user } = useWatch(authProvider);
   const navigation = useNavigation();
   const contacts = useTrustedContactsCount();
   const name = profileDisplayName(user);
+  const summary = useAppQuery({ ...tripSummaryQuery(useContainer()), refetchOnMount: 'always' });
+  const stats = profileStats(summary.data);
 
   const sections: readonly { title: string; items: readonly MenuEntry[] }[] = [
     {
@@ -212,7 +245,7 @@ function ToggleBadge() {
 function LogoutButton() {
   const signOut = useSignOut();
   return (
-    <div className={styles.logoutSlot}>
+    <div className={styles.logoutSlot} {...keepClearOfNotices}>
       <InkWell onTap={() => void signOut()} radius={20} className={styles.logout}>
         <Icon name="logout_rounded" size={22} color={palette.danger} />
         تسجيل الخروج

@@ -169,4 +169,48 @@ describe('the trusted contacts', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(within(contactsCard()).getAllByTestId('trusted-contact')).toHaveLength(3);
   });
+
+  it('stores one contact for a double tap on "حفظ"', async () => {
+    const { user } = await mount();
+    await within(contactsCard()).findByText('أضيفي جهة طوارئ');
+    await user.click(within(contactsCard()).getByRole('button', { name: 'إضافة' }));
+    const sheet = await screen.findByRole('dialog', { name: 'إضافة جهة طوارئ' });
+    await user.type(within(sheet).getByLabelText('الاسم'), 'أمي');
+    await user.type(within(sheet).getByLabelText('رقم الهاتف'), '0912345678');
+    const save = within(sheet).getByRole('button', { name: 'حفظ' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(contactsCard()).getAllByTestId('trusted-contact')).toHaveLength(1);
+    expect(JSON.parse(store.values.get(trustedContactsKey(rider.id)) ?? '[]')).toHaveLength(1);
+  });
+
+  it('deletes a contact only once she confirms', async () => {
+    store.values.set(
+      trustedContactsKey(rider.id),
+      JSON.stringify([
+        { name: 'أمي', phone: '1' },
+        { name: 'أختي', phone: '2' },
+      ]),
+    );
+    const { user } = await mount();
+    await within(contactsCard()).findByText('أختي');
+    for (const [answer, left] of [
+      ['إلغاء', ['أمي', 'أختي']],
+      ['حذف', ['أختي']],
+    ] as const) {
+      await user.click(within(contactsCard()).getByRole('button', { name: 'حذف أمي' }));
+      const ask = await screen.findByRole('dialog', { name: 'حذف جهة الطوارئ؟' });
+      expect(ask).toHaveTextContent('سيتم حذف أمي من جهات الطوارئ.');
+      await user.click(within(ask).getByRole('button', { name: answer }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() =>
+        expect(
+          within(contactsCard())
+            .getAllByTestId('trusted-contact')
+            .map((tile) => within(tile).getAllByText(/./)[0]?.textContent),
+        ).toEqual(left),
+      );
+    }
+  });
 });

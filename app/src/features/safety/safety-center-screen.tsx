@@ -2,7 +2,8 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useContainer, useRead, useWatch } from '../../core/container/container-react';
 import { queryClientProvider } from '../../core/query/query-client';
 import { useStillShown } from '../../core/router/page-context';
-import { LunaraBottomSheet, TextField } from '../../ui/components/stock-controls';
+import { LunaraBottomSheet, LunaraDialog, TextField } from '../../ui/components/stock-controls';
+import { useAsyncDialog } from '../../ui/components/use-async-dialog';
 import { InkWell } from '../../ui/components/ink-well';
 import { notify } from '../../ui/components/notify';
 import { Icon } from '../../ui/icons/icon';
@@ -57,6 +58,12 @@ export function SafetyCenterScreen() {
   const contactsNotifier = useRead(trustedContactsProvider);
   const stillShown = useStillShown();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const removal = useAsyncDialog<boolean, TrustedContact>();
+
+  // A contact goes only once she says so: one slip of the finger must not lose a number.
+  const _removeContact = async (index: number, contact: TrustedContact) => {
+    if ((await removal.open(contact)) === true) await contactsNotifier.remove(index);
+  };
 
   const say = (message: SafetyMessage | null) => {
     if (message && stillShown())
@@ -135,7 +142,7 @@ export function SafetyCenterScreen() {
                   key={index}
                   contact={contact}
                   onCall={() => void _makeCall(contact.phone)}
-                  onRemove={() => void contactsNotifier.remove(index)}
+                  onRemove={() => void _removeContact(index, contact)}
                 />
               ))}
               <p className={styles.note}>{TrustedContactTexts.limit}</p>
@@ -157,6 +164,31 @@ export function SafetyCenterScreen() {
         ]}
       />
       <AddContactSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onMessage={say} />
+      <LunaraDialog
+        open={removal.isOpen}
+        onOpenChange={(next) => {
+          if (!next) removal.settle(null);
+        }}
+        title="حذف جهة الطوارئ؟"
+        actions={
+          <>
+            <button
+              type="button"
+              className="lunara-text-button"
+              onClick={() => removal.settle(false)}
+            >
+              إلغاء
+            </button>
+            <button type="button" className={styles.removeYes} onClick={() => removal.settle(true)}>
+              حذف
+            </button>
+          </>
+        }
+      >
+        <p className={styles.removeText}>
+          {`سيتم حذف ${removal.args?.name ?? ''} من جهات الطوارئ.`}
+        </p>
+      </LunaraDialog>
     </>
   );
 }
@@ -294,9 +326,13 @@ function AddContactSheet({
   const [phone, setPhone] = useState('');
   const [errors, setErrors] = useState<ContactErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
+  // One contact per tap: a second tap while the first is stored, or while the sheet closes, would
+  // store it again and use up her three places.
+  const saving = useRef(false);
 
   useEffect(() => {
     if (!open) return;
+    saving.current = false;
     setName('');
     setPhone('');
     setErrors({});
@@ -306,8 +342,11 @@ function AddContactSheet({
   const save = async () => {
     const found = validateTrustedContact(name, phone);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0 || saving.current) return;
+    saving.current = true;
     const outcome = await contacts.add(name, phone);
+    // Only a failure lets her try again from this opening of the sheet.
+    if (outcome === 'failed') saving.current = false;
     if (!stillShown()) return;
     if (outcome === 'added') onClose();
     else if (outcome === 'full') {

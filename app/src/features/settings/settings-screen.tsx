@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
+import { keepClearOfNotices } from '../../ui/components/notify';
 import { useRead, useWatch } from '../../core/container/container-react';
 import { useNavigation } from '../../core/router/navigation';
 import { Divider, LunaraDialog, LunaraSwitch } from '../../ui/components/stock-controls';
@@ -168,6 +169,7 @@ export function SettingsScreen() {
             <button
               type="button"
               className={`lunara-outlined-button ${styles.signOut}`}
+              {...keepClearOfNotices}
               onClick={() => void _confirmLogout()}
             >
               <Icon name="logout_rounded" size={20} color={palette.danger} />

@@ -6,7 +6,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
 import type { ScreenProps } from '../../core/router/app-route';
 import { InkWell } from '../../ui/components/ink-well';
-import { notify } from '../../ui/components/notify';
+import { keepClearOfNotices, notify } from '../../ui/components/notify';
 import { CircularProgress } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette, withOpacity } from '../../ui/theme/palette';
@@ -26,6 +26,8 @@ import {
 } from './cart';
 import styles from './shop-detail-screen.module.css';
 import {
+  myOrdersProvider,
+  placedOrderText,
   shopDetailProvider,
   shopProductsProvider,
   submitOrder,
@@ -53,6 +55,9 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   const productsQuery = useAppQuery(shopProductsProvider(api, shopId));
   const shop = heldView(shopQuery);
   const products = heldView(productsQuery);
+  // Asked at each opening: an order sent just before a reload is shown as placed when she is back.
+  const ordersQuery = useAppQuery({ ...myOrdersProvider(api), refetchOnMount: 'always' });
+  const placed = placedOrderText(ordersQuery.data, shopId);
   const [_cart, setCart] = useState<Cart>(emptyCart);
   const sending = useRef(false);
 
@@ -67,20 +72,32 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
     sending.current = true;
     try {
       const outcome = await submitOrder(api, shopId, shopQuery.data, productsQuery.data, _cart);
+      if (outcome === 'sent') void client.invalidateQueries({ queryKey: shopKeys.orders });
       if (outcome === 'sent' && stillShown()) {
         setCart(emptyCart);
         notify('تم إرسال الطلب التجريبي بنجاح');
       }
     } catch (error) {
-      if (stillShown()) notify(orderFailureText(error), { kind: 'danger' });
+      if (stillShown()) notify(orderFailureText(error), { kind: 'danger', key: 'order-failed' });
     } finally {
       sending.current = false;
     }
   };
 
+  // On every state of the page, a shop that never loads included: she is never stuck here.
+  const backButton = (
+    <IconButton
+      icon="arrow_back_rounded"
+      tooltip="رجوع"
+      color={palette.ink}
+      onTap={() => navigation.back()}
+    />
+  );
+
   if (shop.kind === 'loading') {
     return (
       <div className={styles.page} data-screen="shop-detail">
+        <div className={styles.backRow}>{backButton}</div>
         <div className={styles.centre}>
           <CircularProgress color={palette.plum} />
         </div>
@@ -90,6 +107,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   if (shop.kind === 'error') {
     return (
       <div className={styles.page} data-screen="shop-detail">
+        <div className={styles.backRow}>{backButton}</div>
         <div className={styles.errorSlot}>
           <PremiumEmptyState
             icon="storefront_outlined"
@@ -108,13 +126,14 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
   return (
     <div className={styles.page} data-screen="shop-detail">
       <div className={styles.scroll}>
-        <IconButton
-          icon="arrow_back_rounded"
-          tooltip="رجوع"
-          color={palette.ink}
-          onTap={() => navigation.back()}
-        />
+        {backButton}
         <_ShopHeader shop={shop.data} />
+        {placed && (
+          <p className={styles.placedOrder} data-testid="placed-order">
+            <Icon name="check_circle_rounded" size={18} color={palette.success} />
+            <span>{placed}</span>
+          </p>
+        )}
         <h2 className={styles.section}>المنتجات</h2>
         {products.kind === 'loading' ? (
           <div className={styles.centre}>
@@ -153,7 +172,7 @@ export function ShopDetailScreen({ params }: Pick<ScreenProps, 'params'>) {
         <div data-testid="grid-bottom-space" style={{ height: _cart.size > 0 ? 112 : 28 }} />
       </div>
       {showBar && (
-        <div className={styles.orderBar} data-testid="order-bar">
+        <div className={styles.orderBar} data-testid="order-bar" {...keepClearOfNotices}>
           <PrimaryButton
             icon="shopping_bag_rounded"
             label={orderBarLabel(_cart, list)}

@@ -3,6 +3,8 @@ import { ApiService } from '../../core/api/api-service';
 import { type FixtureServer, startFixtureServer } from '../../testing/fixture-server';
 import { addToCart, emptyCart } from './cart';
 import {
+  myOrdersProvider,
+  placedOrderText,
   shopDetailProvider,
   shopProductsProvider,
   shopsProvider,
@@ -53,6 +55,35 @@ describe('the shops fetch holders', () => {
     await expect(shopProductsProvider(api, 'a/..?x').queryFn()).resolves.toEqual([{ id: 'p' }]);
     bodies.set('/shops/s1', { body: [] });
     await expect(shopDetailProvider(api, 's1').queryFn()).rejects.toBeDefined();
+  });
+});
+
+describe('her placed orders', () => {
+  const order = (id: string, shopId: string, total: number) => ({
+    id,
+    shopId,
+    status: 'PENDING',
+    items: [{ productId: 'p', quantity: 1, price: total }],
+    total,
+    deliveryAddress: 'البركة',
+    deliveryLat: 32.1,
+    deliveryLng: 20.04,
+    createdAt: '2025-03-07T09:05:00+02:00',
+  });
+
+  it('reads her orders from the backend and names the latest of this shop', async () => {
+    bodies.set('/orders/my?page=1&limit=10', {
+      body: { orders: [order('o2', 's2', 4), order('o1', 's1', 12.5)] },
+    });
+    const orders = await myOrdersProvider(api).queryFn();
+    expect(orders.map((o) => o.id)).toEqual(['o2', 'o1']);
+    expect
+      .soft(placedOrderText(orders, 's1'))
+      .toBe('تم إرسال طلبك من هذا المتجر: 12.5 د.ل، 7 مارس، 09:05');
+    expect(placedOrderText(orders, 's3')).toBeNull();
+    expect(placedOrderText(undefined, 's1')).toBeNull();
+    bodies.set('/orders/my?page=1&limit=10', { body: { orders: 'x' } });
+    await expect(myOrdersProvider(api).queryFn()).rejects.toBeDefined();
   });
 });
 

@@ -1,4 +1,7 @@
 import { type ApiService, ApiService as Api } from '../../core/api/api-service';
+import { type Order, OrderList } from '@lunara/contract';
+import { fieldsOfIsoText, formatDayMonthTime } from '../../shared/format/date-format';
+import { formatDinars } from '../../shared/format/number-format';
 import { apiPath } from '../../shared/services/path-segment';
 import { type Cart, type OrderBody, orderBody } from './cart';
 import { isJsonObject, type JsonObject, listFromBody } from './shop-records';
@@ -8,6 +11,7 @@ export const shopKeys = {
   list: ['shops'] as const,
   detail: (shopId: string) => ['shops', shopId, 'detail'] as const,
   products: (shopId: string) => ['shops', shopId, 'products'] as const,
+  orders: ['shops', 'my-orders'] as const,
 };
 
 /** All shops in the order received. */
@@ -38,6 +42,31 @@ export function shopProductsProvider(api: ApiService, shopId: string) {
     queryFn: async (): Promise<JsonObject[]> =>
       listFromBody((await api.get(apiPath`/shops/${shopId}/products`)).data, 'products'),
   };
+}
+
+/** Her latest orders, newest first, as the backend keeps them: an order outlives a reload. */
+export function myOrdersProvider(api: ApiService) {
+  return {
+    queryKey: shopKeys.orders,
+    queryFn: async (): Promise<readonly Order[]> => {
+      const body = (await api.get('/orders/my', { params: { page: 1, limit: 10 } })).data;
+      const parsed = OrderList.safeParse(body);
+      if (!parsed.success) throw new Error('Unexpected orders body');
+      return parsed.data.orders;
+    },
+  };
+}
+
+/** "تم إرسال طلبك من هذا المتجر: 12.5 د.ل، 7 مارس، 09:05" for her latest order here, if any. */
+export function placedOrderText(
+  orders: readonly Order[] | undefined,
+  shopId: string,
+): string | null {
+  const order = orders?.find((candidate) => candidate.shopId === shopId);
+  if (!order) return null;
+  const fields = fieldsOfIsoText(order.createdAt);
+  const when = fields ? `، ${formatDayMonthTime(fields)}` : '';
+  return `تم إرسال طلبك من هذا المتجر: ${formatDinars(order.total, 1)}${when}`;
 }
 
 export function postOrder(api: ApiService, shopId: string, body: OrderBody): Promise<unknown> {

@@ -35,7 +35,12 @@ function mount(ui: React.ReactNode) {
     .override(apiServiceProvider, new ApiService({ baseUrl: server.api }))
     .override(queryClientProvider, createAppQueryClient());
   const pushed: string[] = [];
-  const navigation: Navigation = { go: () => {}, push: (p) => pushed.push(p), back: () => {} };
+  const backs: string[] = [];
+  const navigation: Navigation = {
+    go: () => {},
+    push: (p) => pushed.push(p),
+    back: () => backs.push('back'),
+  };
   render(
     <ContainerScope container={container}>
       <NavigationContext.Provider value={navigation}>
@@ -44,7 +49,7 @@ function mount(ui: React.ReactNode) {
       </NavigationContext.Provider>
     </ContainerScope>,
   );
-  return { pushed, user: userEvent.setup() };
+  return { pushed, backs, user: userEvent.setup() };
 }
 
 describe('the shop list', () => {
@@ -179,12 +184,14 @@ describe('the shop page', () => {
     expect(bar()).not.toBeNull();
   });
 
-  it('shows the shop error form; its retry fetches the shop and the products again', async () => {
+  it('shows the shop error form with its way back; its retry fetches the shop and the products again', async () => {
     answers.set('GET /shops/s9', { status: 500 });
     answers.set('GET /shops/s9/products', { status: 500 });
-    const { user } = mount(<ShopDetailScreen params={{ id: 's9' }} />);
+    const { user, backs } = mount(<ShopDetailScreen params={{ id: 's9' }} />);
     await screen.findByText('تعذر تحميل المتجر');
-    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    // A shop that cannot be read still has its way back.
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(backs).toEqual(['back']);
 
     answers.set('GET /shops/s9', { body: { nameAr: 'بوتيك الياسمين' } });
     answers.set('GET /shops/s9/products', { body: { products: null } });

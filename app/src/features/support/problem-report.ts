@@ -6,7 +6,7 @@ export const SupportTexts = {
   emailCopied: 'تم نسخ البريد الإلكتروني ✓',
   emailNotCopied: 'تعذر نسخ البريد الإلكتروني',
   reportEmpty: 'اكتبي وصفاً للمشكلة أولاً',
-  reportOpened: 'تم إرسال البلاغ بنجاح ✓',
+  reportOpened: 'تم فتح رسالة البلاغ في بريدك',
   reportNotOpened: (mailbox: string) => `تعذر فتح البريد. راسلينا على ${mailbox}`,
   reportSubject: 'بلاغ عن مشكلة في لونارا',
 } as const;

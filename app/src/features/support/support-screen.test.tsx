@@ -103,12 +103,21 @@ describe('the support screen', () => {
     const field = screen.getByPlaceholderText('اكتبي وصفاً للمشكلة...');
     await user.type(field, 'الخريطة لا تظهر');
     await user.click(screen.getByRole('button', { name: 'إرسال البلاغ' }));
-    expect(await screen.findByText('تم إرسال البلاغ بنجاح ✓')).toBeInTheDocument();
+    expect(await screen.findByText('تم فتح رسالة البلاغ في بريدك')).toBeInTheDocument();
     expect(launcher.opened).toHaveLength(1);
     const url = new URL(launcher.opened[0] ?? '');
     expect(url.protocol + url.pathname).toBe(`mailto:${BuildSettings.supportEmail}`);
     expect(url.searchParams.get('body')).toBe('الخريطة لا تظهر');
     expect(field).toHaveValue('الخريطة لا تظهر');
+  });
+
+  it('opens one mail draft for a double tap', async () => {
+    const { user, launcher } = openSupport();
+    await user.type(screen.getByPlaceholderText('اكتبي وصفاً للمشكلة...'), 'مشكلة');
+    await user.dblClick(screen.getByRole('button', { name: 'إرسال البلاغ' }));
+    await screen.findByText('تم فتح رسالة البلاغ في بريدك');
+    await user.click(screen.getByRole('button', { name: 'إرسال البلاغ' }));
+    expect(launcher.opened).toHaveLength(1);
   });
 
   it('never claims the report went when the composer did not open', async () => {
@@ -118,6 +127,6 @@ describe('the support screen', () => {
     expect(
       await screen.findByText(`تعذر فتح البريد. راسلينا على ${BuildSettings.supportEmail}`),
     ).toBeInTheDocument();
-    expect(screen.queryByText('تم إرسال البلاغ بنجاح ✓')).toBeNull();
+    expect(screen.queryByText('تم فتح رسالة البلاغ في بريدك')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRead } from '../../core/container/container-react';
 import { BuildSettings } from '../../core/constants/build-settings';
 import { useStillShown } from '../../core/router/page-context';
@@ -43,6 +43,8 @@ const faqs: readonly Faq[] = [
   },
 ];
 
+const REPORT_SETTLE_MS = 1500;
+
 /** Help: questions and answers, ways to reach the team, and a problem report by mail. */
 export function SupportScreen() {
   const clipboard = useRead(clipboardProvider);
@@ -59,9 +61,23 @@ export function SupportScreen() {
     notify(copied ? SupportTexts.emailCopied : SupportTexts.emailNotCopied);
   };
 
+  const sending = useRef(false);
   const send = async () => {
+    // One mail draft per tap: the composer opens at once, so a double tap would open two; the
+    // report stays held for a moment after a draft opened.
+    if (sending.current) return;
+    sending.current = true;
     tap();
-    const outcome = await sendProblemReport(launcher, mailbox, report);
+    let outcome: Awaited<ReturnType<typeof sendProblemReport>> = 'failed';
+    try {
+      outcome = await sendProblemReport(launcher, mailbox, report);
+    } finally {
+      if (outcome === 'opened') {
+        setTimeout(() => {
+          sending.current = false;
+        }, REPORT_SETTLE_MS);
+      } else sending.current = false;
+    }
     if (!stillShown()) return;
     if (outcome === 'empty') {
       document.getElementById('problem-report')?.focus();

@@ -3,6 +3,7 @@
 export { TripModel, TripStatus } from './trip-model';
 export { fetchActiveTrip, tripProvider } from './trip-provider';
 export { activeTripIn } from './trip-queries';
+export { completedShare, type TripSummary, tripSummaryQuery } from './trip-summary';
 export {
   LiveShareNotifier,
   LiveShareTexts,

@@ -6,6 +6,7 @@ import type { TripModel } from './trip-model';
 export const tripKeys = {
   history: ['trips', 'history'] as const,
   active: ['trips', 'active'] as const,
+  summary: ['trips', 'summary'] as const,
 };
 
 export function activeTripIn(client: QueryClient): TripModel | null {
@@ -22,6 +23,8 @@ export function historyIn(client: QueryClient): readonly TripModel[] | undefined
  * stays unloaded: its first fetch brings the whole list, this trip included.
  */
 export function putAtHistoryHead(client: QueryClient, trip: TripModel): void {
+  // An ended trip changes her figures too.
+  void client.invalidateQueries({ queryKey: tripKeys.summary });
   client.setQueryData<readonly TripModel[]>(tripKeys.history, (history) =>
     history === undefined ? undefined : [trip, ...history.filter((t) => t.id !== trip.id)],
   );
@@ -30,6 +33,7 @@ export function putAtHistoryHead(client: QueryClient, trip: TripModel): void {
 /** The refresh and retry controls: fetch again, keeping what is shown until the answer. */
 export function refreshHistory(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: tripKeys.history });
+  void client.invalidateQueries({ queryKey: tripKeys.summary });
 }
 
 /** Calls back with the running trip's id whenever the cache changes it (none once emptied). */

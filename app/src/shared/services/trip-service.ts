@@ -1,4 +1,4 @@
-import type { CreateTripBody } from '@lunara/contract';
+import { type CreateTripBody, TripSummary } from '@lunara/contract';
 import type { z } from 'zod';
 import { provider } from '../../core/container/container';
 import { type ApiService, apiServiceProvider } from '../../core/api/api-service';
@@ -131,6 +131,15 @@ export class TripService {
     const path = '/trips/my';
     const response = await this.api.get(path, { params: { page: 1, limit: 10 } });
     return objectBody(response.data, path);
+  }
+
+  /** Her figures over all her trips, as the backend counts them. */
+  async getMySummary(): Promise<TripSummary> {
+    const path = '/trips/my/summary';
+    const response = await this.api.get(path);
+    const parsed = TripSummary.safeParse(response.data);
+    if (!parsed.success) throw new UnexpectedResponseError(path);
+    return parsed.data;
   }
 }
 

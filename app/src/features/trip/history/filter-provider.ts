@@ -1,7 +1,8 @@
 import { provider, StateNotifier } from '../../../core/container/container';
+import { authProvider } from '../../../core/session/auth-provider';
 import type { HistoryFilter } from './trip-history';
 
-/** The history's status filter; it lives as long as the app, so it survives leaving the page. */
+/** The history's status filter; it lives as long as the app, so it survives leaving the page, but not a sign-out. */
 export class HistoryFilterNotifier extends StateNotifier<HistoryFilter> {
   constructor() {
     super(null);
@@ -12,4 +13,11 @@ export class HistoryFilterNotifier extends StateNotifier<HistoryFilter> {
   }
 }
 
-export const filterProvider = provider('filterProvider', () => new HistoryFilterNotifier());
+export const filterProvider = provider('filterProvider', (container) => {
+  const filter = new HistoryFilterNotifier();
+  // Her filter is hers: the next rider on the phone starts from all her own trips.
+  container.read(authProvider).addListener((previous, next) => {
+    if (previous.isAuthenticated && !next.isAuthenticated) filter.select(null);
+  });
+  return filter;
+});

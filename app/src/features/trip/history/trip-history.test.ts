@@ -63,24 +63,26 @@ describe('history filters', () => {
 });
 
 describe('history totals and card texts', () => {
-  it.each([
-    [[], '0', '0', '0 د.ل'],
-    [[12.34, 5.5], '2', '2', '18 د.ل'],
-    [[12.34, null], '2', '2', '12 د.ل'],
-    [[38.25, 0.25], '2', '2', '39 د.ل'],
-    [[20, null, 0.4], '3', '3', '20 د.ل'],
-  ])('fares %j → %s trips, %s completed, %s', (fares, count, completed, total) => {
-    const history = fares.map((fare) => trip('COMPLETED', { fare }));
-    expect(historyTotals(history)).toEqual({ count, completed, fareTotal: total });
+  const summary = (count: number, completed: number, completedFareTotal: number) => ({
+    count,
+    completed,
+    cancelled: count - completed,
+    completedFareTotal,
+    ratedCount: 0,
+    averageRatingGiven: null,
   });
 
-  it('counts every loaded trip whatever its status, the fare of a cancelled one included', () => {
-    const history = [
-      trip('CANCELLED', { fare: 7 }),
-      trip('COMPLETED', { fare: 3 }),
-      trip('SEARCHING'),
-    ];
-    expect(historyTotals(history)).toEqual({ count: '3', completed: '1', fareTotal: '10 د.ل' });
+  it.each([
+    [summary(0, 0, 0), '0', '0', '0 د.ل'],
+    [summary(12, 10, 308.6), '12', '10', '309 د.ل'],
+    [summary(2, 2, 38.5), '2', '2', '39 د.ل'],
+    [summary(3, 1, 0.4), '3', '1', '0 د.ل'],
+  ])("the backend's %j → %s trips, %s completed, %s", (figures, count, completed, total) => {
+    expect(historyTotals(figures)).toEqual({ count, completed, fareTotal: total });
+  });
+
+  it('shows no figure of its own before the backend has answered', () => {
+    expect(historyTotals(undefined)).toEqual({ count: '—', completed: '—', fareTotal: '—' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { palette } from '../../../ui/theme/palette';
 import { benghaziFields, formatDayMonthTime } from '../../../shared/format/date-format';
 import { formatDinars } from '../../../shared/format/number-format';
 import { type TripModel, TripStatus } from '../trip-model';
+import type { TripSummary } from '../trip-summary';
 
 /** The status a chip keeps, or null for every trip. */
 export type HistoryFilter = TripStatus | null;
@@ -32,18 +33,21 @@ export function filterHistory(
 export interface HistoryTotals {
   readonly count: string;
   readonly completed: string;
-  /** Whole dinars, halves up: "18 د.ل". */
+  /** Over her completed trips only, whole dinars, halves up: "18 د.ل". */
   readonly fareTotal: string;
 }
 
-/** Over the whole loaded history, whatever the filter; a trip without a fare counts 0. */
-export function historyTotals(history: readonly TripModel[]): HistoryTotals {
-  const completed = history.filter((trip) => trip.status === TripStatus.completed).length;
-  const sum = history.reduce((total, trip) => total + (trip.fare ?? 0), 0);
+/** Shown in place of a figure the backend has not given (yet): never one the page made up. */
+export const UNKNOWN_FIGURE = '—';
+
+/** Over all her trips as the backend counts them, whatever the filter and the page loaded. */
+export function historyTotals(summary: TripSummary | undefined): HistoryTotals {
+  if (!summary)
+    return { count: UNKNOWN_FIGURE, completed: UNKNOWN_FIGURE, fareTotal: UNKNOWN_FIGURE };
   return {
-    count: String(history.length),
-    completed: String(completed),
-    fareTotal: formatDinars(sum, 0),
+    count: String(summary.count),
+    completed: String(summary.completed),
+    fareTotal: formatDinars(summary.completedFareTotal, 0),
   };
 }
 

@@ -19,12 +19,25 @@ const trip = (id: string, status: string, fare: number | null) =>
 /** The backend's history calls, each answered or failed when the test says so, in turn. */
 class HistoryCalls {
   fetches = 0;
+  /** Her figures over all her trips, answered at once; null fails them. */
+  summary: Record<string, unknown> | null = {
+    count: 12,
+    completed: 10,
+    cancelled: 2,
+    completedFareTotal: 308.6,
+    ratedCount: 4,
+    averageRatingGiven: 4.5,
+  };
   private readonly waiting: Array<{ answer: (body: unknown) => void; fail: (e: Error) => void }> =
     [];
   readonly service = {
     getMyTrips: () => {
       this.fetches += 1;
       return new Promise((answer, fail) => this.waiting.push({ answer, fail }));
+    },
+    getMySummary: async () => {
+      if (this.summary === null) throw new Error('offline');
+      return this.summary;
     },
   } as unknown as TripService;
   answer(trips: unknown[]) {
@@ -82,7 +95,10 @@ describe('the trips history page', () => {
 
     await vi.waitFor(() => expect(holder.fetches).toBe(1));
     expect(screen.getAllByRole('article')).toHaveLength(2);
-    expect(screen.getByText('18 د.ل')).toBeInTheDocument();
+    // The totals are the backend's over all her trips, completed fares only, not the page's.
+    await screen.findByText('309 د.ل');
+    expect(screen.getByText('12')).toBeInTheDocument();
+    expect(screen.getByText('إجمالي المكتملة')).toBeInTheDocument();
     holder.answer([json('c', 'COMPLETED', 3)]);
     await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
 
@@ -117,8 +133,8 @@ describe('the trips history page', () => {
 
     await user.click(screen.getByRole('button', { name: 'ملغاة' }));
     expect(screen.getByText('لا توجد نتائج لهذا الفلتر')).toBeInTheDocument();
-    // The totals still count every loaded trip.
-    expect(screen.getByText('10 د.ل')).toBeInTheDocument();
+    // The totals still count all her trips.
+    expect(screen.getByText('309 د.ل')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'طلب مشوار' }));
     expect(first.navigation.go).toHaveBeenCalledWith('/home');
     first.view.unmount();
@@ -127,6 +143,16 @@ describe('the trips history page', () => {
     const chips = screen.getByRole('toolbar');
     expect(within(chips).getByRole('button', { name: 'ملغاة' }).className).toMatch(/chipSelected/);
     expect(screen.getByText('لا توجد نتائج لهذا الفلتر')).toBeInTheDocument();
+  });
+
+  it('shows no made-up totals when her figures cannot be read', async () => {
+    const { holder, container } = withHistory([trip('a', 'COMPLETED', 12.34)]);
+    holder.summary = null;
+    openHistory(container);
+    await vi.waitFor(() => expect(holder.fetches).toBe(1));
+    holder.answer([json('a', 'COMPLETED', 12.34)]);
+    await vi.waitFor(() => expect(screen.getAllByText('—')).toHaveLength(3));
+    expect(screen.queryByText('12 د.ل')).toBeNull();
   });
 
   it('offers "إعادة" on completed cards only', async () => {

@@ -25,9 +25,12 @@ import {
 import { repeatLocation } from './repeat-booking';
 import { historyQuery, TripTexts } from '../trip-provider';
 import { refreshHistory } from '../trip-queries';
+import { tripSummaryQuery } from '../trip-summary';
 import { filterProvider } from './filter-provider';
 import { TripHistoryCard } from './trip-history-card';
 import styles from './trips-history-screen.module.css';
+
+const REPEAT_NOTICE_MS = 10_000;
 
 /** The rider's past trips, with totals, filters and a repeat. */
 export function TripsHistoryScreen() {
@@ -38,19 +41,22 @@ export function TripsHistoryScreen() {
   // The failure's text outlives the retry, which clears the holder's error while it is out.
   const failure = useRef<string>(TripTexts.historyFailed);
   if (holder.error) failure.current = holder.error.message;
+  const summary = useAppQuery({ ...tripSummaryQuery(useContainer()), refetchOnMount: 'always' });
   const filterHolder = useRead(filterProvider);
   const filter = useWatch(filterProvider);
   const navigation = useNavigation();
 
   const _repeatTrip = (trip: TripModel) => {
     const destination = repeatLocation(trip);
+    // Long enough to reach its action, not for ever: one repeat at a time, the latest tapped.
     notify(repeatMessage(trip), {
-      durationMs: Number.POSITIVE_INFINITY,
+      durationMs: REPEAT_NOTICE_MS,
+      key: 'repeat-trip',
       action: { label: 'الرئيسية', onPress: () => navigation.go(destination) },
     });
   };
 
-  const totals = historyTotals(history);
+  const totals = historyTotals(summary.data);
   const shown = filterHistory(history, filter);
   const empty = historyEmptyState(history, filter);
 
@@ -70,7 +76,7 @@ export function TripsHistoryScreen() {
       />
       <PremiumMetric
         value={totals.fareTotal}
-        label="إجمالي"
+        label="إجمالي المكتملة"
         icon="payments_rounded"
         color={palette.plum}
       />

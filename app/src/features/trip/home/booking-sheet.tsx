@@ -1,4 +1,5 @@
 import { type MouseEvent, type PointerEvent, type ReactNode, useId, useRef, useState } from 'react';
+import { keepClearOfNotices } from '../../../ui/components/notify';
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { LargePrimaryButton, SoftButton } from '../../../ui/components/buttons';
@@ -63,6 +64,8 @@ export function BookingSheet(props: BookingSheetProps) {
       className={styles.sheet}
       data-lowered={lowered}
       data-testid="booking-sheet"
+      // Messages sit above the whole sheet; raised to nearly the full screen, above its confirm.
+      {...keepClearOfNotices}
     >
       <button
         type="button"
@@ -129,7 +132,10 @@ export function BookingSheet(props: BookingSheetProps) {
             </div>
           </>
         )}
-        <div className={destination ? styles.confirmAfterTiles : styles.confirm}>
+        <div
+          className={destination ? styles.confirmAfterTiles : styles.confirm}
+          {...keepClearOfNotices}
+        >
           <LargePrimaryButton
             label={confirmLabel(destination, fare)}
             icon="auto_awesome_rounded"

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { keepClearOfNotices } from '../../../ui/components/notify';
 import { useNavigation } from '../../../core/router/navigation';
 import { PageContext, RouterContext, useBackLayer } from '../../../core/router/page-context';
 import { AppTypography } from '../../../ui/theme/app-typography';
@@ -72,7 +73,7 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
         </div>
         <div className={styles.flex} />
         <div className={styles.divider} />
-        <div className={styles.signOut}>
+        <div className={styles.signOut} {...keepClearOfNotices}>
           <DrawerTile
             icon="logout_rounded"
             title="تسجيل الخروج"

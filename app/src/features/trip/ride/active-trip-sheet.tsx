@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
+import { keepClearOfNotices } from '../../../ui/components/notify';
 import { Drawer } from 'vaul';
 import { useBackLayer } from '../../../core/router/page-context';
 import { useNavigation } from '../../../core/router/navigation';
@@ -60,6 +61,7 @@ export function ActiveTripSheet({
       style={{ boxShadow: boxShadowCss(AppShadows.medium) }}
       aria-label="الرحلة الحالية"
       data-status={trip.status}
+      {...keepClearOfNotices}
     >
       <div className={styles.handle} />
       <Gap size={24} />
