@@ -33,6 +33,10 @@ export const SharedTripState = named(
     vehiclePlate: z.string().nullable(),
     pickupName: z.string(),
     dropoffName: z.string(),
+    etaSec: z
+      .int()
+      .nullable()
+      .describe('seconds until the destination while the ride runs; null otherwise'),
     updatedAt: DateTime,
     updatedAtText: z.string().describe('hours and minutes, Benghazi time'),
   }),

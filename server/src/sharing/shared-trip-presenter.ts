@@ -1,5 +1,6 @@
 import type { SharedTripState } from '@lunara/contract';
 import type { DriverRow, TripRow } from '../trips/trip-repository.js';
+import { etaSecOf, isRiding } from '../safety/ride-path.js';
 import { TripStatus } from '../trips/trip-statuses.js';
 
 /** The words the app's trip panel uses for each status, so the follower reads the same. */
@@ -64,7 +65,13 @@ function firstName(fullName: string): string {
  * What someone following a shared link may see. Built field by field from the rows, so nothing
  * else (phones, the one-time code, the companion, coordinates) can slip through.
  */
-export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined): SharedTripState {
+export function presentSharedTrip(
+  trip: TripRow,
+  driver: DriverRow | undefined,
+  stepMs: number,
+): SharedTripState {
+  const riding =
+    isRiding(trip.status, trip) && trip.driver_lat !== null && trip.driver_lng !== null;
   return {
     status: trip.status,
     statusTitle: statusTitles[trip.status],
@@ -74,6 +81,10 @@ export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined):
     vehiclePlate: driver?.vehicle_plate ?? null,
     pickupName: placeName(trip.pickup_address),
     dropoffName: placeName(trip.dropoff_address),
+    // Only the time to the destination: the follower waits for her arrival, not the driver's.
+    etaSec: riding
+      ? etaSecOf(trip, { lat: trip.driver_lat ?? 0, lng: trip.driver_lng ?? 0 }, stepMs)
+      : null,
     updatedAt: new Date(trip.updated_at).toISOString(),
     updatedAtText: benghaziTime.format(new Date(trip.updated_at)),
   };
