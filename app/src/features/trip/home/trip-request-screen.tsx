@@ -21,6 +21,7 @@ import { type CompanionInfo, RideType, type TripModel } from '../trip-model';
 import { LiveShareNote } from '../sharing/live-share-note';
 import { liveShareProvider } from '../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
+import { driverLocationProvider } from '../ride/driver-location';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
@@ -73,6 +74,8 @@ export function TripRequestScreen() {
 
   const riderName = account.user?.name || 'الراكبة';
   const activeTrip = activeTripHolder.data ?? null;
+  const lastLocation = useWatch(driverLocationProvider);
+  const driverAt = activeTrip && lastLocation?.tripId === activeTrip.id ? lastLocation : null;
   const fare = estimateFare(destination, rideType, companion != null);
   const etaMinutes = estimateEta(destination);
   const plan = planRouteSummary(pickup, destination, companion, fare);
@@ -160,6 +163,7 @@ export function TripRequestScreen() {
         trip={activeTrip}
         pulse={pulse}
         room={mapRoom}
+        driverAt={driverAt}
       />
       <TopBar
         ref={topBarRef}
@@ -178,6 +182,7 @@ export function TripRequestScreen() {
             onSafety={showSafetySheet}
             reconnecting={tripState.reconnecting}
             lastConfirmedAt={tripState.cardConfirmedAt}
+            etaSec={driverAt?.etaSec ?? null}
             shareNote={
               liveShareState.active && (
                 <LiveShareNote
