@@ -15,6 +15,7 @@ import { activeTripIn, putAtHistoryHead, tripKeys } from './trip-queries';
 import { RideCardStore, rideCardOf, tripOfCard } from './ride-card';
 import { TripState } from './trip-state';
 import { driverLocationProvider } from './ride/driver-location';
+import { rideCheckProvider } from './ride/ride-check';
 
 export const TripTexts = {
   requestFailed: 'تعذر إنشاء الرحلة. حاولي مرة أخرى.',
@@ -381,6 +382,8 @@ export class TripNotifier extends StateNotifier<TripState> {
         debugLog(`📍 موقع السائقة: ${JSON.stringify(payload)}`);
         driverLocation.located(payload);
       });
+      const rideCheck = this.container.read(rideCheckProvider);
+      socket.onRideCheck((payload) => rideCheck.raised(payload));
     } catch (error) {
       debugLog(`⚠️ WebSocket subscription failed: ${errorText(error)}`);
     }
@@ -437,6 +440,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     this.cardTripId = null;
     this.state = TripState.initial;
     this.container.read(driverLocationProvider).clear();
+    this.container.read(rideCheckProvider).close();
     // The session's removal took the card too; this one also catches a write issued since.
     void RideCardStore.remove();
     const socket = this.container.read(socketServiceProvider);

@@ -22,6 +22,8 @@ import { LiveShareNote } from '../sharing/live-share-note';
 import { liveShareProvider } from '../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { driverLocationProvider } from '../ride/driver-location';
+import { rideCheckProvider } from '../ride/ride-check';
+import { RideCheckSheet } from '../ride/ride-check-sheet';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
@@ -76,6 +78,10 @@ export function TripRequestScreen() {
   const activeTrip = activeTripHolder.data ?? null;
   const lastLocation = useWatch(driverLocationProvider);
   const driverAt = activeTrip && lastLocation?.tripId === activeTrip.id ? lastLocation : null;
+  const rideChecks = useRead(rideCheckProvider);
+  const activeTripId = activeTrip?.id ?? null;
+  // A ride that ended (or a trip no longer followed) has no check left to answer.
+  useEffect(() => rideChecks.endedExcept(activeTripId), [rideChecks, activeTripId]);
   const fare = estimateFare(destination, rideType, companion != null);
   const etaMinutes = estimateEta(destination);
   const plan = planRouteSummary(pickup, destination, companion, fare);
@@ -219,6 +225,7 @@ export function TripRequestScreen() {
       {safetySheet}
       {companionSheet}
       {ratingDialog}
+      <RideCheckSheet tripId={activeTripId} />
       <NotifyHost id={HOST_ID} />
     </div>
   );

@@ -124,6 +124,25 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
     return this.handOver(linkShareContent(trip, destination, link.url), true);
   }
 
+  /**
+   * Hands over the trip's live link in words of her own choosing (a call for help): the link is
+   * made once per trip like the panel's. A backend without links has nothing to hand over.
+   */
+  async shareLinkAs(tripId: string, content: (url: string) => ShareContent): Promise<ShareOutcome> {
+    this.follow(tripId);
+    let link: ShareLink | null;
+    try {
+      link = this.unsupported ? null : (this.state.link ?? (await this.linkFor(tripId)));
+    } catch (error) {
+      return {
+        kind: 'failed',
+        message: ApiService.extractErrorMessage(error, LiveShareTexts.linkFailed),
+      };
+    }
+    if (!link) return { kind: 'failed', message: LiveShareTexts.linkFailed };
+    return this.handOver(content(link.url), true);
+  }
+
   /** Stops every link of the trip; answers the text to show. */
   async stopSharing(): Promise<{ message: string; isError: boolean } | null> {
     const tripId = this.state.tripId;
