@@ -187,3 +187,49 @@ test.describe('the ride check', () => {
     expect(await storedChecks(page.request, backend, rider)).toEqual([]);
   });
 });
+
+test('a shared ride shows its arrival time to the follower, then "وصلت بأمان ✓"; she may tell them after rating', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: backend.origin,
+  });
+  const rider = await signInFreshRider(page, backend);
+  const tripId = await rideUnderWay(page, backend, rider);
+  const home = await settledPage(page, '/home');
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await home.getByLabel('الرحلة الحالية').getByRole('button', { name: 'مشاركة' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('/t/');
+  const link = (await page.evaluate(() => navigator.clipboard.readText())).split('\n').at(-1)!;
+
+  // A second phone, signed out, that never saw the app.
+  const follower = await (
+    await browser.newContext({ locale: 'ar-LY', timezoneId: 'Africa/Tripoli' })
+  ).newPage();
+  try {
+    await follower.goto(link);
+    await expect(follower.locator('#eta')).toHaveText('الوصول خلال 5 دقائق');
+    await expect(follower.locator('#arrived')).toBeHidden();
+    await stepTrip(page.request, backend, tripId);
+    // The page asks for news every 3 s.
+    const arrived = follower.locator('#arrived');
+    await expect(arrived).toHaveText(/^وصلت بأمان ✓ \d{2}:\d{2}$/, { timeout: 20_000 });
+    await expect(follower.locator('#eta')).toBeHidden();
+    await keepScreenshot(follower, 'live-share-page-arrived-safely');
+  } finally {
+    await follower.context().close();
+  }
+
+  const dialog = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });
+  await dialog.getByRole('button', { name: 'إرسال' }).click();
+  await expect(dialog).toBeHidden();
+  const offer = page.getByText('أخبري من شاركتِ معهن بوصولك');
+  await expect(offer).toBeVisible();
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.getByRole('button', { name: 'مشاركة' }).last().click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe('وصلت بأمان ✓ شكرًا لمتابعة رحلتي مع لونارا.');
+});

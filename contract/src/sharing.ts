@@ -37,6 +37,7 @@ export const SharedTripState = named(
       .int()
       .nullable()
       .describe('seconds until the destination while the ride runs; null otherwise'),
+    etaText: z.string().nullable().describe('the same in Arabic words, as the page shows it'),
     updatedAt: DateTime,
     updatedAtText: z.string().describe('hours and minutes, Benghazi time'),
   }),

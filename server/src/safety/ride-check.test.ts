@@ -13,6 +13,7 @@ import {
   requestRide,
   type TripAnswer,
 } from '../trips/trip-test-kit.js';
+import { arrivalText } from '../sharing/shared-trip-presenter.js';
 import { besidePath, distanceToSegmentM, etaSecOf } from './ride-path.js';
 
 const ends = { pickup: barka, dropoff: kish };
@@ -39,6 +40,15 @@ describe('the time left at the simulator pace', () => {
     ['COMPLETED', kish, null],
   ])('%s at %o leaves %s s', (status, at, expected) => {
     expect(etaSecOf(row(status), at, 8000)).toBe(expected);
+  });
+
+  it.each([
+    [45, 'الوصول خلال دقيقة واحدة'],
+    [61, 'الوصول خلال دقيقتين'],
+    [600, 'الوصول خلال 10 دقائق'],
+    [660, 'الوصول خلال 11 دقيقة'],
+  ])('reads %s s to a follower as "%s"', (seconds, text) => {
+    expect(arrivalText(seconds)).toBe(text);
   });
 
   it('puts a stray position the asked distance beside the path', () => {

@@ -19,7 +19,7 @@ import { reactToTripChange, shareMessage } from './trip-state-reactions';
 import { readRepeatBooking } from '../history/repeat-booking';
 import { type CompanionInfo, RideType, type TripModel } from '../trip-model';
 import { LiveShareNote } from '../sharing/live-share-note';
-import { liveShareProvider } from '../sharing/live-share-provider';
+import { LiveShareTexts, liveShareProvider } from '../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { driverLocationProvider } from '../ride/driver-location';
 import { rideCheckProvider } from '../ride/ride-check';
@@ -72,7 +72,20 @@ export function TripRequestScreen() {
   const { showSafetySheet, safetySheet } = useSafetySheet();
   const { showCompanionSheet, companionSheet } = useCompanionSheet();
   const { showPlacesSheet, placesPicker } = usePlacesPicker();
-  const { showRatingDialog, ratingDialog } = useRatingDialog();
+  // Once rated, a ride someone followed by its link offers to tell them she arrived.
+  const offerArrivalWord = useCallback(
+    (tripId: string) => {
+      const liveShare = container.read(liveShareProvider);
+      if (!liveShare.takeArrivalOffer(tripId) || !stillShown()) return;
+      notify(LiveShareTexts.offerArrival, {
+        host: HOST_ID,
+        durationMs: 10_000,
+        action: { label: LiveShareTexts.shareAction, onPress: () => void liveShare.shareArrival() },
+      });
+    },
+    [container, stillShown],
+  );
+  const { showRatingDialog, ratingDialog } = useRatingDialog(offerArrivalWord);
 
   const riderName = account.user?.name || 'الراكبة';
   const activeTrip = activeTripHolder.data ?? null;

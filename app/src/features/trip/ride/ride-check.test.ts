@@ -16,8 +16,8 @@ function checks(answer: () => Promise<void> = async () => {}) {
         return answer();
       },
     },
-    haptics,
-    new FakeUrlLauncher(),
+    () => haptics,
+    () => new FakeUrlLauncher(),
   );
   return { notifier, haptics, answered };
 }

@@ -48,10 +48,11 @@ interface RideCheckCalls {
 export class RideCheckNotifier extends StateNotifier<OpenRideCheck | null> {
   private wait: ReturnType<typeof setTimeout> | undefined;
 
+  /** The phone's facilities are looked up when first used: a check may never come. */
   constructor(
     private readonly service: RideCheckCalls,
-    private readonly haptics: Haptics,
-    private readonly launcher: UrlLauncher,
+    private readonly haptics: () => Haptics,
+    private readonly launcher: () => UrlLauncher,
   ) {
     super(null);
   }
@@ -65,7 +66,9 @@ export class RideCheckNotifier extends StateNotifier<OpenRideCheck | null> {
     this.wait = setTimeout(() => {
       if (this.state !== check) return;
       this.state = { ...check, unanswered: true };
-      this.haptics.heavy().catch(() => {});
+      this.haptics()
+        .heavy()
+        .catch(() => {});
     }, ANSWER_WAIT_MS);
   }
 
@@ -86,7 +89,8 @@ export class RideCheckNotifier extends StateNotifier<OpenRideCheck | null> {
   async callEmergency(): Promise<boolean> {
     const url = 'tel:191';
     try {
-      return (await this.launcher.canOpen(url)) && (await this.launcher.open(url));
+      const launcher = this.launcher();
+      return (await launcher.canOpen(url)) && (await launcher.open(url));
     } catch {
       return false;
     }
@@ -108,8 +112,8 @@ export const rideCheckProvider = provider(
   (container: Container) =>
     new RideCheckNotifier(
       container.read(tripServiceProvider),
-      container.read(hapticsProvider),
-      container.read(urlLauncherProvider),
+      () => container.read(hapticsProvider),
+      () => container.read(urlLauncherProvider),
     ),
   (notifier) => notifier.close(),
 );
