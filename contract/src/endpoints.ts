@@ -20,17 +20,18 @@ import {
   Shop,
   ShopList,
 } from './shops.js';
-import { HoldNewTrips, HoldNewTripsAnswer } from './sim.js';
+import { HoldNewTrips, HoldNewTripsAnswer, SimIncident } from './sim.js';
 import {
   CancelTripBody,
   CreateTripBody,
   RateTripBody,
+  RideCheckAnswerBody,
   Trip,
   TripList,
   TripListQuery,
   TripSummary,
 } from './trips.js';
-import { FcmTokenBody } from './users.js';
+import { FcmTokenBody, RideCheckSetting } from './users.js';
 
 /** Where the REST API lives on the backend's origin. */
 export const apiBase = '/api/v1';
@@ -142,6 +143,25 @@ export const endpoints = {
     success: { status: 200, body: Success, description: 'stored' },
     refusals: { 400: badField },
   }),
+  rideCheckSetting: endpoint({
+    method: 'GET',
+    path: '/users/me/ride-check',
+    summary: 'Whether the backend checks on her rides',
+    tag: 'users',
+    auth: true,
+    success: { status: 200, body: RideCheckSetting, description: 'the setting' },
+    refusals: {},
+  }),
+  setRideCheck: endpoint({
+    method: 'PATCH',
+    path: '/users/me/ride-check',
+    summary: 'Turns the checks on her rides on or off; rides from then on follow it',
+    tag: 'users',
+    auth: true,
+    body: RideCheckSetting,
+    success: { status: 200, body: RideCheckSetting, description: 'the setting now' },
+    refusals: { 400: badField },
+  }),
   requestTrip: endpoint({
     method: 'POST',
     path: '/trips',
@@ -218,6 +238,17 @@ export const endpoints = {
       404: tripNotHers,
       409: 'not completed, or rated already',
     },
+  }),
+  answerRideCheck: endpoint({
+    method: 'POST',
+    path: '/trips/{id}/check',
+    summary: 'She answers the checks of her ride: all is well',
+    tag: 'trips',
+    auth: true,
+    params: IdParams,
+    body: RideCheckAnswerBody,
+    success: { status: 200, body: Trip, description: 'the trip, its open checks answered "ok"' },
+    refusals: { 400: badField, 404: tripNotHers },
   }),
   createShare: endpoint({
     method: 'POST',
@@ -366,6 +397,19 @@ export const endpoints = {
     params: IdParams,
     success: { status: 200, body: Trip, description: 'the trip' },
     refusals: { 404: 'no such trip' },
+  }),
+  tripIncident: endpoint({
+    method: 'POST',
+    path: '/sim/trips/{id}/incident',
+    summary:
+      'Test control: the driver stops where she is (a long stop once it lasts) or leaves the path',
+    tag: 'simulator',
+    auth: false,
+    simControl: true,
+    params: IdParams,
+    body: SimIncident,
+    success: { status: 200, body: Trip, description: 'the trip' },
+    refusals: { 400: 'kind is not long_stop or off_route', 404: 'no such trip' },
   }),
   holdNewTrips: endpoint({
     method: 'POST',

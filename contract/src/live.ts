@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { TripStatusSchema } from './trips.js';
+import { DateTime } from './common.js';
+import { rideCheckReasons, TripStatusSchema } from './trips.js';
 
 /**
  * The live channel (Socket.IO, WebSocket transport only) on the backend's origin. Each namespace
@@ -14,6 +15,7 @@ export const LiveEvent = {
   unsubscribe: 'trip:unsubscribe',
   statusUpdate: 'trip:status_update',
   locationUpdate: 'location:update',
+  check: 'trip:check',
   closing: 'live:closing',
 } as const;
 
@@ -48,8 +50,21 @@ export const LocationUpdate = z.strictObject({
   lat: z.number(),
   lng: z.number(),
   heading: z.number(),
+  etaSec: z
+    .int()
+    .nonnegative()
+    .optional()
+    .describe('seconds until the driver reaches the pickup (before it) or the destination (after)'),
 });
 export type LocationUpdate = z.infer<typeof LocationUpdate>;
+
+/** On /trip, when the backend checks on a running ride: a long stop, or the car off its path. */
+export const RideCheckEvent = z.strictObject({
+  tripId: z.string(),
+  reason: z.enum(rideCheckReasons),
+  at: DateTime,
+});
+export type RideCheckEvent = z.infer<typeof RideCheckEvent>;
 
 /**
  * Sent just before the server closes a socket, on either namespace: its access token expired (renew
@@ -71,5 +86,6 @@ export interface LiveClientEvents {
 export interface LiveServerEvents {
   [LiveEvent.statusUpdate]: (update: StatusUpdate) => void;
   [LiveEvent.locationUpdate]: (position: LocationUpdate) => void;
+  [LiveEvent.check]: (check: RideCheckEvent) => void;
   [LiveEvent.closing]: (notice: LiveClosing) => void;
 }

@@ -33,6 +33,11 @@ export const SharedTripState = named(
     vehiclePlate: z.string().nullable(),
     pickupName: z.string(),
     dropoffName: z.string(),
+    etaSec: z
+      .int()
+      .nullable()
+      .describe('seconds until the destination while the ride runs; null otherwise'),
+    etaText: z.string().nullable().describe('the same in Arabic words, as the page shows it'),
     updatedAt: DateTime,
     updatedAtText: z.string().describe('hours and minutes, Benghazi time'),
   }),

@@ -13,3 +13,10 @@ export const HoldNewTripsAnswer = named(
   z.strictObject({ hold: z.boolean() }),
 );
 export type HoldNewTripsAnswer = z.infer<typeof HoldNewTripsAnswer>;
+
+/** What the simulated driver does wrong, so a test can raise a ride check. */
+export const SimIncident = named(
+  'SimIncident',
+  z.object({ kind: z.enum(['long_stop', 'off_route'], { error: invalidRequestMessage }) }),
+);
+export type SimIncident = z.infer<typeof SimIncident>;

@@ -204,6 +204,27 @@ export const RouteStop = named(
 );
 export type RouteStop = z.infer<typeof RouteStop>;
 
+/** Why the backend checked on a running ride. */
+export const rideCheckReasons = ['long_stop', 'off_route'] as const;
+export type RideCheckReason = (typeof rideCheckReasons)[number];
+
+export const RideCheck = named(
+  'RideCheck',
+  z.strictObject({
+    reason: z.enum(rideCheckReasons),
+    at: DateTime,
+    answer: z.literal('ok').nullable().describe('null while she has not answered, or never did'),
+  }),
+);
+export type RideCheck = z.infer<typeof RideCheck>;
+
+/** Her answer to the checks of her ride: only "all is well" is sent; help is asked for elsewhere. */
+export const RideCheckAnswerBody = withFieldMessages(
+  named('RideCheckAnswerBody', z.object({ ok: z.literal(true) })),
+  tripFieldMessages,
+);
+export type RideCheckAnswerBody = z.output<typeof RideCheckAnswerBody>;
+
 export const Trip = named(
   'Trip',
   z.strictObject({
@@ -237,6 +258,7 @@ export const Trip = named(
     routeStops: z.array(RouteStop).describe('in riding order; empty without a companion'),
     driver: Driver.nullable().describe('null until a driver accepts'),
     cancelReason: z.string().nullable(),
+    checks: z.array(RideCheck).describe('the ride checks raised during the ride, oldest first'),
     createdAt: DateTime,
     updatedAt: DateTime,
   }),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { named } from './components.js';
+import { invalidRequestMessage } from './refusals.js';
 
 export const FcmTokenBody = named(
   'FcmTokenBody',
@@ -8,3 +9,10 @@ export const FcmTokenBody = named(
   }),
 );
 export type FcmTokenBody = z.infer<typeof FcmTokenBody>;
+
+/** Whether the backend checks on her rides (a long stop, leaving the path); on unless she turned it off. */
+export const RideCheckSetting = named(
+  'RideCheckSetting',
+  z.strictObject({ enabled: z.boolean({ error: invalidRequestMessage }) }),
+);
+export type RideCheckSetting = z.infer<typeof RideCheckSetting>;

@@ -20,6 +20,7 @@ import { validatorCompiler } from './http/validation.js';
 import { metaModule } from './meta/meta-routes.js';
 import { paymentsModule } from './payments/payments-routes.js';
 import { liveTripsModule } from './realtime/live-trips.js';
+import { safetyModule } from './safety/safety-routes.js';
 import { sharePageModule } from './sharing/share-page.js';
 import { sharingModule } from './sharing/share-routes.js';
 import { redactShareToken } from './sharing/share-service.js';
@@ -35,6 +36,7 @@ const modules: ServerModule[] = [
   paymentsModule,
   shopsModule,
   tripsModule,
+  safetyModule,
   sharingModule,
   sharePageModule,
   simControlModule,

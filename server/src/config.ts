@@ -21,6 +21,10 @@ export interface ServerConfig {
   rateLimitWindowMs: number;
   /** Delay between two simulated driver steps. */
   simStepMs: number;
+  /** A ride standing still this long is checked on. */
+  rideCheckStopMs: number;
+  /** A ride whose car is farther than this from its path, in metres, is checked on. */
+  rideCheckOffRouteM: number;
   /** Test-only control endpoint that holds and steps trips. Never on in production. */
   simControl: boolean;
   /** Write request logs to stdout. */
@@ -113,6 +117,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     registerRateLimit: int(env.REGISTER_RATE_LIMIT, 20),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 15 * 60 * 1000),
     simStepMs: int(env.SIM_STEP_MS, 8000),
+    rideCheckStopMs: int(env.RIDE_CHECK_STOP_MS, 180_000),
+    rideCheckOffRouteM: int(env.RIDE_CHECK_OFF_ROUTE_M, 500),
     simControl: env.SIM_CONTROL === '1',
     logRequests: env.LOG_REQUESTS === '1',
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15_000),

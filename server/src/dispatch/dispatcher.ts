@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
+import { rideWatchOf } from '../safety/ride-watch.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
 import { finalStatuses, statusSequence, TripStatus } from '../trips/trip-statuses.js';
 import { between, driverPointAt, headingDeg, type Point } from './driver-path.js';
@@ -21,9 +22,13 @@ class Dispatcher {
   private readonly timers = new Map<string, NodeJS.Timeout[]>();
   private closed = false;
   private readonly stepTx: (tripId: string, force: boolean) => StepResult | null;
+  /** Every position shown passes the ride watch first: it adds the time left and checks the ride. */
+  private readonly located: (position: DriverPosition) => DriverPosition;
 
   constructor(private readonly ctx: ServerContext) {
     this.trips = new TripRepository(ctx.db);
+    const watch = rideWatchOf(ctx);
+    this.located = (position) => watch.located(position);
     this.stepTx = ctx.db.transaction((tripId: string, force: boolean): StepResult | null => {
       const trip = this.trips.find(tripId);
       if (!trip || finalStatuses.has(trip.status)) return null;
@@ -120,7 +125,7 @@ class Dispatcher {
     const result = this.stepTx(tripId, force);
     if (!result) return null;
     publishStatus(this.ctx.io, tripId, result.status);
-    if (result.position) publishLocation(this.ctx.io, result.position);
+    if (result.position) publishLocation(this.ctx.io, this.located(result.position));
     this.track(tripId);
     return result.status;
   }
@@ -175,7 +180,7 @@ class Dispatcher {
     const trip = this.trips.find(tripId);
     // Only between the two steps it was planned for; a step that came first makes it stale.
     if (!trip || trip.status !== status) return;
-    publishLocation(this.ctx.io, this.savePosition(trip, point));
+    publishLocation(this.ctx.io, this.located(this.savePosition(trip, point)));
   }
 
   private savePosition(trip: TripRow, point: Point): DriverPosition {

@@ -1,6 +1,8 @@
 import type { ServerContext, ServerModule } from '../context.js';
 import { notFound } from '../errors.js';
 import { serve } from '../http/endpoint-routes.js';
+import { rideWatchOf } from '../safety/ride-watch.js';
+import { TripRepository } from '../trips/trip-repository.js';
 import { findTrip, tripNotFoundMessage } from '../trips/trip-service.js';
 import { dispatcherOf } from './dispatcher.js';
 
@@ -17,11 +19,14 @@ function onTrip(ctx: ServerContext, work: (tripId: string) => void) {
 }
 
 /**
- * Test control of the simulator: hold a trip, step it, release it. The contract marks these
- * endpoints, so they exist only with SIM_CONTROL=1 and elsewhere answer 404 like any unknown path.
+ * Test control of the simulator: hold a trip, step it, release it, make its driver stop or stray.
+ * The contract marks these endpoints, so they exist only with SIM_CONTROL=1 and elsewhere answer
+ * 404 like any unknown path.
  */
 export const simControlModule: ServerModule = (app, ctx) => {
   const dispatcher = dispatcherOf(ctx);
+  const watch = rideWatchOf(ctx);
+  const trips = new TripRepository(ctx.db);
   serve(app, ctx, {
     holdTrip: onTrip(ctx, (id) => dispatcher.hold(id)),
     stepTrip: onTrip(ctx, (id) => dispatcher.step(id)),
@@ -30,5 +35,17 @@ export const simControlModule: ServerModule = (app, ctx) => {
       dispatcher.setHoldNewTrips(request.body.hold);
       return { hold: request.body.hold };
     },
+    tripIncident: async (request) =>
+      onTrip(ctx, (id) => {
+        if (request.body.kind === 'off_route') {
+          watch.leavePath(id);
+          return;
+        }
+        // A stop is no hold: the trip leaves the test control's hands and only loses its next
+        // step, so the watch times it as any stop (a step or a release moves her on again).
+        dispatcher.forget(id);
+        trips.setSchedule(id, false, null);
+        watch.stopHere(id);
+      })(request),
   });
 };

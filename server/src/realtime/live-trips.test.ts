@@ -114,6 +114,7 @@ describe('live namespaces', () => {
       lat: expect.any(Number),
       lng: expect.any(Number),
       heading: expect.any(Number),
+      etaSec: 600,
     });
     await status.unsubscribe(trip.id);
     stepTrip(t.server, trip.id);

@@ -12,6 +12,7 @@ import type { SharedTripState } from '@lunara/contract';
 export const expiredText = 'انتهت صلاحية رابط المتابعة';
 const noDriverText = 'نبحث عن سائقة قريبة';
 const noCarText = 'سيتم عرض بيانات السائقة والسيارة عند القبول';
+const arrivedText = 'وصلت بأمان ✓';
 
 const assetsPrefix = '/share-assets/';
 const publicDir = path.join(import.meta.dirname, 'public');
@@ -92,6 +93,8 @@ function sharedTripPage(view: SharedTripState): string {
       <p id="status-title" class="status-title">${esc(view.statusTitle)}</p>
       <span class="dot"></span>
     </div>
+    <p id="eta" class="eta"${view.etaText ? '' : ' hidden'}>${esc(view.etaText ?? '')}</p>
+    <p id="arrived" class="arrived"${view.status === 'COMPLETED' ? '' : ' hidden'}>${arrivedText} <time id="arrived-at">${esc(view.updatedAtText)}</time></p>
     <p class="updated">آخر تحديث: <time id="updated-at">${esc(view.updatedAtText)}</time></p>
   </section>
   <section class="card driver">

@@ -94,7 +94,11 @@ export function sharedTrip(ctx: ServerContext, token: string): SharedTripState |
   const trips = new TripRepository(ctx.db);
   const trip = trips.find(share.trip_id);
   if (!trip || !isLive(share, trip, ctx.clock.now())) return null;
-  return presentSharedTrip(trip, trip.driver_id ? trips.driver(trip.driver_id) : undefined);
+  return presentSharedTrip(
+    trip,
+    trip.driver_id ? trips.driver(trip.driver_id) : undefined,
+    ctx.config.simStepMs,
+  );
 }
 
 /** The address with a share token replaced, for logs. */

@@ -1,5 +1,6 @@
 import type { SharedTripState } from '@lunara/contract';
 import type { DriverRow, TripRow } from '../trips/trip-repository.js';
+import { etaSecOf, isRiding } from '../safety/ride-path.js';
 import { TripStatus } from '../trips/trip-statuses.js';
 
 /** The words the app's trip panel uses for each status, so the follower reads the same. */
@@ -60,11 +61,30 @@ function firstName(fullName: string): string {
   return words.length > 1 ? words.slice(0, -1).join(' ') : (words[0] ?? '');
 }
 
+/** "الوصول خلال …" in the app's words, the counted noun agreeing with 1, 2, 3 to 10, 11 and more. */
+export function arrivalText(etaSec: number): string {
+  const minutes = Math.max(1, Math.ceil(etaSec / 60));
+  if (minutes === 1) return 'الوصول خلال دقيقة واحدة';
+  if (minutes === 2) return 'الوصول خلال دقيقتين';
+  if (minutes <= 10) return `الوصول خلال ${minutes} دقائق`;
+  return `الوصول خلال ${minutes} دقيقة`;
+}
+
 /**
  * What someone following a shared link may see. Built field by field from the rows, so nothing
  * else (phones, the one-time code, the companion, coordinates) can slip through.
  */
-export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined): SharedTripState {
+export function presentSharedTrip(
+  trip: TripRow,
+  driver: DriverRow | undefined,
+  stepMs: number,
+): SharedTripState {
+  const riding =
+    isRiding(trip.status, trip) && trip.driver_lat !== null && trip.driver_lng !== null;
+  // Only the time to the destination: the follower waits for her arrival, not the driver's.
+  const etaSec = riding
+    ? etaSecOf(trip, { lat: trip.driver_lat ?? 0, lng: trip.driver_lng ?? 0 }, stepMs)
+    : null;
   return {
     status: trip.status,
     statusTitle: statusTitles[trip.status],
@@ -74,6 +94,8 @@ export function presentSharedTrip(trip: TripRow, driver: DriverRow | undefined):
     vehiclePlate: driver?.vehicle_plate ?? null,
     pickupName: placeName(trip.pickup_address),
     dropoffName: placeName(trip.dropoff_address),
+    etaSec,
+    etaText: etaSec === null ? null : arrivalText(etaSec),
     updatedAt: new Date(trip.updated_at).toISOString(),
     updatedAtText: benghaziTime.format(new Date(trip.updated_at)),
   };

@@ -166,6 +166,8 @@ describe('the page at the link', () => {
       vehiclePlate: driver.vehicle_plate,
       pickupName: 'البركة',
       dropoffName: 'الكيش',
+      etaSec: null,
+      etaText: null,
       updatedAt: new Date(clock.now()).toISOString(),
       // 08:00 UTC is 10:00 in Benghazi.
       updatedAtText: '10:00',

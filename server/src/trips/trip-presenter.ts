@@ -1,4 +1,4 @@
-import type { Driver, StopType, Trip } from '@lunara/contract';
+import type { Driver, RideCheck, StopType, Trip } from '@lunara/contract';
 import type { DriverRow, StopRow, TripRow } from './trip-repository.js';
 import { statusSequence, TripStatus } from './trip-statuses.js';
 
@@ -30,7 +30,12 @@ function presentDriver(driver: DriverRow | undefined): Driver | null {
 }
 
 /** The trip as the rider's app reads it; column names never leave this module. */
-export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops: StopRow[]): Trip {
+export function presentTrip(
+  trip: TripRow,
+  driver: DriverRow | undefined,
+  stops: StopRow[],
+  checks: RideCheck[],
+): Trip {
   const companion = trip.has_companion === 1;
   return {
     id: trip.id,
@@ -67,6 +72,7 @@ export function presentTrip(trip: TripRow, driver: DriverRow | undefined, stops:
     })),
     driver: presentDriver(driver),
     cancelReason: trip.cancel_reason,
+    checks,
     createdAt: new Date(trip.created_at).toISOString(),
     updatedAt: new Date(trip.updated_at).toISOString(),
   };

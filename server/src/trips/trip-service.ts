@@ -4,6 +4,8 @@ import type { ServerContext } from '../context.js';
 import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
 import { publishStatus } from '../realtime/events.js';
+import { RideCheckRepository } from '../safety/ride-check-repository.js';
+import { etaSecOf } from '../safety/ride-path.js';
 import { priceTrip } from './pricing.js';
 import { presentTrip } from './trip-presenter.js';
 import { type StopRow, TripRepository, type TripRow } from './trip-repository.js';
@@ -18,11 +20,12 @@ const alreadyRatedMessage = 'قيّمتِ هذه الرحلة من قبل.';
 const companionPickupFallback = 'موقع ركوب الرفيقة';
 const companionDropoffFallback = 'موقع إنزال الرفيقة';
 
-function presentRow(trips: TripRepository, row: TripRow): Trip {
+function presentRow(ctx: ServerContext, trips: TripRepository, row: TripRow): Trip {
   return presentTrip(
     row,
     row.driver_id ? trips.driver(row.driver_id) : undefined,
     trips.stops(row.id),
+    new RideCheckRepository(ctx.db).forTrip(row.id),
   );
 }
 
@@ -30,7 +33,7 @@ function presentRow(trips: TripRepository, row: TripRow): Trip {
 export function findTrip(ctx: ServerContext, tripId: string): Trip | null {
   const trips = new TripRepository(ctx.db);
   const row = trips.find(tripId);
-  return row ? presentRow(trips, row) : null;
+  return row ? presentRow(ctx, trips, row) : null;
 }
 
 function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
@@ -131,7 +134,7 @@ export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTri
   dispatcher.track(id);
   const row = trips.find(id);
   if (!row) throw new Error('Trip vanished after insert');
-  return presentRow(trips, row);
+  return presentRow(ctx, trips, row);
 }
 
 export function cancelTrip(
@@ -159,7 +162,7 @@ export function cancelTrip(
   publishStatus(ctx.io, tripId, TripStatus.CANCELLED);
   const row = trips.find(tripId);
   if (!row) throw notFound(tripNotFoundMessage);
-  return presentRow(trips, row);
+  return presentRow(ctx, trips, row);
 }
 
 export function rateTrip(
@@ -182,14 +185,14 @@ export function rateTrip(
 export function activeTrip(ctx: ServerContext, riderId: string): Trip | null {
   const trips = new TripRepository(ctx.db);
   const row = trips.findRunning(riderId);
-  return row ? presentRow(trips, row) : null;
+  return row ? presentRow(ctx, trips, row) : null;
 }
 
 export function myTrips(ctx: ServerContext, riderId: string, page: number, limit: number) {
   const trips = new TripRepository(ctx.db);
   return trips
     .listForRider(riderId, limit, (page - 1) * limit)
-    .map((row) => presentRow(trips, row));
+    .map((row) => presentRow(ctx, trips, row));
 }
 
 /** Her figures over all her trips, not a page of them; fares summed to the dirham. */
@@ -225,5 +228,8 @@ export function driverPosition(ctx: ServerContext, tripId: string): LocationUpda
   const trip = new TripRepository(ctx.db).find(tripId);
   if (!trip || trip.driver_lat === null || trip.driver_lng === null) return null;
   if (finalStatuses.has(trip.status)) return null;
-  return { tripId, lat: trip.driver_lat, lng: trip.driver_lng, heading: trip.driver_heading ?? 0 };
+  const at = { lat: trip.driver_lat, lng: trip.driver_lng };
+  const position = { tripId, ...at, heading: trip.driver_heading ?? 0 };
+  const eta = etaSecOf(trip, at, ctx.config.simStepMs);
+  return eta === null ? position : { ...position, etaSec: eta };
 }

@@ -10,6 +10,8 @@ import { hapticsProvider } from '../../platform/haptics/haptics-provider';
 import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premium-layout';
 import { authProvider } from '../../core/session/auth-provider';
 import { useSignOut } from '../../core/session/use-sign-out';
+import { notify } from '../../ui/components/notify';
+import { useRideCheckSetting } from './ride-check-setting';
 import styles from './settings-screen.module.css';
 
 /** Her account details, preferences, safety and information entries, and a confirmed sign-out. */
@@ -20,6 +22,12 @@ export function SettingsScreen() {
   const { ask, dialog } = useLogoutDialog();
   const signOut = useSignOut();
   const nothing = () => {};
+  const rideCheck = useRideCheckSetting();
+  const changeRideCheck = async (enabled: boolean) => {
+    if (!(await rideCheck.change(enabled))) {
+      notify('تعذر حفظ الإعداد. تحققي من الاتصال وحاولي مرة أخرى.', { kind: 'danger' });
+    }
+  };
 
   const _confirmLogout = async () => {
     void haptics.light().catch(() => {});
@@ -97,6 +105,15 @@ export function SettingsScreen() {
           subtitle="SOS وجهات الطوارئ"
           color={palette.danger}
           onTap={() => navigation.push('/safety')}
+        />,
+        <SettingsSwitch
+          key="ride-check"
+          icon="shield_outlined"
+          title="التحقق من سلامة الرحلة"
+          subtitle="نطمئن عليكِ إن توقفت الرحلة طويلاً أو خرجت عن مسارها"
+          color={palette.success}
+          value={rideCheck.enabled}
+          onChanged={(enabled) => void changeRideCheck(enabled)}
         />,
         <PremiumTile
           key="privacy"

@@ -14,6 +14,8 @@ import { TripModel, type TripStatus, TripStatusExtension } from './trip-model';
 import { activeTripIn, putAtHistoryHead, tripKeys } from './trip-queries';
 import { RideCardStore, rideCardOf, tripOfCard } from './ride-card';
 import { TripState } from './trip-state';
+import { driverLocationProvider } from './ride/driver-location';
+import { rideCheckProvider } from './ride/ride-check';
 
 export const TripTexts = {
   requestFailed: 'تعذر إنشاء الرحلة. حاولي مرة أخرى.',
@@ -375,9 +377,13 @@ export class TripNotifier extends StateNotifier<TripState> {
       const socket = this.container.read(socketServiceProvider);
       await socket.connect();
       socket.subscribeToTrip(trip.id, (status) => this.updateTripStatus(status));
+      const driverLocation = this.container.read(driverLocationProvider);
       socket.onLocationUpdate((payload) => {
         debugLog(`📍 موقع السائقة: ${JSON.stringify(payload)}`);
+        driverLocation.located(payload);
       });
+      const rideCheck = this.container.read(rideCheckProvider);
+      socket.onRideCheck((payload) => rideCheck.raised(payload));
     } catch (error) {
       debugLog(`⚠️ WebSocket subscription failed: ${errorText(error)}`);
     }
@@ -433,6 +439,8 @@ export class TripNotifier extends StateNotifier<TripState> {
     this.channelDown = false;
     this.cardTripId = null;
     this.state = TripState.initial;
+    this.container.read(driverLocationProvider).clear();
+    this.container.read(rideCheckProvider).close();
     // The session's removal took the card too; this one also catches a write issued since.
     void RideCardStore.remove();
     const socket = this.container.read(socketServiceProvider);

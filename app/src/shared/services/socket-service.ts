@@ -17,12 +17,15 @@ export const SocketEvent = {
   unsubscribe: 'trip:unsubscribe',
   statusUpdate: 'trip:status_update',
   locationUpdate: 'location:update',
+  /** The backend checks on the running ride: `{tripId, reason, at}`. */
+  check: 'trip:check',
   /** The server's notice just before it closes a socket: `{reason}`. */
   closing: 'live:closing',
 } as const;
 
 export type StatusCallback = (status: string) => void;
 export type LocationCallback = (payload: Record<string, unknown>) => void;
+export type CheckCallback = (payload: Record<string, unknown>) => void;
 /** Told `true` when the trip connection opens and `false` when it drops or cannot open. */
 export type LiveCallback = (live: boolean) => void;
 
@@ -52,6 +55,7 @@ export class SocketService {
   private _subscribedTripId: string | null = null;
   private statusCallback: StatusCallback | null = null;
   private locationCallback: LocationCallback | null = null;
+  private checkCallback: CheckCallback | null = null;
   private readonly liveCallbacks = new Set<LiveCallback>();
   private wakeListening = false;
   /** Bumped by `disconnect`, so a `connect` that was waiting for the token does not reopen. */
@@ -116,6 +120,11 @@ export class SocketService {
     this.locationCallback = onLocation;
   }
 
+  /** Hands every ride check of the followed trip to the callback; the newest one replaces the earlier. */
+  onRideCheck(onCheck: CheckCallback): void {
+    this.checkCallback = onCheck;
+  }
+
   /** Stops the status events; driver positions keep arriving. */
   unsubscribeFromTrip(tripId: string): void {
     this.sendIfOpen(this._locationSocket, SocketEvent.unsubscribe, tripId);
@@ -131,6 +140,7 @@ export class SocketService {
     this._subscribedTripId = null;
     this.statusCallback = null;
     this.locationCallback = null;
+    this.checkCallback = null;
   }
 
   private open(manager: Manager, namespace: string, label: string): Socket {
@@ -190,6 +200,12 @@ export class SocketService {
     });
     if (namespace === SocketNamespace.trip) {
       socket.on(SocketEvent.statusUpdate, (payload: unknown) => this.deliverStatus(payload));
+      socket.on(SocketEvent.check, (payload: unknown) => {
+        // Only the followed trip's checks: another trip's must never open her sheet.
+        if (isObject(payload) && payload.tripId === this._subscribedTripId) {
+          this.checkCallback?.(payload);
+        }
+      });
     } else {
       socket.on(SocketEvent.locationUpdate, (payload: unknown) => {
         if (isObject(payload)) this.locationCallback?.(payload);

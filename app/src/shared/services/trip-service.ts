@@ -106,6 +106,11 @@ export class TripService {
     await this.api.post(apiPath`/trips/${tripId}/rate`, encodeJsonBody(entries));
   }
 
+  /** She answers the backend's checks of her ride: all is well. */
+  async answerRideCheck(tripId: string): Promise<void> {
+    await this.api.post(apiPath`/trips/${tripId}/check`, encodeJsonBody([['ok', true]]));
+  }
+
   /** The running trip, or null. Never fails: any failure reads as "no running trip". */
   async getActiveTrip(): Promise<JsonObject | null> {
     try {

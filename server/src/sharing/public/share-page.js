@@ -20,6 +20,11 @@
     byId('status').dataset.tone = view.tone;
     byId('status-title').textContent = view.statusTitle;
     byId('updated-at').textContent = view.updatedAtText;
+    byId('eta').textContent = view.etaText ?? '';
+    byId('eta').hidden = !view.etaText;
+    // Her safe arrival, at the time the ride completed.
+    byId('arrived').hidden = view.status !== 'COMPLETED';
+    byId('arrived-at').textContent = view.updatedAtText;
     byId('driver-name').textContent = view.driverName ?? byId('driver-name').dataset.fallback;
     byId('car').textContent = view.vehicleModel
       ? `${view.vehicleModel} | `

@@ -22,6 +22,7 @@ import {
 } from './map-stage-view';
 import { StreetMapPainter } from './street-map-painter';
 import { type TripModel, TripStatus } from '../trip-model';
+import { type DriverLocation, type StagePoint, stagePointOf } from '../ride/driver-location';
 import styles from './map-stage.module.css';
 
 /** The screen's pulse: it runs from the moment the screen opened, 0 to 1 every two seconds. */
@@ -36,10 +37,19 @@ export interface MapStageProps {
   pulse: PulseClock;
   /** The map's free band between the top bar and the bottom layer; none before it is measured. */
   room: MapRoom | null;
+  /** Where the live channel last put the trip's driver; none before her first position. */
+  driverAt?: DriverLocation | null;
 }
 
 /** The schematic map behind the home screen, with its markers, the car and the controls. */
-export function MapStage({ pickup, destination, trip, pulse, room }: MapStageProps) {
+export function MapStage({
+  pickup,
+  destination,
+  trip,
+  pulse,
+  room,
+  driverAt = null,
+}: MapStageProps) {
   const view = mapStageView({
     destinationName: destination?.name ?? null,
     trip: trip && {
@@ -50,6 +60,20 @@ export function MapStage({ pickup, destination, trip, pulse, room }: MapStagePro
   const stageRef = useRef<HTMLDivElement>(null);
   const controlsRef = useRef<HTMLDivElement>(null);
   const controlsAt = useControlsPlacement(stageRef, controlsRef, room);
+  const pickupRef = useRef<HTMLDivElement>(null);
+  const destinationRef = useRef<HTMLDivElement>(null);
+  const anchors = useMarkerAnchors(stageRef, pickupRef, destinationRef);
+  const carAt =
+    trip && driverAt?.tripId === trip.id && anchors
+      ? stagePointOf(
+          driverAt,
+          {
+            pickup: { lat: trip.pickupLat, lng: trip.pickupLng },
+            dropoff: { lat: trip.dropoffLat, lng: trip.dropoffLng },
+          },
+          anchors,
+        )
+      : null;
   return (
     <div ref={stageRef} className={styles.stage} data-testid="map-stage">
       <StreetMapCanvas showRoute={view.showRoute} />
@@ -61,6 +85,7 @@ export function MapStage({ pickup, destination, trip, pulse, room }: MapStagePro
         icon="my_location_rounded"
         style={{ top: 126, right: 42 }}
         testId="pickup-marker"
+        markerRef={pickupRef}
       />
       <MapMarker
         label={view.destinationLabel}
@@ -68,8 +93,10 @@ export function MapStage({ pickup, destination, trip, pulse, room }: MapStagePro
         icon="flag_rounded"
         style={{ top: 250, left: 36 }}
         testId="destination-marker"
+        markerRef={destinationRef}
       />
-      {view.showCar && (
+      {view.showCar && carAt && <LiveCar at={carAt} />}
+      {view.showCar && !carAt && (
         <div
           className={styles.car}
           data-map-obstacle
@@ -92,6 +119,65 @@ export function MapStage({ pickup, destination, trip, pulse, room }: MapStagePro
       </div>
     </div>
   );
+}
+
+/** The car where the driver is: moved by its transform alone, so the street map is never drawn again. */
+function LiveCar({ at }: { at: StagePoint }) {
+  return (
+    <div
+      className={`${styles.car} ${styles.liveCar}`}
+      role="img"
+      aria-label="موقع السائقة"
+      style={{
+        boxShadow: boxShadowCss(AppShadows.glowPrimary),
+        transform: `translate(${at.x - CAR_HALF}px, ${at.y - CAR_HALF}px) rotate(-0.32rad)`,
+      }}
+      data-testid="map-car"
+      data-live="true"
+    >
+      <Icon name="local_taxi_rounded" size={26} color={palette.white} />
+    </div>
+  );
+}
+
+const CAR_HALF = 24;
+
+/** The middle of each trip-end marker on the stage, measured again when the stage or a marker resizes. */
+function useMarkerAnchors(
+  stageRef: RefObject<HTMLDivElement | null>,
+  pickupRef: RefObject<HTMLDivElement | null>,
+  destinationRef: RefObject<HTMLDivElement | null>,
+): { pickup: StagePoint; dropoff: StagePoint } | null {
+  const [anchors, setAnchors] = useState<{ pickup: StagePoint; dropoff: StagePoint } | null>(null);
+  useLayoutEffect(() => {
+    const stage = stageRef.current;
+    const pickup = pickupRef.current;
+    const destination = destinationRef.current;
+    if (!stage || !pickup || !destination) return;
+    const middle = (marker: HTMLElement): StagePoint => ({
+      x: marker.offsetLeft + marker.offsetWidth / 2,
+      y: marker.offsetTop + marker.offsetHeight / 2,
+    });
+    const measure = () => {
+      const next = { pickup: middle(pickup), dropoff: middle(destination) };
+      setAnchors((last) =>
+        last &&
+        last.pickup.x === next.pickup.x &&
+        last.pickup.y === next.pickup.y &&
+        last.dropoff.x === next.dropoff.x &&
+        last.dropoff.y === next.dropoff.y
+          ? last
+          : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(stage);
+    observer.observe(pickup);
+    observer.observe(destination);
+    return () => observer.disconnect();
+  }, [stageRef, pickupRef, destinationRef]);
+  return anchors;
 }
 
 /**
@@ -201,15 +287,18 @@ function MapMarker({
   icon,
   style,
   testId,
+  markerRef,
 }: {
   label: string;
   color: string;
   icon: IconName;
   style: CSSProperties;
   testId: string;
+  markerRef: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <div
+      ref={markerRef}
       className={styles.marker}
       data-map-obstacle
       style={{

@@ -19,8 +19,11 @@ import { reactToTripChange, shareMessage } from './trip-state-reactions';
 import { readRepeatBooking } from '../history/repeat-booking';
 import { type CompanionInfo, RideType, type TripModel } from '../trip-model';
 import { LiveShareNote } from '../sharing/live-share-note';
-import { liveShareProvider } from '../sharing/live-share-provider';
+import { LiveShareTexts, liveShareProvider } from '../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
+import { driverLocationProvider } from '../ride/driver-location';
+import { rideCheckProvider } from '../ride/ride-check';
+import { RideCheckSheet } from '../ride/ride-check-sheet';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
@@ -69,10 +72,29 @@ export function TripRequestScreen() {
   const { showSafetySheet, safetySheet } = useSafetySheet();
   const { showCompanionSheet, companionSheet } = useCompanionSheet();
   const { showPlacesSheet, placesPicker } = usePlacesPicker();
-  const { showRatingDialog, ratingDialog } = useRatingDialog();
+  // Once rated, a ride someone followed by its link offers to tell them she arrived.
+  const offerArrivalWord = useCallback(
+    (tripId: string) => {
+      const liveShare = container.read(liveShareProvider);
+      if (!liveShare.takeArrivalOffer(tripId) || !stillShown()) return;
+      notify(LiveShareTexts.offerArrival, {
+        host: HOST_ID,
+        durationMs: 10_000,
+        action: { label: LiveShareTexts.shareAction, onPress: () => void liveShare.shareArrival() },
+      });
+    },
+    [container, stillShown],
+  );
+  const { showRatingDialog, ratingDialog } = useRatingDialog(offerArrivalWord);
 
   const riderName = account.user?.name || 'الراكبة';
   const activeTrip = activeTripHolder.data ?? null;
+  const lastLocation = useWatch(driverLocationProvider);
+  const driverAt = activeTrip && lastLocation?.tripId === activeTrip.id ? lastLocation : null;
+  const rideChecks = useRead(rideCheckProvider);
+  const activeTripId = activeTrip?.id ?? null;
+  // A ride that ended (or a trip no longer followed) has no check left to answer.
+  useEffect(() => rideChecks.endedExcept(activeTripId), [rideChecks, activeTripId]);
   const fare = estimateFare(destination, rideType, companion != null);
   const etaMinutes = estimateEta(destination);
   const plan = planRouteSummary(pickup, destination, companion, fare);
@@ -160,6 +182,7 @@ export function TripRequestScreen() {
         trip={activeTrip}
         pulse={pulse}
         room={mapRoom}
+        driverAt={driverAt}
       />
       <TopBar
         ref={topBarRef}
@@ -178,6 +201,7 @@ export function TripRequestScreen() {
             onSafety={showSafetySheet}
             reconnecting={tripState.reconnecting}
             lastConfirmedAt={tripState.cardConfirmedAt}
+            etaSec={driverAt?.etaSec ?? null}
             shareNote={
               liveShareState.active && (
                 <LiveShareNote
@@ -214,6 +238,7 @@ export function TripRequestScreen() {
       {safetySheet}
       {companionSheet}
       {ratingDialog}
+      <RideCheckSheet tripId={activeTripId} />
       <NotifyHost id={HOST_ID} />
     </div>
   );

@@ -15,7 +15,7 @@ import styles from './rating-dialog.module.css';
  * `showRatingDialog(tripId)`, which returns at once. Send and skip both rate the trip and clear the
  * completion prompt; back closes it without either.
  */
-export function useRatingDialog(): {
+export function useRatingDialog(onClosed?: (tripId: string) => void): {
   showRatingDialog: (tripId: string) => void;
   ratingDialog: ReactNode;
 } {
@@ -24,7 +24,13 @@ export function useRatingDialog(): {
   const showRatingDialog = useCallback((tripId: string) => {
     setOpening((current) => ({ id: (current?.id ?? 0) + 1, tripId }));
   }, []);
-  const close = useCallback(() => setOpening(null), []);
+  const shown = useRef(opening);
+  shown.current = opening;
+  const close = useCallback(() => {
+    const tripId = shown.current?.tripId;
+    setOpening(null);
+    if (tripId) onClosed?.(tripId);
+  }, [onClosed]);
   return {
     showRatingDialog,
     ratingDialog: opening && (

@@ -21,6 +21,8 @@ import {
 } from './trip-details';
 import { progressBars, statusDisplay } from './trip-status-display';
 import { canCancel } from '../trip-provider';
+import { ArrivalLine } from './arrival-line';
+import { etaLine } from './driver-location';
 import styles from './active-trip-sheet.module.css';
 
 function text(style: TextStyle, change: Partial<TextStyle> = {}): CSSProperties {
@@ -42,6 +44,8 @@ export interface ActiveTripSheetProps {
   reconnecting?: boolean;
   /** The trip shown is the card kept on the device, as the backend confirmed it at this instant. */
   lastConfirmedAt?: Date | null;
+  /** Seconds left as the driver's last position said: to the pickup, then to the destination. */
+  etaSec?: number | null;
 }
 
 /** The panel that follows the active trip; drawn from the trip alone, it holds no state. */
@@ -53,6 +57,7 @@ export function ActiveTripSheet({
   shareNote,
   reconnecting = false,
   lastConfirmedAt = null,
+  etaSec = null,
 }: ActiveTripSheetProps) {
   const display = statusDisplay[trip.status];
   return (
@@ -79,6 +84,7 @@ export function ActiveTripSheet({
         </div>
         <StatusBadge status={trip.status} />
       </div>
+      <ArrivalLine line={etaLine(trip.status, etaSec)} />
       {reconnecting && (
         <p
           className={styles.reconnecting}

@@ -153,6 +153,34 @@ describe('live share links with the real backend', () => {
     );
   });
 
+  it('hands the link in words of her own, and offers once to tell its followers she arrived', async () => {
+    const app = await openApp();
+    const shared = await rideOn(app);
+    await app.live.shareLinkAs(shared.id, (url) => ({
+      text: `أحتاج مساعدة — تابعي رحلتي: ${url}`,
+    }));
+    expect(app.share.shared[0]!.text).toMatch(/^أحتاج مساعدة — تابعي رحلتي: http\S+\/t\/\S+$/);
+    expect(app.live.state.active).toBe(true);
+    for (let i = 0; i < 4; i += 1) await stepTrip(backend.t, shared.id);
+    await waitFor(
+      () => app.live.state.tripId,
+      (tripId) => tripId === null,
+    );
+    expect(app.live.takeArrivalOffer(shared.id)).toBe(true);
+    expect(app.live.takeArrivalOffer(shared.id)).toBe(false);
+    await app.live.shareArrival();
+    expect(app.share.shared[1]).toEqual({ text: LiveShareTexts.arrivedWord });
+
+    // A ride nobody followed has no one to tell.
+    const alone = await rideOn(app);
+    for (let i = 0; i < 4; i += 1) await stepTrip(backend.t, alone.id);
+    await waitFor(
+      () => app.live.state.tripId,
+      (tripId) => tripId === null,
+    );
+    expect(app.live.takeArrivalOffer(alone.id)).toBe(false);
+  });
+
   it('keeps the link made when she closes the share sheet', async () => {
     const app = await openApp();
     const trip = await rideOn(app);

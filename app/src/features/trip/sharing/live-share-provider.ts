@@ -16,6 +16,9 @@ export const LiveShareTexts = {
   stopped: 'تم إيقاف مشاركة الرحلة',
   linkFailed: 'تعذر تجهيز رابط المتابعة. حاولي مرة أخرى.',
   stopFailed: 'تعذر إيقاف مشاركة الرحلة. حاولي مرة أخرى.',
+  offerArrival: 'أخبري من شاركتِ معهن بوصولك',
+  arrivedWord: 'وصلت بأمان ✓ شكرًا لمتابعة رحلتي مع لونارا.',
+  shareAction: 'مشاركة',
 } as const;
 
 export interface LiveShareState {
@@ -73,6 +76,8 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
   /** Set once the backend answered that it has no share endpoint; it will not grow one in this run. */
   private unsupported = false;
   private stopFollowing: () => void = () => {};
+  /** The last trip left while someone could still follow it, until her arrival was offered once. */
+  private leftWhileShared: string | null = null;
 
   constructor(
     private readonly service: TripShareCalls,
@@ -95,6 +100,7 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
   /** Moves to another trip (or none); for a trip, asks the backend whether a link already works. */
   follow(tripId: string | null): void {
     if (tripId === this.state.tripId) return;
+    if (this.state.active && this.state.tripId !== null) this.leftWhileShared = this.state.tripId;
     this.state = none(tripId);
     if (tripId === null || this.unsupported) return;
     void this.service.hasActiveLink(tripId).then((active) => {
@@ -122,6 +128,37 @@ export class LiveShareNotifier extends StateNotifier<LiveShareState> {
     }
     if (!link) return this.handOver(tripShareContent(trip, destination), false);
     return this.handOver(linkShareContent(trip, destination, link.url), true);
+  }
+
+  /**
+   * Hands over the trip's live link in words of her own choosing (a call for help): the link is
+   * made once per trip like the panel's. A backend without links has nothing to hand over.
+   */
+  async shareLinkAs(tripId: string, content: (url: string) => ShareContent): Promise<ShareOutcome> {
+    this.follow(tripId);
+    let link: ShareLink | null;
+    try {
+      link = this.unsupported ? null : (this.state.link ?? (await this.linkFor(tripId)));
+    } catch (error) {
+      return {
+        kind: 'failed',
+        message: ApiService.extractErrorMessage(error, LiveShareTexts.linkFailed),
+      };
+    }
+    if (!link) return { kind: 'failed', message: LiveShareTexts.linkFailed };
+    return this.handOver(content(link.url), true);
+  }
+
+  /** True once for a trip that ended while its link worked: those following it may hear she arrived. */
+  takeArrivalOffer(tripId: string): boolean {
+    if (this.leftWhileShared !== tripId) return false;
+    this.leftWhileShared = null;
+    return true;
+  }
+
+  /** A short word that she arrived, through the share sheet. */
+  shareArrival(): Promise<ShareOutcome> {
+    return this.handOver({ text: LiveShareTexts.arrivedWord }, false);
   }
 
   /** Stops every link of the trip; answers the text to show. */

@@ -1,0 +1,140 @@
+import {
+  LiveEvent,
+  LiveNamespace,
+  type RideCheckReason,
+  type RideCheckEvent,
+} from '@lunara/contract';
+import type { ServerContext } from '../context.js';
+import { type DriverPosition, publishLocation, tripRoom } from '../realtime/events.js';
+import { TripRepository, type TripRow } from '../trips/trip-repository.js';
+import { RideCheckRepository } from './ride-check-repository.js';
+import {
+  besidePath,
+  distanceM,
+  distanceToSegmentM,
+  dropoffOf,
+  etaSecOf,
+  isRiding,
+  pickupOf,
+} from './ride-path.js';
+
+/** Closer than this to her last position, the car has not moved (rounding, a shown stop). */
+const stillWithinM = 10;
+
+interface Watched {
+  lat: number;
+  lng: number;
+  timer: NodeJS.Timeout | null;
+  /** The car is off its path and the check for it was raised: one check per incident. */
+  offRoute: boolean;
+}
+
+/**
+ * Watches the running rides through the simulator's positions: adds the time left to each one,
+ * and checks on the rider when the car stands still too long or leaves the ride's path. Stops are
+ * timed in memory from the last move, so a restart times them again from the next position.
+ */
+class RideWatch {
+  private readonly trips: TripRepository;
+  private readonly checks: RideCheckRepository;
+  private readonly watched = new Map<string, Watched>();
+
+  constructor(private readonly ctx: ServerContext) {
+    this.trips = new TripRepository(ctx.db);
+    this.checks = new RideCheckRepository(ctx.db);
+  }
+
+  /** The simulator's hook: every position it shows passes here before it is sent. */
+  located(position: DriverPosition): DriverPosition {
+    const trip = this.trips.find(position.tripId);
+    if (!trip) return position;
+    this.watch(trip, position);
+    const eta = etaSecOf(trip, position, this.ctx.config.simStepMs);
+    return eta === null ? position : { ...position, etaSec: eta };
+  }
+
+  /** The driver stops where she is (test control): her timers go, and the stop is timed from now. */
+  stopHere(tripId: string): void {
+    const trip = this.trips.find(tripId);
+    if (!trip || trip.driver_lat === null || trip.driver_lng === null) return;
+    this.forget(tripId);
+    this.watch(trip, { tripId, lat: trip.driver_lat, lng: trip.driver_lng, heading: 0 });
+  }
+
+  /** The driver leaves the ride's path (test control): shown beside it, well past the limit. */
+  leavePath(tripId: string): void {
+    const trip = this.trips.find(tripId);
+    if (!trip) return;
+    const away = besidePath(
+      pickupOf(trip),
+      dropoffOf(trip),
+      this.ctx.config.rideCheckOffRouteM * 2 + 200,
+    );
+    const heading = trip.driver_heading ?? 0;
+    this.trips.setDriverPosition(trip.id, away.lat, away.lng, heading);
+    publishLocation(this.ctx.io, this.located({ tripId, lat: away.lat, lng: away.lng, heading }));
+  }
+
+  close(): void {
+    for (const id of [...this.watched.keys()]) this.forget(id);
+  }
+
+  private watch(trip: TripRow, at: DriverPosition): void {
+    if (!isRiding(trip.status, trip) || !this.checks.checksEnabled(trip.rider_id)) {
+      this.forget(trip.id);
+      return;
+    }
+    const last = this.watched.get(trip.id);
+    const moved = !last || distanceM(last, at) > stillWithinM;
+    const entry: Watched = last ?? { lat: at.lat, lng: at.lng, timer: null, offRoute: false };
+    if (moved) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.lat = at.lat;
+      entry.lng = at.lng;
+      entry.timer = setTimeout(() => this.stopLasted(trip.id), this.ctx.config.rideCheckStopMs);
+      entry.timer.unref();
+    }
+    this.watched.set(trip.id, entry);
+    const off =
+      distanceToSegmentM(at, pickupOf(trip), dropoffOf(trip)) > this.ctx.config.rideCheckOffRouteM;
+    if (off && !entry.offRoute) this.raise(trip.id, 'off_route');
+    entry.offRoute = off;
+  }
+
+  private stopLasted(tripId: string): void {
+    const entry = this.watched.get(tripId);
+    if (entry) entry.timer = null;
+    const trip = this.trips.find(tripId);
+    // A trip held by the test control stands still on purpose: that is no stop.
+    if (!trip || trip.sim_held === 1 || !isRiding(trip.status, trip)) return;
+    if (!this.checks.checksEnabled(trip.rider_id)) return;
+    this.raise(tripId, 'long_stop');
+  }
+
+  private raise(tripId: string, reason: RideCheckReason): void {
+    const at = this.ctx.clock.now();
+    this.checks.add(tripId, reason, at);
+    const check: RideCheckEvent = { tripId, reason, at: new Date(at).toISOString() };
+    this.ctx.io.of(LiveNamespace.trip).to(tripRoom(tripId)).emit(LiveEvent.check, check);
+  }
+
+  private forget(tripId: string): void {
+    const entry = this.watched.get(tripId);
+    if (entry?.timer) clearTimeout(entry.timer);
+    this.watched.delete(tripId);
+  }
+}
+
+const watches = new WeakMap<object, RideWatch>();
+
+/** The one ride watch of a server (found through its Socket.IO server, like the dispatcher). */
+export function rideWatchOf(ctx: ServerContext): RideWatch {
+  let watch = watches.get(ctx.io);
+  if (!watch) {
+    const created = new RideWatch(ctx);
+    ctx.onClose(() => created.close());
+    watches.set(ctx.io, created);
+    watch = created;
+  }
+  return watch;
+}
