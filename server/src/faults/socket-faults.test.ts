@@ -260,22 +260,28 @@ describe('a rider cut off for flooding', () => {
 
 describe('a socket whose access token expires', () => {
   it('is closed by its timer while idle; a renewed token connects and follows the trip again', async () => {
-    const brief = await startTestServer({ accessTokenTtlSec: 1, simStepMs: 600_000 });
+    // Long enough for a loaded machine to connect and subscribe within the token's life.
+    const brief = await startTestServer({ accessTokenTtlSec: 4, simStepMs: 600_000 });
     try {
       const rider = await registerRider(brief);
       const trip = await requestRide(brief, rider);
-      const status = await connect('/trip', rider.accessToken, brief);
-      const location = await connect('/location', rider.accessToken, brief);
+      const renew = async (refreshToken: string) =>
+        (await (await post(brief, '/auth/refresh', { refreshToken })).json()) as {
+          accessToken: string;
+          refreshToken: string;
+        };
+      // A token fresh from now, so its whole life is left for the sockets.
+      const fresh = await renew(rider.refreshToken);
+      const status = await connect('/trip', fresh.accessToken, brief);
+      const location = await connect('/location', fresh.accessToken, brief);
       await status.subscribe(trip.id);
       await location.subscribe(trip.id);
       const closings = [closed(status), closed(location)];
       expect(await Promise.all(closings)).toEqual([closedFor('expired'), closedFor('expired')]);
-      await expect(connect('/trip', rider.accessToken, brief)).rejects.toThrow(/unauthorized/);
+      await expect(connect('/trip', fresh.accessToken, brief)).rejects.toThrow(/unauthorized/);
 
-      const renewed = await (
-        await post(brief, '/auth/refresh', { refreshToken: rider.refreshToken })
-      ).json();
-      const again = await connect('/trip', (renewed as { accessToken: string }).accessToken, brief);
+      const renewed = await renew(fresh.refreshToken);
+      const again = await connect('/trip', renewed.accessToken, brief);
       expect(await again.subscribe(trip.id)).toMatchObject({ ok: true, status: 'SEARCHING' });
     } finally {
       await brief.close();
