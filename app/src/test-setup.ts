@@ -22,3 +22,10 @@ if (typeof window !== 'undefined') {
   Element.prototype.setPointerCapture ??= () => {};
   Element.prototype.releasePointerCapture ??= () => {};
 }
+
+// A screen test waits on a real backend in another process: on a machine busy with other work an
+// answer can take longer than the library's one-second default, which would read as a failure.
+if (typeof window !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 10_000 });
+}

@@ -57,7 +57,13 @@ export async function startFixtureServer(handler: FixtureHandler): Promise<Fixtu
         body,
       };
       requests.push(recorded);
-      const answer = (await handler(recorded)) ?? { status: 404, body: { message: 'غير موجود.' } };
+      // A handler that fails (a forwarding one whose backend hung up) answers as a broken
+      // gateway would, rather than leaving a rejection no test awaits.
+      const broken: FixtureAnswer = { status: 502, body: {} };
+      const answer = (await Promise.resolve(handler(recorded)).catch(() => broken)) ?? {
+        status: 404,
+        body: { message: 'غير موجود.' },
+      };
       if (answer.hang) return;
       if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
