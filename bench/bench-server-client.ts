@@ -17,7 +17,14 @@ export class BenchServer {
 
   static async start(env: Record<string, string> = {}): Promise<BenchServer> {
     const child = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
-      execArgv: ['--import', 'tsx'],
+      // BENCH_CPU_PROF_DIR=dir writes the server's CPU profile there when it stops.
+      execArgv: [
+        '--import',
+        'tsx',
+        ...(process.env.BENCH_CPU_PROF_DIR
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF_DIR}`]
+          : []),
+      ],
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });

@@ -102,11 +102,42 @@ function verifiedClaims(ctx: ServerContext, token: string): Record<string, unkno
 }
 
 /**
+ * A signature once checked is not checked again while its token is in use: the app sends the
+ * same token with every request for its lifetime. Bounded by count; the live channel checks a
+ * token once per connection and keeps none here.
+ */
+const checkedTokens = new WeakMap<ServerContext['config'], Map<string, Record<string, unknown>>>();
+const checkedTokensKept = 10_000;
+
+function checkedClaims(ctx: ServerContext, token: string): Record<string, unknown> | null {
+  let checked = checkedTokens.get(ctx.config);
+  if (!checked) {
+    checked = new Map();
+    checkedTokens.set(ctx.config, checked);
+  }
+  const known = checked.get(token);
+  // Its times are checked afresh on every use: a cached token still expires on time.
+  if (known)
+    return typeof known.exp === 'number' && known.exp > Math.floor(ctx.clock.now() / 1000)
+      ? known
+      : null;
+  const claims = verifiedClaims(ctx, token);
+  if (claims) {
+    if (checked.size >= checkedTokensKept) checked.clear();
+    checked.set(token, claims);
+  }
+  return claims;
+}
+
+/**
  * What a valid access token says; throws 401 for a missing, malformed, expired or revoked one, and
  * for one without a session id, which could never be revoked.
  */
 export function verifyAccessToken(ctx: ServerContext, token: string): AccessClaims {
-  const payload = token ? verifiedClaims(ctx, token) : null;
+  return liveClaims(ctx, token ? verifiedClaims(ctx, token) : null);
+}
+
+function liveClaims(ctx: ServerContext, payload: Record<string, unknown> | null): AccessClaims {
   if (!payload) throw unauthorized();
   const { sub: riderId, sid: sessionId, exp } = payload;
   if (typeof riderId !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
@@ -126,7 +157,8 @@ function bearerToken(request: FastifyRequest): string {
 /** A pre-handler that admits only a signed-in rider and sets request.riderId. */
 export function requireRider(ctx: ServerContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const claims = verifyAccessToken(ctx, bearerToken(request));
+    const token = bearerToken(request);
+    const claims = liveClaims(ctx, token ? checkedClaims(ctx, token) : null);
     request.riderId = claims.riderId;
     request.sessionId = claims.sessionId;
   };
