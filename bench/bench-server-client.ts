@@ -21,6 +21,7 @@ export class BenchServer {
       execArgv: [
         '--import',
         'tsx',
+        '--expose-gc',
         ...(process.env.BENCH_CPU_PROF_DIR
           ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF_DIR}`]
           : []),
@@ -54,15 +55,17 @@ export class BenchServer {
     return (await answer).seeded as { tokens: string[]; tripIds: string[] };
   }
 
-  async release(tripIds: string[]): Promise<void> {
+  /** Lets the trips go, spread over spreadMs; answers when each one's first step is due. */
+  async release(tripIds: string[], spreadMs = 0): Promise<Record<string, number>> {
     const answer = this.next('released');
-    this.child.send({ release: tripIds });
-    await answer;
+    this.child.send({ release: tripIds, spreadMs });
+    return (await answer).released as Record<string, number>;
   }
 
-  async stats(): Promise<ServerStats> {
+  /** The server's figures now; with gc, after a full collection. */
+  async stats(gc = false): Promise<ServerStats> {
     const answer = this.next('stats');
-    this.child.send({ stats: true });
+    this.child.send({ stats: true, gc });
     return (await answer).stats as ServerStats;
   }
 

@@ -1,0 +1,86 @@
+/**
+ * One process of the fan-out benchmark's riders: each rider connects as the app does (one
+ * WebSocket, the /location and /trip namespaces, the app's reconnection back-off, her trip
+ * subscribed again at every connection) and reads her running trip when it is accepted, as the
+ * app does. Run as a child of fanout.ts: it answers over IPC.
+ *
+ *   { origin, riders: [{ token, tripId }] } → { connected } once every rider follows her trip
+ *   { count: true } → { count } (status updates received so far)
+ *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
+ */
+import { Manager, type Socket } from 'socket.io-client';
+
+interface Rider {
+  token: string;
+  tripId: string;
+}
+
+const managers: Manager[] = [];
+const receipts: Array<[string, string, number]> = [];
+let drops = 0;
+let reads = 0;
+let readsOk = 0;
+
+function connectOne(origin: string, rider: Rider): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // The app's options (shared/services/socket-service.ts): WebSocket only, back-off 1 s to 5 s.
+    const manager = new Manager(origin, {
+      transports: ['websocket'],
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+    });
+    managers.push(manager);
+    const sockets: Socket[] = ['/location', '/trip'].map((ns) =>
+      manager.socket(ns, { auth: { token: rider.token } }),
+    );
+    let following = false;
+    for (const socket of sockets) {
+      socket.once('connect_error', reject);
+      socket.on('connect', () => socket.emit('trip:subscribe', rider.tripId));
+      socket.on('disconnect', () => {
+        drops += 1;
+      });
+    }
+    sockets[1]?.on('trip:status_update', (event: { tripId: string; status: string }) => {
+      if (event.status === 'SEARCHING') {
+        if (!following) resolve();
+        following = true;
+        return;
+      }
+      receipts.push([event.tripId, event.status, Date.now()]);
+      if (event.status === 'ACCEPTED') {
+        reads += 1;
+        fetch(`${origin}/api/v1/trips/active`, {
+          headers: { authorization: `Bearer ${rider.token}` },
+        }).then(
+          async (res) => {
+            await res.arrayBuffer();
+            if (res.status === 200) readsOk += 1;
+          },
+          () => undefined,
+        );
+      }
+    });
+  });
+}
+
+process.on(
+  'message',
+  async (message: { origin?: string; riders?: Rider[]; count?: boolean; report?: boolean }) => {
+    if (message.origin && message.riders) {
+      const { origin, riders } = message;
+      for (let i = 0; i < riders.length; i += 250) {
+        await Promise.all(riders.slice(i, i + 250).map((rider) => connectOne(origin, rider)));
+      }
+      process.send?.({ connected: riders.length });
+    } else if (message.count) {
+      process.send?.({ count: receipts.length });
+    } else if (message.report) {
+      process.send?.({ report: { receipts, drops, reads, readsOk, cpu: process.cpuUsage() } });
+    }
+  },
+);
+process.on('disconnect', () => {
+  for (const manager of managers) manager.engine?.close();
+  process.exit(0);
+});
