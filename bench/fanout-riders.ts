@@ -8,6 +8,7 @@
  *   { count: true } → { count } (status updates received so far)
  *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
  */
+import http from 'node:http';
 import { Manager, type Socket } from 'socket.io-client';
 
 interface Rider {
@@ -16,6 +17,9 @@ interface Rider {
 }
 
 const managers: Manager[] = [];
+// Every rider of the bench is on this one machine: their reads share a pool of kept-alive
+// connections, which leaves the open-file limit to the live sockets.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 const receipts: Array<[string, string, number]> = [];
 let drops = 0;
 let reads = 0;
@@ -50,15 +54,17 @@ function connectOne(origin: string, rider: Rider): Promise<void> {
       receipts.push([event.tripId, event.status, Date.now()]);
       if (event.status === 'ACCEPTED') {
         reads += 1;
-        fetch(`${origin}/api/v1/trips/active`, {
-          headers: { authorization: `Bearer ${rider.token}` },
-        }).then(
-          async (res) => {
-            await res.arrayBuffer();
-            if (res.status === 200) readsOk += 1;
+        const request = http.get(
+          `${origin}/api/v1/trips/active`,
+          { agent, headers: { authorization: `Bearer ${rider.token}` } },
+          (res) => {
+            res.resume();
+            res.on('end', () => {
+              if (res.statusCode === 200) readsOk += 1;
+            });
           },
-          () => undefined,
         );
+        request.on('error', () => undefined);
       }
     });
   });

@@ -333,8 +333,8 @@ describe('a token signed with the server’s own key', () => {
   ])('%s', async (_case, header, change, status) => {
     const own = claimsOf(rider.accessToken);
     const now = Math.floor(clock.now() / 1000);
-    const claims = { ...own, ...change };
-    if (change.nbf) claims.nbf = now + 600;
+    const claims: Record<string, unknown> = { ...own, ...change };
+    if ('nbf' in change) claims.nbf = now + 600;
     const res = await fetch(`${t.api}/users/me`, {
       headers: riderHeaders({ accessToken: signed(header, claims) }),
     });

@@ -8,6 +8,8 @@ import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.j
 interface StepResult {
   status: TripStatus;
   position: DriverPosition | null;
+  /** The trip's row as the step left it, to plan its next step from. */
+  trip: TripRow;
 }
 
 /** One planned piece of a trip's progress: its next step, or the driver's midway position. */
@@ -17,7 +19,10 @@ interface Planned {
   tripId: string;
   /** Which planning of the trip it belongs to; a trip planned again makes older pieces stale. */
   plan: number;
-  work: { kind: 'step' } | { kind: 'midway'; status: TripStatus; point: Point } | { kind: 'retry' };
+  work:
+    | { kind: 'step' }
+    | { kind: 'midway'; status: TripStatus; position: DriverPosition }
+    | { kind: 'retry' };
 }
 
 /** A binary min-heap of planned work by due time: a tick touches only what is due. */
@@ -97,11 +102,6 @@ class Dispatcher {
   private timerAt = Number.POSITIVE_INFINITY;
   private closed = false;
   private readonly stepTx: (tripId: string, force: boolean) => StepResult | null;
-  private readonly midwayTx: (
-    tripId: string,
-    status: TripStatus,
-    point: Point,
-  ) => DriverPosition | null;
   private readonly tickTx: (due: Planned[]) => Outcome[];
 
   constructor(private readonly ctx: ServerContext) {
@@ -119,26 +119,33 @@ class Dispatcher {
         next === TripStatus.COMPLETED || trip.sim_held === 1
           ? null
           : now + this.ctx.config.simStepMs;
+      const driverId = next === TripStatus.ACCEPTED ? this.trips.pickDriver().id : undefined;
       const moved = this.trips.advance(trip.id, trip.status, {
         status: next,
         simStep: index + 1,
         simNextAt: nextAt,
         at: now,
-        driverId: next === TripStatus.ACCEPTED ? this.trips.pickDriver().id : undefined,
+        driverId,
       });
       if (!moved) return null;
       const point = driverPointAt(ends(trip), index + 1, sequence.length);
-      const position = point ? this.savePosition(trip, point) : null;
-      return { status: next, position };
+      const position = point ? positionAt(trip, point) : null;
+      if (position) {
+        this.trips.setDriverPosition(trip.id, position.lat, position.lng, position.heading);
+      }
+      const after: TripRow = {
+        ...trip,
+        status: next,
+        sim_step: index + 1,
+        sim_next_at: nextAt,
+        updated_at: now,
+        driver_id: driverId ?? trip.driver_id,
+        driver_lat: position?.lat ?? trip.driver_lat,
+        driver_lng: position?.lng ?? trip.driver_lng,
+        driver_heading: position?.heading ?? trip.driver_heading,
+      };
+      return { status: next, position, trip: after };
     });
-    this.midwayTx = ctx.db.transaction(
-      (tripId: string, status: TripStatus, point: Point): DriverPosition | null => {
-        const trip = this.trips.find(tripId);
-        // Only between the two steps it was planned for; a step that came first makes it stale.
-        if (!trip || trip.status !== status) return null;
-        return this.savePosition(trip, point);
-      },
-    );
     this.tickTx = ctx.db.transaction((due: Planned[]): Outcome[] => {
       const outcomes: Outcome[] = [];
       for (const { tripId, work } of due) {
@@ -147,8 +154,16 @@ class Dispatcher {
             const result = this.stepTx(tripId, false);
             if (result) outcomes.push({ tripId, kind: 'step', result });
           } else if (work.kind === 'midway') {
-            const position = this.midwayTx(tripId, work.status, work.point);
-            if (position) outcomes.push({ tripId, kind: 'midway', position });
+            // Only between the two steps it was planned for; a step that came first makes it stale.
+            const { position } = work;
+            const moved = this.trips.setDriverPositionIf(
+              tripId,
+              work.status,
+              position.lat,
+              position.lng,
+              position.heading,
+            );
+            if (moved) outcomes.push({ tripId, kind: 'midway', position });
           }
         } catch (error) {
           outcomes.push({ tripId, kind: 'failed', error });
@@ -247,7 +262,7 @@ class Dispatcher {
         at: now + delay / 2,
         tripId: trip.id,
         plan,
-        work: { kind: 'midway', status: trip.status, point: midway },
+        work: { kind: 'midway', status: trip.status, position: positionAt(trip, midway) },
       });
     }
     this.enqueue({ at: now + delay, tripId: trip.id, plan, work: { kind: 'step' } });
@@ -301,18 +316,19 @@ class Dispatcher {
       // The whole tick failed (a busy database): each of its trips is tried again later.
       outcomes = due.map(({ tripId }) => ({ tripId, kind: 'failed' as const, error }));
     }
-    const stepped = new Set<string>();
+    const stepped: TripRow[] = [];
     for (const outcome of outcomes) {
       if (outcome.kind === 'step') {
         this.announce(outcome.tripId, outcome.result);
-        stepped.add(outcome.tripId);
+        stepped.push(outcome.result.trip);
       } else if (outcome.kind === 'midway') {
         publishLocation(this.ctx.io, outcome.position);
       } else {
         this.retryLater(outcome.tripId, outcome.error);
       }
     }
-    for (const tripId of [...stepped, ...retries]) this.guarded(tripId, () => this.track(tripId));
+    for (const trip of stepped) this.schedule(trip);
+    for (const tripId of retries) this.guarded(tripId, () => this.track(tripId));
     this.arm();
   }
 
@@ -347,16 +363,16 @@ class Dispatcher {
     if (here.lat === next.lat && here.lng === next.lng) return null;
     return between(here, next, 0.5);
   }
+}
 
-  private savePosition(trip: TripRow, point: Point): DriverPosition {
-    const from =
-      trip.driver_lat !== null && trip.driver_lng !== null
-        ? { lat: trip.driver_lat, lng: trip.driver_lng }
-        : point;
-    const heading = from === point ? (trip.driver_heading ?? 0) : headingDeg(from, point);
-    this.trips.setDriverPosition(trip.id, point.lat, point.lng, heading);
-    return { tripId: trip.id, lat: point.lat, lng: point.lng, heading };
-  }
+/** Where the driver is shown at the point, heading there from where she was last shown. */
+function positionAt(trip: TripRow, point: Point): DriverPosition {
+  const from =
+    trip.driver_lat !== null && trip.driver_lng !== null
+      ? { lat: trip.driver_lat, lng: trip.driver_lng }
+      : point;
+  const heading = from === point ? (trip.driver_heading ?? 0) : headingDeg(from, point);
+  return { tripId: trip.id, lat: point.lat, lng: point.lng, heading };
 }
 
 function ends(trip: TripRow) {

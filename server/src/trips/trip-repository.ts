@@ -250,6 +250,22 @@ export class TripRepository {
     ).run(lat, lng, heading, id);
   }
 
+  /** Moves the driver only while the trip is in the status given; answers whether it did. */
+  setDriverPositionIf(
+    id: string,
+    status: TripStatus,
+    lat: number,
+    lng: number,
+    heading: number,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
+      ).run(lat, lng, heading, id, status).changes > 0
+    );
+  }
+
   history(tripId: string): string[] {
     return statement(
       this.db,
