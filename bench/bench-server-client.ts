@@ -49,7 +49,7 @@ export class BenchServer {
     });
   }
 
-  async seed(n: number, options: { trips?: boolean; hold?: boolean } = {}) {
+  async seed(n: number, options: { trips?: boolean; hold?: boolean; accept?: boolean } = {}) {
     const answer = this.next('seeded');
     this.child.send({ seed: n, ...options });
     return (await answer).seeded as { tokens: string[]; tripIds: string[] };

@@ -3,7 +3,8 @@
  * route beside the real ones and riders seeded straight into the database (a registration's
  * password hashing would dominate the set-up). Run as a child: it answers over IPC.
  *
- *   { seed: n, trips?: boolean, hold?: boolean } → { tokens, tripIds }
+ *   { seed: n, trips?: boolean, hold?: boolean, accept?: boolean } → { tokens, tripIds }
+ *     (accept: each trip is moved on to ACCEPTED, a driver given, and held there)
  *   { release: ids, spreadMs? } → { released: { tripId: first step due, ms since the epoch } }
  *     (held trips move on at the simulator's pace; spread evenly over spreadMs, as riders who
  *     booked at different moments would be)
@@ -17,7 +18,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
-import { dispatcherOf, releaseTrip } from '../server/src/dispatch/dispatcher.js';
+import { dispatcherOf, releaseTrip, stepTrip } from '../server/src/dispatch/dispatcher.js';
 import { requestTrip } from '../server/src/trips/trip-service.js';
 import { insertSession } from '../server/src/auth/session-repository.js';
 import { insertRider } from '../server/src/users/rider-repository.js';
@@ -66,7 +67,7 @@ const ride = {
 };
 
 let seeded = 0;
-async function seed(n: number, withTrips: boolean, hold: boolean) {
+async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolean) {
   dispatcherOf(server).setHoldNewTrips(hold);
   const tokens: string[] = [];
   const tripIds: string[] = [];
@@ -89,7 +90,10 @@ async function seed(n: number, withTrips: boolean, hold: boolean) {
   insert(ids);
   for (const id of ids) {
     tokens.push(await issueAccessToken(server, id, id));
-    if (withTrips) tripIds.push(requestTrip(server, id, ride).id);
+    if (!withTrips) continue;
+    const tripId = requestTrip(server, id, ride).id;
+    if (accept) stepTrip(server, tripId);
+    tripIds.push(tripId);
   }
   return { tokens, tripIds };
 }
@@ -100,6 +104,7 @@ process.on(
     seed?: number;
     trips?: boolean;
     hold?: boolean;
+    accept?: boolean;
     stats?: boolean;
     gc?: boolean;
     release?: string[];
@@ -123,7 +128,9 @@ process.on(
       }
       process.send?.({ released: dueAt });
     } else if (message.seed !== undefined) {
-      process.send?.({ seeded: await seed(message.seed, !!message.trips, !!message.hold) });
+      process.send?.({
+        seeded: await seed(message.seed, !!message.trips, !!message.hold, !!message.accept),
+      });
     } else if (message.stats) {
       if (message.gc) (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
