@@ -105,12 +105,6 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
     ctx.config.maxSocketsPerAddress,
     clientAddressOf(ctx.config.trustProxy),
   );
-  // The upgrade request would stay referenced for the connection's life; once the address is
-  // counted nothing reads it (a namespace's handshake takes only its auth), and it costs each
-  // rider more than a kilobyte of heap.
-  ctx.io.engine.on('connection', (connection: { request: unknown }) => {
-    connection.request = null;
-  });
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
   attach(ctx, gate, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
