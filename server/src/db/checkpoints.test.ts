@@ -35,7 +35,7 @@ it('copies committed pages back into the database file from its own thread', asy
       read.close();
     }
   };
-  await eventually(fileAlone, (n) => n === 200, 5000);
+  expect(await eventually(fileAlone, (n) => n === 200, 5000)).toBe(200);
   await checkpoints.stop();
   db.close();
 });
