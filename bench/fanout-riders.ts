@@ -24,6 +24,7 @@ const receipts: Array<[string, string, number]> = [];
 let drops = 0;
 let reads = 0;
 let readsOk = 0;
+let readsDone = 0;
 
 function connectOne(origin: string, rider: Rider): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -60,11 +61,14 @@ function connectOne(origin: string, rider: Rider): Promise<void> {
           (res) => {
             res.resume();
             res.on('end', () => {
+              readsDone += 1;
               if (res.statusCode === 200) readsOk += 1;
             });
           },
         );
-        request.on('error', () => undefined);
+        request.on('error', () => {
+          readsDone += 1;
+        });
       }
     });
   });
@@ -82,6 +86,11 @@ process.on(
     } else if (message.count) {
       process.send?.({ count: receipts.length });
     } else if (message.report) {
+      // The reads still under way are waited for a little, so a slow answer is not a missing one.
+      const until = Date.now() + 10_000;
+      while (readsDone < reads && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       process.send?.({ report: { receipts, drops, reads, readsOk, cpu: process.cpuUsage() } });
     }
   },
