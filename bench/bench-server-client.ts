@@ -17,7 +17,15 @@ export class BenchServer {
 
   static async start(env: Record<string, string> = {}): Promise<BenchServer> {
     const child = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
-      execArgv: ['--import', 'tsx'],
+      // BENCH_CPU_PROF_DIR=dir writes the server's CPU profile there when it stops.
+      execArgv: [
+        '--import',
+        'tsx',
+        '--expose-gc',
+        ...(process.env.BENCH_CPU_PROF_DIR
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF_DIR}`]
+          : []),
+      ],
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -41,21 +49,23 @@ export class BenchServer {
     });
   }
 
-  async seed(n: number, options: { trips?: boolean; hold?: boolean } = {}) {
+  async seed(n: number, options: { trips?: boolean; hold?: boolean; accept?: boolean } = {}) {
     const answer = this.next('seeded');
     this.child.send({ seed: n, ...options });
     return (await answer).seeded as { tokens: string[]; tripIds: string[] };
   }
 
-  async release(tripIds: string[]): Promise<void> {
+  /** Lets the trips go, spread over spreadMs; answers when each one's first step is due. */
+  async release(tripIds: string[], spreadMs = 0): Promise<Record<string, number>> {
     const answer = this.next('released');
-    this.child.send({ release: tripIds });
-    await answer;
+    this.child.send({ release: tripIds, spreadMs });
+    return (await answer).released as Record<string, number>;
   }
 
-  async stats(): Promise<ServerStats> {
+  /** The server's figures now; with gc, after a full collection. */
+  async stats(gc = false): Promise<ServerStats> {
     const answer = this.next('stats');
-    this.child.send({ stats: true });
+    this.child.send({ stats: true, gc });
     return (await answer).stats as ServerStats;
   }
 

@@ -3,9 +3,13 @@
  * route beside the real ones and riders seeded straight into the database (a registration's
  * password hashing would dominate the set-up). Run as a child: it answers over IPC.
  *
- *   { seed: n, trips?: boolean, hold?: boolean } → { tokens, tripIds }
- *   { release: ids } → { released } (held trips move on at the simulator's pace)
- *   { stats: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at }
+ *   { seed: n, trips?: boolean, hold?: boolean, accept?: boolean } → { tokens, tripIds }
+ *     (accept: each trip is moved on to ACCEPTED, a driver given, and held there)
+ *   { release: ids, spreadMs? } → { released: { tripId: first step due, ms since the epoch } }
+ *     (held trips move on at the simulator's pace; spread evenly over spreadMs, as riders who
+ *     booked at different moments would be)
+ *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at } (gc: after a
+ *     full collection; the server runs with --expose-gc)
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -14,27 +18,31 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
-import { dispatcherOf, releaseTrip } from '../server/src/dispatch/dispatcher.js';
+import { dispatcherOf, releaseTrip, stepTrip } from '../server/src/dispatch/dispatcher.js';
 import { requestTrip } from '../server/src/trips/trip-service.js';
 import { insertSession } from '../server/src/auth/session-repository.js';
 import { insertRider } from '../server/src/users/rider-repository.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-bench-server-'));
-const server = await buildServer({
-  ...loadConfig({}),
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  dbFile: path.join(dataDir, 'bench.db'),
-  appDir: null,
-  loginRateLimit: 1_000_000,
-  registerRateLimit: 1_000_000,
-  simControl: true,
-  simStepMs: Number(process.env.SIM_STEP_MS ?? 8000),
-  jwtSecret: crypto.randomBytes(32).toString('hex'),
-  // Every bench socket comes from this one address.
-  maxSocketsPerAddress: 1_000_000,
-});
+// Configured from the environment as `npm start` is (server/src/main.ts), with the limits a
+// load from one address would trip raised.
+const server = await buildServer(
+  loadConfig({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DB_FILE: path.join(dataDir, 'bench.db'),
+    APP_DIR: '',
+    LOGIN_RATE_LIMIT: '1000000',
+    REGISTER_RATE_LIMIT: '1000000',
+    SIM_CONTROL: '1',
+    SIM_STEP_MS: process.env.SIM_STEP_MS ?? '8000',
+    JWT_SECRET: crypto.randomBytes(32).toString('hex'),
+    // Every bench socket comes from this one address.
+    MAX_SOCKETS_PER_ADDRESS: '1000000',
+  }),
+);
 server.app.get('/bare', async () => ({ ok: true, at: 'bare' }));
 const origin = await server.listen();
 
@@ -59,7 +67,7 @@ const ride = {
 };
 
 let seeded = 0;
-async function seed(n: number, withTrips: boolean, hold: boolean) {
+async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolean) {
   dispatcherOf(server).setHoldNewTrips(hold);
   const tokens: string[] = [];
   const tripIds: string[] = [];
@@ -82,7 +90,10 @@ async function seed(n: number, withTrips: boolean, hold: boolean) {
   insert(ids);
   for (const id of ids) {
     tokens.push(await issueAccessToken(server, id, id));
-    if (withTrips) tripIds.push(requestTrip(server, id, ride).id);
+    if (!withTrips) continue;
+    const tripId = requestTrip(server, id, ride).id;
+    if (accept) stepTrip(server, tripId);
+    tripIds.push(tripId);
   }
   return { tokens, tripIds };
 }
@@ -93,16 +104,35 @@ process.on(
     seed?: number;
     trips?: boolean;
     hold?: boolean;
+    accept?: boolean;
     stats?: boolean;
+    gc?: boolean;
     release?: string[];
+    spreadMs?: number;
   }) => {
     if (message.release) {
       dispatcherOf(server).setHoldNewTrips(false);
-      for (const id of message.release) releaseTrip(server, id);
-      process.send?.({ released: message.release.length });
+      const ids = message.release;
+      const spreadMs = message.spreadMs ?? 0;
+      const slices = spreadMs > 0 ? Math.max(1, Math.round(spreadMs / 20)) : 1;
+      const dueAt: Record<string, number> = {};
+      const nextAt = server.db.prepare('SELECT sim_next_at FROM trips WHERE id = ?').pluck();
+      for (let slice = 0; slice < slices; slice++) {
+        if (slice > 0) await new Promise((resolve) => setTimeout(resolve, spreadMs / slices));
+        const from = Math.floor((ids.length * slice) / slices);
+        const to = Math.floor((ids.length * (slice + 1)) / slices);
+        for (const id of ids.slice(from, to)) {
+          releaseTrip(server, id);
+          dueAt[id] = nextAt.get(id) as number;
+        }
+      }
+      process.send?.({ released: dueAt });
     } else if (message.seed !== undefined) {
-      process.send?.({ seeded: await seed(message.seed, !!message.trips, !!message.hold) });
+      process.send?.({
+        seeded: await seed(message.seed, !!message.trips, !!message.hold, !!message.accept),
+      });
     } else if (message.stats) {
+      if (message.gc) (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
       const cpu = process.cpuUsage();
       process.send?.({

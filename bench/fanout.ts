@@ -1,116 +1,137 @@
 /**
- * Live fan-out: N riders (1,000, then 5,000) each connected to /location and /trip over one
- * WebSocket and subscribed to her own trip while the simulator moves every trip to its end.
- * Prints the delay from the server's step (stored with the status) to the rider's receipt,
- * the server's memory per connection and its CPU. Each rider costs one file descriptor on each
- * side: run.ts raises the open-file limit to its hard maximum before starting this.
+ * Live fan-out: N riders (5,000, then 10,000), made as the app makes them (a session id in each
+ * token), connected from several client processes as the app connects (fanout-riders.ts), each
+ * following her own trip while the simulator moves every trip to its end at a 2 s step. The trips
+ * are let go spread over one step, as riders who booked at different moments would be.
+ *
+ * Prints the steps made and how many within one step of their time, the connections dropped, the
+ * delay from the moment a step was due (its sim_next_at) to the rider's receipt, the server's
+ * heap per connected rider after a forced GC and its CPU. Each rider costs one file descriptor on
+ * each side: run.ts raises the open-file limit to its hard maximum before starting this.
  *
  *   node --import tsx bench/fanout.ts [riders…]
  */
-import { execSync } from 'node:child_process';
+import { type ChildProcess, execSync, fork } from 'node:child_process';
+import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Manager, type Socket } from 'socket.io-client';
 import { BenchServer } from './bench-server-client';
 import { ms, quantile } from './common';
 
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const STEP_MS = 2000;
 const STEPS = 4; // SEARCHING → ACCEPTED → ARRIVED → IN_PROGRESS → COMPLETED
+const CLIENT_PROCESSES = 4;
 
-interface Receipt {
-  tripId: string;
-  status: string;
-  at: number;
+interface Report {
+  receipts: Array<[string, string, number]>;
+  drops: number;
+  reads: number;
+  readsOk: number;
+  cpu: NodeJS.CpuUsage;
+}
+
+function ask<T>(child: ChildProcess, message: object, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (answer: Record<string, unknown>) => {
+      if (key in answer) {
+        child.off('message', onMessage);
+        resolve(answer[key] as T);
+      }
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`rider process exited with ${code}`)));
+    child.send(message);
+  });
 }
 
 async function run(riders: number): Promise<void> {
   const server = await BenchServer.start({ SIM_STEP_MS: String(STEP_MS) });
-  const managers: Manager[] = [];
+  const clients: ChildProcess[] = [];
   try {
     const { tokens, tripIds } = await server.seed(riders, { trips: true, hold: true });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const before = await server.stats();
+    const before = await server.stats(true);
 
-    const receipts: Receipt[] = [];
-    const subscribed = new Set<string>();
-    let drops = 0;
-    const connectOne = (token: string, tripId: string) =>
-      new Promise<void>((resolve, reject) => {
-        const manager = new Manager(server.origin, {
-          transports: ['websocket'],
-          reconnectionAttempts: 5,
-        });
-        managers.push(manager);
-        const sockets: Socket[] = ['/location', '/trip'].map((ns) =>
-          manager.socket(ns, { auth: { token } }),
-        );
-        let open = 0;
-        for (const socket of sockets) {
-          socket.once('connect_error', reject);
-          // Subscribed again at every connection, as the app does after a reconnection.
-          socket.on('connect', () => {
-            socket.emit('trip:subscribe', tripId);
-            open += 1;
-            if (open === sockets.length) resolve();
-          });
-          socket.on('disconnect', () => {
-            drops += 1;
-          });
-        }
-        sockets[1]!.on('trip:status_update', (event: { tripId: string; status: string }) => {
-          if (event.status === 'SEARCHING') subscribed.add(event.tripId);
-          else receipts.push({ tripId: event.tripId, status: event.status, at: Date.now() });
-        });
+    for (let i = 0; i < CLIENT_PROCESSES; i++) {
+      const child = fork(path.join(import.meta.dirname, 'fanout-riders.ts'), {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-    for (let i = 0; i < riders; i += 250) {
-      await Promise.all(
-        tokens.slice(i, i + 250).map((token, k) => connectOne(token, tripIds[i + k]!)),
-      );
+      child.setMaxListeners(0);
+      clients.push(child);
     }
-    while (subscribed.size < riders) await new Promise((resolve) => setTimeout(resolve, 20));
+    await Promise.all(
+      clients.map((child, c) => {
+        const mine = tokens
+          .map((token, k) => ({ token, tripId: tripIds[k] as string }))
+          .filter((_, k) => k % CLIENT_PROCESSES === c);
+        return ask(child, { origin: server.origin, riders: mine }, 'connected');
+      }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const connected = await server.stats();
+    const connected = await server.stats(true);
 
-    await server.release(tripIds);
     const start = await server.stats();
-    const clientCpu = process.cpuUsage();
-    const deadline = Date.now() + STEP_MS * (STEPS + 6) + riders * 5;
-    while (receipts.length < riders * STEPS && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    const firstDue = await server.release(tripIds, STEP_MS);
+    const deadline = Date.now() + STEP_MS * (STEPS + 6) + riders * 2;
+    for (;;) {
+      const counts = await Promise.all(
+        clients.map((child) => ask<number>(child, { count: true }, 'count')),
+      );
+      if (counts.reduce((a, b) => a + b, 0) >= riders * STEPS || Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
     const end = await server.stats();
-    const client = process.cpuUsage(clientCpu);
+    const reports = await Promise.all(
+      clients.map((child) => ask<Report>(child, { report: true }, 'report')),
+    );
 
+    // When each step fell due: the first when its trip was let go, each later one a step after
+    // the one before it was made.
     const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
-    const stepAt = new Map<string, number>();
-    for (const row of db
-      .prepare('SELECT trip_id, status, at FROM trip_status_history')
-      .all() as Array<{
-      trip_id: string;
-      status: string;
-      at: number;
-    }>) {
-      stepAt.set(`${row.trip_id} ${row.status}`, row.at);
-    }
+    const rows = db
+      .prepare('SELECT trip_id, status, at FROM trip_status_history ORDER BY id')
+      .all() as Array<{ trip_id: string; status: string; at: number }>;
     db.close();
-    const stepsDone = [...stepAt.keys()].filter((key) => !key.endsWith(' SEARCHING')).length;
+    const dueAt = new Map<string, number>();
+    const lateness: number[] = [];
+    const lastAt = new Map<string, number>();
+    for (const row of rows) {
+      if (row.status === 'SEARCHING') continue;
+      const previous = lastAt.get(row.trip_id);
+      const due = previous === undefined ? firstDue[row.trip_id] : previous + STEP_MS;
+      lastAt.set(row.trip_id, row.at);
+      if (due === undefined) continue;
+      dueAt.set(`${row.trip_id} ${row.status}`, due);
+      lateness.push(row.at - due);
+    }
+    const receipts = reports.flatMap((r) => r.receipts);
     const delays = receipts
-      .map((r) => r.at - (stepAt.get(`${r.tripId} ${r.status}`) ?? Number.NaN))
+      .map(([tripId, status, at]) => at - (dueAt.get(`${tripId} ${status}`) ?? Number.NaN))
       .filter((d) => Number.isFinite(d));
+    const drops = reports.reduce((sum, r) => sum + r.drops, 0);
+    const reads = reports.reduce((sum, r) => sum + r.reads, 0);
+    const readsOk = reports.reduce((sum, r) => sum + r.readsOk, 0);
+    const onTime = lateness.filter((late) => late <= STEP_MS).length;
 
-    const perConnection = (a: number, b: number) => `${((b - a) / riders / 1024).toFixed(1)} KB`;
+    const kb = (bytes: number) => `${(bytes / riders / 1024).toFixed(1)} KB`;
+    const wall = end.at - start.at;
     const cpuMs = (end.cpuUserUs + end.cpuSystemUs - start.cpuUserUs - start.cpuSystemUs) / 1000;
+    const clientCpuMs = reports.reduce((sum, r) => sum + (r.cpu.user + r.cpu.system) / 1000, 0);
     console.log(
-      `  ${riders} riders: the simulator made ${stepsDone}/${riders * STEPS} steps, ${receipts.length} status updates received, ${drops} connections dropped; step → receipt p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}`,
+      `  ${riders} riders in ${CLIENT_PROCESSES} client processes: the simulator made ${lateness.length}/${riders * STEPS} steps, ${((onTime / Math.max(1, riders * STEPS)) * 100).toFixed(1)}% within one step of their time (lateness p50 ${ms(quantile(lateness, 0.5))}, p99 ${ms(quantile(lateness, 0.99))}); ${receipts.length} status updates received, ${drops} connections dropped`,
     );
     console.log(
-      `    server memory per rider (one WebSocket, two namespaces, one room): RSS ${perConnection(before.rss, connected.rss)}, JS heap ${perConnection(before.heapUsed, connected.heapUsed)}`,
+      `    due → receipt: p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}; the app's read on acceptance answered 200 ${readsOk}/${reads}`,
     );
     console.log(
-      `    CPU while the trips moved, over ${((end.at - start.at) / 1000).toFixed(1)} s: server ${((cpuMs / (end.at - start.at)) * 100).toFixed(0)}% of one core, the riders' clients ${(((client.user + client.system) / 1000 / (end.at - start.at)) * 100).toFixed(0)}%`,
+      `    server memory per connected rider after a GC (one WebSocket, two namespaces, one room): JS heap ${kb(connected.heapUsed - before.heapUsed)}, RSS ${kb(connected.rss - before.rss)}`,
+    );
+    console.log(
+      `    CPU while the trips moved, over ${(wall / 1000).toFixed(1)} s: server ${((cpuMs / wall) * 100).toFixed(0)}% of one core, the riders' processes ${((clientCpuMs / wall) * 100).toFixed(0)}% in all (from their start)`,
     );
   } finally {
-    for (const manager of managers) manager.engine?.close();
+    for (const child of clients) child.disconnect();
     await server.stop();
   }
 }
@@ -122,6 +143,6 @@ try {
   // only printed
 }
 console.log(
-  `live fan-out, simulator step ${STEP_MS} ms, ${STEPS} steps per trip, clients in one process; open-file limit ${limit}`,
+  `live fan-out, simulator step ${STEP_MS} ms, ${STEPS} steps per trip, trips let go over one step; open-file limit ${limit}`,
 );
-for (const riders of SIZES.length ? SIZES : [1000, 5000]) await run(riders);
+for (const riders of SIZES.length ? SIZES : [5000, 10000]) await run(riders);

@@ -1,7 +1,9 @@
 /**
  * Live update latency: from the backend emitting "trip:status_update" (the simulator's step,
- * asked over HTTP) to the active trip panel's title showing the new status in Chromium, over
- * 200+ updates; beside it the same page applying a local React state change (the floor).
+ * asked over HTTP) to the first frame painted with the active trip panel's title showing the new
+ * status in Chromium, over 200+ updates; beside it the same page painting a local React state
+ * change (the floor). A frame counts as painted when a task queued from its animation frame
+ * runs, which is after the frame's paint.
  *
  *   APP_DIST=<built app> node --import tsx bench/live-latency.ts
  */
@@ -50,7 +52,13 @@ async function watchTitles(page: Page): Promise<void> {
       const text = document.querySelector('[data-testid="trip-title"]')?.textContent ?? '';
       if (text && text !== last) {
         last = text;
-        w.__titles.push({ text, at: performance.timeOrigin + performance.now() });
+        const entry = { text, at: 0 };
+        w.__titles.push(entry);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            entry.at = performance.timeOrigin + performance.now();
+          }),
+        );
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -124,7 +132,8 @@ async function main() {
         const change = await page.waitForFunction(
           (n) => {
             const titles = (window as unknown as { __titles: Array<{ at: number }> }).__titles;
-            return titles.length >= n ? titles[n - 1]!.at : false;
+            const at = titles[n - 1]?.at;
+            return at ? at : false;
           },
           k,
           { polling: 'raf' },
@@ -148,7 +157,7 @@ async function main() {
         const done = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
             observer.disconnect();
-            resolve(performance.now());
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
           });
           observer.observe(node, { subtree: true, childList: true, characterData: true });
         });
@@ -165,10 +174,10 @@ async function main() {
     console.log(
       `live update latency, Chromium, ${live.length} status updates over ${Math.ceil(live.length / TITLE_CHANGES_PER_TRIP)} trips`,
     );
-    console.log(`  backend step → panel title: ${row(live)}`);
-    console.log(`  floor, local React state change → DOM: ${row(local)}`);
+    console.log(`  backend step → panel title painted: ${row(live)}`);
+    console.log(`  floor, local React state change → painted: ${row(local)}`);
     console.log(
-      `  ratio at p50 ${ratio(quantile(live, 0.5), quantile(local, 0.5))}, at p99 ${ratio(quantile(live, 0.99), quantile(local, 0.99))}`,
+      `  ratio at p50 ${ratio(quantile(live, 0.5), quantile(local, 0.5))}, at p95 ${ratio(quantile(live, 0.95), quantile(local, 0.95))}, at p99 ${ratio(quantile(live, 0.99), quantile(local, 0.99))}`,
     );
     console.log('  (the live figure includes the HTTP request that asks the simulator to step)');
   } finally {

@@ -1,6 +1,8 @@
 /**
  * Frame cost of the home screen's map stage while the search pulse runs, in Chromium with the CPU
- * slowed down 4×, against the real backend and the built app. Prints figures; never fails on a time.
+ * slowed down 4×, against the real backend and the built app: the frame intervals and, from a trace,
+ * the main thread's cost of each frame (its p95 is the figure to watch; the interval is held at the
+ * display's 16.7 ms however light the frame). Prints figures; never fails on a time.
  *
  *   (cd app && npx vite build --mode e2e --outDir /tmp/lunara-bench-dist)
  *   APP_DIST=/tmp/lunara-bench-dist node --import tsx bench/map-frame.ts
@@ -10,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const appDist = process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist-e2e');
@@ -129,6 +131,61 @@ async function frameIntervals(page: Page, ms: number): Promise<FrameFigures> {
   }, ms);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The main thread's work in each frame while `measure` runs, from a trace: the top-level tasks
+ * that began between one BeginMainThreadFrame and the next, summed. Unlike the interval between
+ * frames, this is not held at the display's 16.7 ms.
+ */
+async function mainThreadFrameCosts<T>(
+  browser: Browser,
+  page: Page,
+  measure: () => Promise<T>,
+): Promise<{ result: T; costs: number[] }> {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'disabled-by-default-devtools.timeline.frame'],
+  });
+  const result = await measure();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const own = traceEvents
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid)
+    .sort((a, b) => a.ts - b.ts);
+  const costs: number[] = [];
+  let current: number | null = null;
+  for (const event of own) {
+    if (event.name === 'BeginMainThreadFrame') {
+      if (current !== null) costs.push(current / 1000);
+      current = 0;
+    } else if (
+      current !== null &&
+      event.ph === 'X' &&
+      event.name === 'ThreadControllerImpl::RunTask'
+    ) {
+      current += event.dur ?? 0;
+    }
+  }
+  return { result, costs };
+}
+
+const quantileOf = (xs: number[], q: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+};
+
 async function main() {
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`no built app in ${appDist}: build it first (see the header of this file)`);
@@ -176,7 +233,9 @@ async function main() {
       };
     };
     const before = await metric();
-    const frames = await frameIntervals(page, MEASURE_MS);
+    const { result: frames, costs } = await mainThreadFrameCosts(browser, page, () =>
+      frameIntervals(page, MEASURE_MS),
+    );
     const after = await metric();
     const paintsAfter = Number(await page.getByTestId('street-map').getAttribute('data-paints'));
     const perFrame = (a: number, b: number) => ((b - a) * 1000) / frames.frames;
@@ -191,7 +250,9 @@ async function main() {
     await page.getByTestId('search-pulse').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const beforeIdle = await metric();
-    const idle = await frameIntervals(page, MEASURE_MS);
+    const { result: idle, costs: idleCosts } = await mainThreadFrameCosts(browser, page, () =>
+      frameIntervals(page, MEASURE_MS),
+    );
     const afterIdle = await metric();
 
     // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
@@ -239,7 +300,10 @@ async function main() {
       `  frames ${frames.frames}, ${frames.fps.toFixed(1)} fps; interval median ${ms(frames.p50)}, p95 ${ms(frames.p95)}, worst ${ms(frames.worst)}; frames over 25 ms: ${frames.longFrames}`,
     );
     console.log(
-      `  for comparison, the same stage with an accepted trip (no pulse): ${idle.frames} frames, ${idle.fps.toFixed(1)} fps, interval p95 ${ms(idle.p95)}, main thread per frame ${ms(((afterIdle.task - beforeIdle.task) * 1000) / idle.frames)}`,
+      `  main thread's cost per frame (traced, ${costs.length} frames): median ${ms(quantileOf(costs, 0.5))}, p95 ${ms(quantileOf(costs, 0.95))}, worst ${ms(quantileOf(costs, 1))}`,
+    );
+    console.log(
+      `  for comparison, the same stage with an accepted trip (no pulse): ${idle.frames} frames, ${idle.fps.toFixed(1)} fps, interval p95 ${ms(idle.p95)}, main thread per frame ${ms(((afterIdle.task - beforeIdle.task) * 1000) / idle.frames)}, its cost per frame p95 ${ms(quantileOf(idleCosts, 0.95))}`,
     );
     console.log(
       `  main thread per frame: all tasks ${ms(perFrame(before.task, after.task))}, script ${ms(perFrame(before.script, after.script))}, style ${ms(perFrame(before.style, after.style))}, layout ${ms(perFrame(before.layout, after.layout))}`,

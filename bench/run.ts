@@ -27,7 +27,7 @@ const benches: Bench[] = [
   { name: 'live-latency', file: 'live-latency.ts' },
   { name: 'map-frame', file: 'map-frame.ts', env: { BENCH_PULSE_MS: '10000' } },
   { name: 'throughput', file: 'throughput.ts' },
-  { name: 'fanout', file: 'fanout.ts', args: ['1000', '5000'], manyFiles: true },
+  { name: 'fanout', file: 'fanout.ts', args: ['5000', '10000'], manyFiles: true },
 ];
 
 function runOne(bench: Bench, appDist: string): Promise<{ output: string; ok: boolean }> {

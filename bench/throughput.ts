@@ -1,7 +1,8 @@
 /**
- * Backend throughput with autocannon (100 connections) against GET /api/v1/trips/active with a
- * bearer token, against a bare Fastify JSON route of the same server process, and POST /trips
- * (each rider requests one ride). The server runs in its own process with rate limits raised.
+ * Backend throughput with autocannon (100 connections) against a bare Fastify JSON route of the
+ * same server process, the token check alone (GET /users/me), GET /api/v1/trips/active without a
+ * trip and with an accepted one (the app's read on acceptance), and POST /trips (each rider
+ * requests one ride). The server runs in its own process with rate limits raised.
  *
  *   node --import tsx bench/throughput.ts
  */
@@ -20,29 +21,49 @@ async function main() {
   // Trips stay where they are: the simulator would add its own writes to the figures.
   const server = await BenchServer.start({ SIM_STEP_MS: '600000' });
   try {
-    const { tokens } = await server.seed(1, { trips: true, hold: true });
-    const auth = { authorization: `Bearer ${tokens[0]}` };
+    const accepted = await server.seed(1, { trips: true, hold: true, accept: true });
+    const idle = await server.seed(1, { hold: true });
+    const bearer = (token: string | undefined) => ({ authorization: `Bearer ${token}` });
+    const routes = [
+      { name: 'bare Fastify JSON route', path: '/bare', headers: {} },
+      {
+        name: 'GET /api/v1/users/me (token check)',
+        path: '/api/v1/users/me',
+        headers: bearer(idle.tokens[0]),
+      },
+      {
+        name: 'GET /api/v1/trips/active (no trip)',
+        path: '/api/v1/trips/active',
+        headers: bearer(idle.tokens[0]),
+      },
+      {
+        name: 'GET /api/v1/trips/active (accepted trip)',
+        path: '/api/v1/trips/active',
+        headers: bearer(accepted.tokens[0]),
+      },
+    ];
 
-    // A short warm-up so both sides run on optimised code.
-    await autocannon({ url: `${server.origin}/bare`, connections: 10, duration: 1 });
-    await autocannon({
-      url: `${server.origin}/api/v1/trips/active`,
-      headers: auth,
-      connections: 10,
-      duration: 1,
-    });
-
-    const bare = await autocannon({
-      url: `${server.origin}/bare`,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-    });
-    const active = await autocannon({
-      url: `${server.origin}/api/v1/trips/active`,
-      headers: auth,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-    });
+    // A short warm-up so every route runs on optimised code.
+    for (const route of routes) {
+      await autocannon({
+        url: `${server.origin}${route.path}`,
+        headers: route.headers,
+        connections: 10,
+        duration: 1,
+      });
+    }
+    const results: Result[] = [];
+    for (const route of routes) {
+      results.push(
+        await autocannon({
+          url: `${server.origin}${route.path}`,
+          headers: route.headers,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+        }),
+      );
+    }
+    const bare = results[0] as Result;
 
     const riders = await server.seed(POSTS, { hold: true });
     let next = 0;
@@ -79,12 +100,19 @@ async function main() {
     console.log(
       `backend throughput, autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`,
     );
-    console.log(line('bare Fastify JSON route', bare));
-    console.log(line('GET /api/v1/trips/active (bearer token, running trip)', active));
-    console.log(
-      `  ratio active/bare: ${ratio(active.requests.average, bare.requests.average)} the requests per second, ${ratio(active.latency.p99, bare.latency.p99)} the p99 latency`,
-    );
+    routes.forEach((route, k) => {
+      const result = results[k] as Result;
+      console.log(line(route.name, result));
+      if (k > 0) {
+        console.log(
+          `    ratio to bare: ${ratio(result.requests.average, bare.requests.average)} the requests per second, ${ratio(result.latency.p99, bare.latency.p99)} the p99 latency`,
+        );
+      }
+    });
     console.log(line(`POST /api/v1/trips (${POSTS} riders, one ride each)`, posts));
+    console.log(
+      `    ratio to bare: ${ratio(posts.requests.average, bare.requests.average)} the requests per second`,
+    );
   } finally {
     await server.stop();
   }

@@ -9,6 +9,7 @@ import { inProcessRevocations, type SessionRevocations } from './auth/revocation
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
+import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
@@ -63,6 +64,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
   const db = openDatabase(config.dbFile);
+  const checkpoints = startCheckpoints(db, config.dbFile);
   const app = Fastify({
     logger: config.logRequests && {
       // A shared trip's token is its only key: it never goes into the log.
@@ -134,6 +136,7 @@ export async function buildServer(
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
   app.addHook('onClose', async () => {
+    await checkpoints.stop();
     db.close();
   });
 

@@ -1,5 +1,6 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
 import type { ServerContext } from '../context.js';
 import { unauthorized } from '../errors.js';
 import { isSessionLive } from './session-repository.js';
@@ -41,23 +42,103 @@ export interface AccessClaims {
   expiresAtMs: number;
 }
 
+const verifyKeys = new WeakMap<ServerContext['config'], crypto.KeyObject>();
+
+/** The HMAC key as node:crypto holds it, built once per configuration. */
+function verifyKey(ctx: ServerContext): crypto.KeyObject {
+  let key = verifyKeys.get(ctx.config);
+  if (!key) {
+    key = crypto.createSecretKey(signingKey(ctx.config));
+    verifyKeys.set(ctx.config, key);
+  }
+  return key;
+}
+
+function decodeJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The claims of a compact HS256 token whose signature and times hold, or null. Checked here with
+ * node:crypto, synchronously: every authenticated request and live handshake runs this, and an
+ * asynchronous WebCrypto check cost many times the rest of a one-row read.
+ */
+function verifiedClaims(ctx: ServerContext, token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [headerPart = '', payloadPart = '', signaturePart = ''] = parts;
+  const header = decodeJson(headerPart);
+  // Only the one algorithm this server signs with; a header that asks for more is refused.
+  if (
+    !header ||
+    header.alg !== algorithm ||
+    header.crit !== undefined ||
+    header.b64 !== undefined
+  ) {
+    return null;
+  }
+  const expected = crypto
+    .createHmac('sha256', verifyKey(ctx))
+    .update(`${headerPart}.${payloadPart}`)
+    .digest('base64url');
+  const given = Buffer.from(signaturePart);
+  const wanted = Buffer.from(expected);
+  if (given.length !== wanted.length || !crypto.timingSafeEqual(given, wanted)) return null;
+  const payload = decodeJson(payloadPart);
+  if (!payload) return null;
+  const now = Math.floor(ctx.clock.now() / 1000);
+  const { exp, nbf, iat } = payload;
+  if (typeof exp !== 'number' || exp <= now) return null;
+  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) return null;
+  if (iat !== undefined && typeof iat !== 'number') return null;
+  return payload;
+}
+
+/**
+ * A signature once checked is not checked again while its token is in use: the app sends the
+ * same token with every request for its lifetime. Bounded by count; the live channel checks a
+ * token once per connection and keeps none here.
+ */
+const checkedTokens = new WeakMap<ServerContext['config'], Map<string, Record<string, unknown>>>();
+const checkedTokensKept = 10_000;
+
+function checkedClaims(ctx: ServerContext, token: string): Record<string, unknown> | null {
+  let checked = checkedTokens.get(ctx.config);
+  if (!checked) {
+    checked = new Map();
+    checkedTokens.set(ctx.config, checked);
+  }
+  const known = checked.get(token);
+  // Its times are checked afresh on every use: a cached token still expires on time.
+  if (known)
+    return typeof known.exp === 'number' && known.exp > Math.floor(ctx.clock.now() / 1000)
+      ? known
+      : null;
+  const claims = verifiedClaims(ctx, token);
+  if (claims) {
+    if (checked.size >= checkedTokensKept) checked.clear();
+    checked.set(token, claims);
+  }
+  return claims;
+}
+
 /**
  * What a valid access token says; throws 401 for a missing, malformed, expired or revoked one, and
  * for one without a session id, which could never be revoked.
  */
-export async function verifyAccessToken(ctx: ServerContext, token: string): Promise<AccessClaims> {
-  if (!token) throw unauthorized();
-  let payload: { sub?: unknown; sid?: unknown; exp?: unknown };
-  try {
-    ({ payload } = await jwtVerify(token, signingKey(ctx.config), {
-      algorithms: [algorithm],
-      currentDate: new Date(ctx.clock.now()),
-      requiredClaims: ['sub', 'exp', 'sid'],
-    }));
-  } catch (error) {
-    if (error instanceof joseErrors.JOSEError) throw unauthorized();
-    throw error;
-  }
+export function verifyAccessToken(ctx: ServerContext, token: string): AccessClaims {
+  return liveClaims(ctx, token ? verifiedClaims(ctx, token) : null);
+}
+
+function liveClaims(ctx: ServerContext, payload: Record<string, unknown> | null): AccessClaims {
+  if (!payload) throw unauthorized();
   const { sub: riderId, sid: sessionId, exp } = payload;
   if (typeof riderId !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
     throw unauthorized();
@@ -76,7 +157,8 @@ function bearerToken(request: FastifyRequest): string {
 /** A pre-handler that admits only a signed-in rider and sets request.riderId. */
 export function requireRider(ctx: ServerContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const claims = await verifyAccessToken(ctx, bearerToken(request));
+    const token = bearerToken(request);
+    const claims = liveClaims(ctx, token ? checkedClaims(ctx, token) : null);
     request.riderId = claims.riderId;
     request.sessionId = claims.sessionId;
   };

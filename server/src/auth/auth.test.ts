@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../clock.js';
-import { registerRider, riderHeaders, uniquePhone } from '../testing/riders.js';
+import { registerRider, riderHeaders, type TestRider, uniquePhone } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { signingKey } from './signing-key.js';
 
 const json = { 'content-type': 'application/json' };
 const b64 = (text: string) => Buffer.from(text).toString('base64url');
@@ -289,6 +291,68 @@ describe('accounts', () => {
     const res = await fetch(`${t.api}/users/me`, { headers });
     expect(res.status).toBe(401);
     expect(await message(res)).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('a token signed with the server’s own key', () => {
+  const signed = (header: Record<string, unknown>, claims: Record<string, unknown>) => {
+    const head = `${b64(JSON.stringify(header))}.${b64(JSON.stringify(claims))}`;
+    const mac = crypto.createHmac('sha256', signingKey(t.server.config)).update(head);
+    return `${head}.${mac.digest('base64url')}`;
+  };
+  const hs256 = { alg: 'HS256', typ: 'JWT' };
+  let t: TestServer;
+  const clock = new TestClock(Date.now());
+  let rider: TestRider;
+  let other: TestRider;
+  beforeAll(async () => {
+    t = await startTestServer({ registerRateLimit: 1000 }, { clock });
+    rider = await registerRider(t);
+    other = await registerRider(t);
+  });
+  afterAll(() => t.close());
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+
+  it.each([
+    ['as the server issues it', hs256, {}, 200],
+    ['under another algorithm', { alg: 'HS512' }, {}, 401],
+    [
+      'with a header extension it must understand',
+      { ...hs256, crit: ['b64'], b64: false },
+      {},
+      401,
+    ],
+    ['without a session id', hs256, { sid: undefined }, 401],
+    ['with a session id of another rider', hs256, { sid: 'not-her-session' }, 401],
+    ['valid only from later on', hs256, { nbf: 'later' }, 401],
+    ['with an expiry that is not a number', hs256, { exp: 'never' }, 401],
+  ])('%s', async (_case, header, change, status) => {
+    const own = claimsOf(rider.accessToken);
+    const now = Math.floor(clock.now() / 1000);
+    const claims: Record<string, unknown> = { ...own, ...change };
+    if ('nbf' in change) claims.nbf = now + 600;
+    const res = await fetch(`${t.api}/users/me`, {
+      headers: riderHeaders({ accessToken: signed(header, claims) }),
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses it once its claims are changed after signing', async () => {
+    const [head, , mac] = rider.accessToken.split('.');
+    const claims = {
+      ...claimsOf(rider.accessToken),
+      sub: other.id,
+      sid: claimsOf(other.accessToken).sid,
+    };
+    const token = `${head}.${b64(JSON.stringify(claims))}.${mac}`;
+    const res = await fetch(`${t.api}/users/me`, {
+      headers: riderHeaders({ accessToken: token }),
+    });
+    expect(res.status).toBe(401);
   });
 });
 

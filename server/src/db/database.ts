@@ -5,6 +5,26 @@ import { nationalPhones } from './migrations/007_national_phones.js';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared on its first use and kept for the database's life:
+ * preparing costs more than running most of the backend's one-row statements.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let own = statements.get(db);
+  if (!own) {
+    own = new Map();
+    statements.set(db, own);
+  }
+  let prepared = own.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    own.set(sql, prepared);
+  }
+  return prepared;
+}
+
 const migrationsDir = path.join(import.meta.dirname, 'migrations');
 
 /**
@@ -22,6 +42,9 @@ export function openDatabase(file: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL a commit survives a crash of the process either way; NORMAL leaves out the fsync of
+  // every commit (only a power cut may lose the last ones), a tenth of a one-row commit's cost.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -129,6 +129,61 @@ describe('the simulated driver at its own pace', () => {
     },
   );
 
+  it('moves many trips due at the same moment each through its sequence exactly once', async () => {
+    const riders = await Promise.all(Array.from({ length: 12 }, () => registerRider(t)));
+    dispatcherOf(t.server).setHoldNewTrips(true);
+    const trips = await Promise.all(riders.map((rider) => requestRide(t, rider)));
+    dispatcherOf(t.server).setHoldNewTrips(false);
+    for (const trip of trips) releaseTrip(t.server, trip.id);
+    for (const trip of trips) {
+      await eventually(
+        () => history(t, trip.id),
+        (h) => h.at(-1) === 'COMPLETED',
+      );
+      expect(history(t, trip.id)).toEqual([
+        'SEARCHING',
+        'ACCEPTED',
+        'ARRIVED',
+        'IN_PROGRESS',
+        'COMPLETED',
+      ]);
+    }
+  });
+
+  it("keeps each driver's running count equal to her running trips, and gives a trip the least busy", async () => {
+    const counts = () =>
+      t.server.db
+        .prepare(
+          `SELECT d.running_trips AS kept,
+             (SELECT COUNT(*) FROM trips x WHERE x.driver_id = d.id
+               AND x.status NOT IN ('COMPLETED', 'CANCELLED')) AS actual
+           FROM drivers d ORDER BY d.id`,
+        )
+        .all() as Array<{ kept: number; actual: number }>;
+    const riders = await Promise.all(Array.from({ length: 8 }, () => registerRider(t)));
+    await call(t, null, 'POST', '/sim/hold-new-trips', { hold: true });
+    const trips = [];
+    for (const rider of riders) trips.push(await requestRide(t, rider));
+    await call(t, null, 'POST', '/sim/hold-new-trips', { hold: false });
+    for (const trip of trips) await call(t, null, 'POST', `/sim/trips/${trip.id}/step`);
+    const accepted = counts();
+    expect(accepted.every((c) => c.kept === c.actual)).toBe(true);
+    // Eight acceptances over six drivers: nobody has two while another has none.
+    const busy = accepted.map((c) => c.actual);
+    expect(Math.max(...busy) - Math.min(...busy)).toBeLessThanOrEqual(1);
+
+    const [cancelled, finished] = trips;
+    await call(t, riders[0]?.accessToken ?? '', 'PATCH', `/trips/${cancelled?.id}/cancel`, {});
+    for (let i = 0; i < 3; i++) await call(t, null, 'POST', `/sim/trips/${finished?.id}/step`);
+    expect(history(t, finished?.id ?? '').at(-1)).toBe('COMPLETED');
+    const after = counts();
+    expect(after.every((c) => c.kept === c.actual)).toBe(true);
+    expect(after.reduce((sum, c) => sum + c.kept, 0)).toBe(
+      accepted.reduce((sum, c) => sum + c.kept, 0) - 2,
+    );
+    for (const trip of trips.slice(2)) await call(t, null, 'POST', `/sim/trips/${trip.id}/release`);
+  });
+
   it('stops a cancelled trip for good', async () => {
     const slow = await startTestServer({ simStepMs: 150, registerRateLimit: 1000 });
     try {

@@ -9,19 +9,101 @@ import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.j
 interface StepResult {
   status: TripStatus;
   position: DriverPosition | null;
+  /** The trip's row as the step left it, to plan its next step from. */
+  trip: TripRow;
 }
+
+/** One planned piece of a trip's progress: its next step, or the driver's midway position. */
+interface Planned {
+  /** Due on the monotonic clock (performance.now()). */
+  at: number;
+  tripId: string;
+  /** Which planning of the trip it belongs to; a trip planned again makes older pieces stale. */
+  plan: number;
+  work:
+    | { kind: 'step' }
+    | { kind: 'midway'; status: TripStatus; position: DriverPosition }
+    | { kind: 'retry' };
+}
+
+/** A binary min-heap of planned work by due time: a tick touches only what is due. */
+class DueQueue {
+  private readonly items: Planned[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  peek(): Planned | undefined {
+    return this.items[0];
+  }
+
+  push(item: Planned): void {
+    const items = this.items;
+    items.push(item);
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if ((items[parent] as Planned).at <= item.at) break;
+      items[i] = items[parent] as Planned;
+      i = parent;
+    }
+    items[i] = item;
+  }
+
+  pop(): Planned | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (!top || !last || items.length === 0) return top;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= items.length) break;
+      const right = left + 1;
+      const child =
+        right < items.length && (items[right] as Planned).at < (items[left] as Planned).at
+          ? right
+          : left;
+      if ((items[child] as Planned).at >= last.at) break;
+      items[i] = items[child] as Planned;
+      i = child;
+    }
+    items[i] = last;
+    return top;
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+}
+
+type Outcome =
+  | { tripId: string; kind: 'step'; result: StepResult }
+  | { tripId: string; kind: 'midway'; position: DriverPosition }
+  | { tripId: string; kind: 'failed'; error: unknown };
 
 /**
  * The simulated driver side. All of a trip's progress lives in its row (status, next step time,
- * held flag), so timers are only a cache of that: a restarted server rebuilds them from the rows
- * and carries on from the saved status. Each step is one transaction that moves the trip only if
- * it is still in the status the step started from, so no step is applied twice.
+ * held flag), so the plan in memory is only a cache of that: a restarted server rebuilds it from
+ * the rows and carries on from the saved status. Each step moves the trip only if it is still in
+ * the status the step started from, so no step is applied twice.
+ *
+ * One timer serves every trip: at each tick the work that fell due is done in one transaction
+ * (each trip in a savepoint of its own, so one failure spares the others), and the riders are
+ * told only once it is committed.
  */
 class Dispatcher {
   private readonly trips: TripRepository;
-  private readonly timers = new Map<string, NodeJS.Timeout[]>();
+  /** The current planning of each trip with work ahead. */
+  private readonly plans = new Map<string, number>();
+  private readonly queue = new DueQueue();
+  private nextPlan = 1;
+  private timer: NodeJS.Timeout | null = null;
+  private timerAt = Number.POSITIVE_INFINITY;
   private closed = false;
   private readonly stepTx: (tripId: string, force: boolean) => StepResult | null;
+  private readonly tickTx: (due: Planned[]) => Outcome[];
   /** Every position shown passes the ride watch first: it adds the time left and checks the ride. */
   private readonly located: (position: DriverPosition) => DriverPosition;
 
@@ -42,22 +124,62 @@ class Dispatcher {
         next === TripStatus.COMPLETED || trip.sim_held === 1
           ? null
           : now + this.ctx.config.simStepMs;
+      const driverId = next === TripStatus.ACCEPTED ? this.trips.pickDriver().id : undefined;
       const moved = this.trips.advance(trip.id, trip.status, {
         status: next,
         simStep: index + 1,
         simNextAt: nextAt,
         at: now,
-        driverId: next === TripStatus.ACCEPTED ? this.trips.pickDriver().id : undefined,
+        driverId,
       });
       if (!moved) return null;
       const point = driverPointAt(ends(trip), index + 1, sequence.length);
-      const position = point ? this.savePosition(trip, point) : null;
-      return { status: next, position };
+      const position = point ? positionAt(trip, point) : null;
+      if (position) {
+        this.trips.setDriverPosition(trip.id, position.lat, position.lng, position.heading);
+      }
+      const after: TripRow = {
+        ...trip,
+        status: next,
+        sim_step: index + 1,
+        sim_next_at: nextAt,
+        updated_at: now,
+        driver_id: driverId ?? trip.driver_id,
+        driver_lat: position?.lat ?? trip.driver_lat,
+        driver_lng: position?.lng ?? trip.driver_lng,
+        driver_heading: position?.heading ?? trip.driver_heading,
+      };
+      return { status: next, position, trip: after };
+    });
+    this.tickTx = ctx.db.transaction((due: Planned[]): Outcome[] => {
+      const outcomes: Outcome[] = [];
+      for (const { tripId, work } of due) {
+        try {
+          if (work.kind === 'step') {
+            const result = this.stepTx(tripId, false);
+            if (result) outcomes.push({ tripId, kind: 'step', result });
+          } else if (work.kind === 'midway') {
+            // Only between the two steps it was planned for; a step that came first makes it stale.
+            const { position } = work;
+            const moved = this.trips.setDriverPositionIf(
+              tripId,
+              work.status,
+              position.lat,
+              position.lng,
+              position.heading,
+            );
+            if (moved) outcomes.push({ tripId, kind: 'midway', position });
+          }
+        } catch (error) {
+          outcomes.push({ tripId, kind: 'failed', error });
+        }
+      }
+      return outcomes;
     });
   }
 
   /**
-   * Rebuilds the timers of every running trip from the database. Without the test control, a
+   * Rebuilds the plan of every running trip from the database. Without the test control, a
    * trip it held before a restart would never move again: it is let go at the usual pace.
    */
   restore(): void {
@@ -88,10 +210,9 @@ class Dispatcher {
     writeHoldNewTrips(this.ctx.db, hold);
   }
 
-  /** Stops the timers of a trip that ended outside the simulator (a cancel). */
+  /** Drops the planned work of a trip that ended outside the simulator (a cancel). */
   forget(tripId: string): void {
-    for (const timer of this.timers.get(tripId) ?? []) clearTimeout(timer);
-    this.timers.delete(tripId);
+    this.plans.delete(tripId);
   }
 
   hold(tripId: string): void {
@@ -111,23 +232,26 @@ class Dispatcher {
    * trip is finished, cancelled or unknown). A trip that is not held keeps its pace from here.
    */
   step(tripId: string): TripStatus | null {
-    return this.runStep(tripId, true);
+    this.forget(tripId);
+    if (this.closed) return null;
+    const result = this.stepTx(tripId, true);
+    if (!result) return null;
+    this.announce(tripId, result);
+    this.track(tripId);
+    return result.status;
   }
 
   close(): void {
     this.closed = true;
-    for (const id of [...this.timers.keys()]) this.forget(id);
+    this.plans.clear();
+    this.queue.clear();
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  private runStep(tripId: string, force: boolean): TripStatus | null {
-    this.forget(tripId);
-    if (this.closed) return null;
-    const result = this.stepTx(tripId, force);
-    if (!result) return null;
+  private announce(tripId: string, result: StepResult): void {
     publishStatus(this.ctx.io, tripId, result.status);
     if (result.position) publishLocation(this.ctx.io, this.located(result.position));
-    this.track(tripId);
-    return result.status;
   }
 
   private schedule(trip: TripRow): void {
@@ -135,19 +259,82 @@ class Dispatcher {
     if (this.closed || trip.sim_held === 1 || trip.sim_next_at === null) return;
     if (finalStatuses.has(trip.status)) return;
     const delay = Math.max(0, trip.sim_next_at - this.ctx.clock.now());
-    const timers = [
-      setTimeout(() => this.guarded(trip.id, () => this.runStep(trip.id, false)), delay),
-    ];
+    const plan = this.plan(trip.id);
+    const now = performance.now();
     const midway = this.midwayPoint(trip);
     if (midway) {
-      timers.push(
-        setTimeout(
-          () => this.guarded(trip.id, () => this.moveMidway(trip.id, trip.status, midway)),
-          delay / 2,
-        ),
-      );
+      this.enqueue({
+        at: now + delay / 2,
+        tripId: trip.id,
+        plan,
+        work: { kind: 'midway', status: trip.status, position: positionAt(trip, midway) },
+      });
     }
-    this.timers.set(trip.id, timers);
+    this.enqueue({ at: now + delay, tripId: trip.id, plan, work: { kind: 'step' } });
+  }
+
+  private plan(tripId: string): number {
+    const plan = this.nextPlan++;
+    this.plans.set(tripId, plan);
+    return plan;
+  }
+
+  private enqueue(item: Planned): void {
+    this.queue.push(item);
+    this.arm();
+  }
+
+  /** Keeps the one timer set for the earliest planned work. */
+  private arm(): void {
+    // Stale work at the head is dropped here, so the timer never wakes for nothing.
+    for (let head = this.queue.peek(); head; head = this.queue.peek()) {
+      if (this.plans.get(head.tripId) === head.plan) break;
+      this.queue.pop();
+    }
+    const head = this.queue.peek();
+    if (this.closed || !head) return;
+    if (this.timer && this.timerAt <= head.at) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timerAt = head.at;
+    this.timer = setTimeout(() => this.tick(), Math.max(0, head.at - performance.now()));
+  }
+
+  private tick(): void {
+    this.timer = null;
+    this.timerAt = Number.POSITIVE_INFINITY;
+    if (this.closed) return;
+    const now = performance.now();
+    const due: Planned[] = [];
+    const retries: string[] = [];
+    for (let head = this.queue.peek(); head && head.at <= now; head = this.queue.peek()) {
+      this.queue.pop();
+      if (this.plans.get(head.tripId) !== head.plan) continue;
+      // A step ends its planning; the midway before it leaves it standing.
+      if (head.work.kind !== 'midway') this.plans.delete(head.tripId);
+      if (head.work.kind === 'retry') retries.push(head.tripId);
+      else due.push(head);
+    }
+    let outcomes: Outcome[] = [];
+    try {
+      if (due.length) outcomes = this.tickTx(due);
+    } catch (error) {
+      // The whole tick failed (a busy database): each of its trips is tried again later.
+      outcomes = due.map(({ tripId }) => ({ tripId, kind: 'failed' as const, error }));
+    }
+    const stepped: TripRow[] = [];
+    for (const outcome of outcomes) {
+      if (outcome.kind === 'step') {
+        this.announce(outcome.tripId, outcome.result);
+        stepped.push(outcome.result.trip);
+      } else if (outcome.kind === 'midway') {
+        publishLocation(this.ctx.io, this.located(outcome.position));
+      } else {
+        this.retryLater(outcome.tripId, outcome.error);
+      }
+    }
+    for (const trip of stepped) this.schedule(trip);
+    for (const tripId of retries) this.guarded(tripId, () => this.track(tripId));
+    this.arm();
   }
 
   /** A failed step (a busy database) must not end the process: it is logged and tried again later. */
@@ -155,12 +342,19 @@ class Dispatcher {
     try {
       work();
     } catch (error) {
-      this.ctx.app.log.error({ err: error, tripId }, 'simulator step failed');
-      if (this.closed || this.timers.get(tripId)?.length) return;
-      this.timers.set(tripId, [
-        setTimeout(() => this.guarded(tripId, () => this.track(tripId)), this.ctx.config.simStepMs),
-      ]);
+      this.retryLater(tripId, error);
     }
+  }
+
+  private retryLater(tripId: string, error: unknown): void {
+    this.ctx.app.log.error({ err: error, tripId }, 'simulator step failed');
+    if (this.closed || this.plans.has(tripId)) return;
+    this.enqueue({
+      at: performance.now() + this.ctx.config.simStepMs,
+      tripId,
+      plan: this.plan(tripId),
+      work: { kind: 'retry' },
+    });
   }
 
   /** Halfway to the next step the driver is shown between her last and her next position. */
@@ -174,24 +368,16 @@ class Dispatcher {
     if (here.lat === next.lat && here.lng === next.lng) return null;
     return between(here, next, 0.5);
   }
+}
 
-  private moveMidway(tripId: string, status: TripStatus, point: Point): void {
-    if (this.closed) return;
-    const trip = this.trips.find(tripId);
-    // Only between the two steps it was planned for; a step that came first makes it stale.
-    if (!trip || trip.status !== status) return;
-    publishLocation(this.ctx.io, this.located(this.savePosition(trip, point)));
-  }
-
-  private savePosition(trip: TripRow, point: Point): DriverPosition {
-    const from =
-      trip.driver_lat !== null && trip.driver_lng !== null
-        ? { lat: trip.driver_lat, lng: trip.driver_lng }
-        : point;
-    const heading = from === point ? (trip.driver_heading ?? 0) : headingDeg(from, point);
-    this.trips.setDriverPosition(trip.id, point.lat, point.lng, heading);
-    return { tripId: trip.id, lat: point.lat, lng: point.lng, heading };
-  }
+/** Where the driver is shown at the point, heading there from where she was last shown. */
+function positionAt(trip: TripRow, point: Point): DriverPosition {
+  const from =
+    trip.driver_lat !== null && trip.driver_lng !== null
+      ? { lat: trip.driver_lat, lng: trip.driver_lng }
+      : point;
+  const heading = from === point ? (trip.driver_heading ?? 0) : headingDeg(from, point);
+  return { tripId: trip.id, lat: point.lat, lng: point.lng, heading };
 }
 
 function ends(trip: TripRow) {

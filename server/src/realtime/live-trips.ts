@@ -30,14 +30,15 @@ function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
   return (socket: Socket, next: (error?: Error) => void) => {
     const auth = LiveHandshakeAuth.safeParse(socket.handshake.auth);
     if (!auth.success) return next(new Error('unauthorized'));
-    verifyAccessToken(ctx, auth.data.token).then(
-      (claims) => {
-        if (gate.isBackingOff(claims.riderId)) return next(new Error('too_many_requests'));
-        socket.data = { ...claims } satisfies SocketRider;
-        next();
-      },
-      () => next(new Error('unauthorized')),
-    );
+    let claims: SocketRider;
+    try {
+      claims = verifyAccessToken(ctx, auth.data.token);
+    } catch {
+      return next(new Error('unauthorized'));
+    }
+    if (gate.isBackingOff(claims.riderId)) return next(new Error('too_many_requests'));
+    socket.data = { ...claims } satisfies SocketRider;
+    next();
   };
 }
 

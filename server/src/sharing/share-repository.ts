@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, statement } from '../db/database.js';
 
 export interface ShareRow {
   id: number;
@@ -15,33 +15,32 @@ export class ShareRepository {
   constructor(private readonly db: Db) {}
 
   insert(share: Omit<ShareRow, 'id' | 'revoked_at'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO trip_shares (trip_id, rider_id, token_hash, created_at, expires_at)
+    statement(
+      this.db,
+      `INSERT INTO trip_shares (trip_id, rider_id, token_hash, created_at, expires_at)
          VALUES (@trip_id, @rider_id, @token_hash, @created_at, @expires_at)`,
-      )
-      .run(share);
+    ).run(share);
   }
 
   findByHash(tokenHash: string): ShareRow | undefined {
-    return this.db.prepare('SELECT * FROM trip_shares WHERE token_hash = ?').get(tokenHash) as
+    return statement(this.db, 'SELECT * FROM trip_shares WHERE token_hash = ?').get(tokenHash) as
       | ShareRow
       | undefined;
   }
 
   /** The links of a trip not revoked yet, the one that lasts longest first. */
   unrevoked(tripId: string): ShareRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM trip_shares WHERE trip_id = ? AND revoked_at IS NULL ORDER BY expires_at DESC',
-      )
-      .all(tripId) as ShareRow[];
+    return statement(
+      this.db,
+      'SELECT * FROM trip_shares WHERE trip_id = ? AND revoked_at IS NULL ORDER BY expires_at DESC',
+    ).all(tripId) as ShareRow[];
   }
 
   /** Revokes every link of the trip at once; answers how many were still open. */
   revokeAll(tripId: string, at: number): number {
-    return this.db
-      .prepare('UPDATE trip_shares SET revoked_at = ? WHERE trip_id = ? AND revoked_at IS NULL')
-      .run(at, tripId).changes;
+    return statement(
+      this.db,
+      'UPDATE trip_shares SET revoked_at = ? WHERE trip_id = ? AND revoked_at IS NULL',
+    ).run(at, tripId).changes;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, statement } from '../db/database.js';
 
 export interface ShopRow {
   id: string;
@@ -44,27 +44,29 @@ const shopColumns = `s.id, s.name_ar, s.name, s.address, s.is_active, s.lat, s.l
   (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id) AS product_count`;
 
 export function listShops(db: Db): ShopRow[] {
-  return db.prepare(`SELECT ${shopColumns} FROM shops s ORDER BY s.position`).all() as ShopRow[];
+  return statement(db, `SELECT ${shopColumns} FROM shops s ORDER BY s.position`).all() as ShopRow[];
 }
 
 export function findShop(db: Db, id: string): ShopRow | undefined {
-  return db.prepare(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`).get(id) as
+  return statement(db, `SELECT ${shopColumns} FROM shops s WHERE s.id = ?`).get(id) as
     | ShopRow
     | undefined;
 }
 
 export function listProducts(db: Db, shopId: string): ProductRow[] {
-  return db
-    .prepare('SELECT * FROM products WHERE shop_id = ? ORDER BY position')
-    .all(shopId) as ProductRow[];
+  return statement(db, 'SELECT * FROM products WHERE shop_id = ? ORDER BY position').all(
+    shopId,
+  ) as ProductRow[];
 }
 
 export function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO shop_orders (id, rider_id, shop_id, status, delivery_address, delivery_lat, delivery_lng, total_dirhams, created_at)
      VALUES (@id, @rider_id, @shop_id, @status, @delivery_address, @delivery_lat, @delivery_lng, @total_dirhams, @created_at)`,
   ).run(order);
-  const insertItem = db.prepare(
+  const insertItem = statement(
+    db,
     `INSERT INTO shop_order_items (order_id, product_id, quantity, unit_price_dirhams, position)
      VALUES (@order_id, @product_id, @quantity, @unit_price_dirhams, @position)`,
   );
@@ -73,9 +75,10 @@ export function insertOrder(db: Db, order: OrderRow, items: OrderItemRow[]): voi
 
 /** One of the rider's own orders; another rider's order is not found. */
 export function findRiderOrder(db: Db, riderId: string, orderId: string): OrderRow | undefined {
-  return db
-    .prepare('SELECT * FROM shop_orders WHERE id = ? AND rider_id = ?')
-    .get(orderId, riderId) as OrderRow | undefined;
+  return statement(db, 'SELECT * FROM shop_orders WHERE id = ? AND rider_id = ?').get(
+    orderId,
+    riderId,
+  ) as OrderRow | undefined;
 }
 
 export function listRiderOrders(
@@ -84,15 +87,14 @@ export function listRiderOrders(
   limit: number,
   offset: number,
 ): OrderRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM shop_orders WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-    )
-    .all(riderId, limit, offset) as OrderRow[];
+  return statement(
+    db,
+    'SELECT * FROM shop_orders WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+  ).all(riderId, limit, offset) as OrderRow[];
 }
 
 export function listOrderItems(db: Db, orderId: string): OrderItemRow[] {
-  return db
-    .prepare('SELECT * FROM shop_order_items WHERE order_id = ? ORDER BY position')
-    .all(orderId) as OrderItemRow[];
+  return statement(db, 'SELECT * FROM shop_order_items WHERE order_id = ? ORDER BY position').all(
+    orderId,
+  ) as OrderItemRow[];
 }

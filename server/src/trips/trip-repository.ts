@@ -1,5 +1,5 @@
 import type { StopType } from '@lunara/contract';
-import type { Db } from '../db/database.js';
+import { type Db, statement } from '../db/database.js';
 import {
   type CompanionScenario,
   finalStatuses,
@@ -90,9 +90,9 @@ export class TripRepository {
   constructor(private readonly db: Db) {}
 
   insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): void {
-    this.db
-      .prepare(
-        `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
+    statement(
+      this.db,
+      `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
           dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
           companion_extra_fee, has_companion, companion_name, companion_phone, companion_scenario,
           companion_pickup_lat, companion_pickup_lng, companion_pickup_addr, companion_dropoff_lat,
@@ -102,9 +102,9 @@ export class TripRepository {
           @companion_extra_fee, @has_companion, @companion_name, @companion_phone, @companion_scenario,
           @companion_pickup_lat, @companion_pickup_lng, @companion_pickup_addr, @companion_dropoff_lat,
           @companion_dropoff_lng, @companion_dropoff_addr, @created_at, @created_at, 0, @sim_next_at, @sim_held)`,
-      )
-      .run(trip);
-    const addStop = this.db.prepare(
+    ).run(trip);
+    const addStop = statement(
+      this.db,
       'INSERT INTO trip_stops (trip_id, stop_order, type, lat, lng, address) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const stop of stops) {
@@ -114,36 +114,73 @@ export class TripRepository {
   }
 
   find(id: string): TripRow | undefined {
-    return this.db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined;
+    return statement(this.db, 'SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined;
   }
 
   /** The rider's own trip; another rider's trip is as good as absent. */
   findOwn(riderId: string, id: string): TripRow | undefined {
-    return this.db.prepare('SELECT * FROM trips WHERE id = ? AND rider_id = ?').get(id, riderId) as
-      | TripRow
-      | undefined;
+    return statement(this.db, 'SELECT * FROM trips WHERE id = ? AND rider_id = ?').get(
+      id,
+      riderId,
+    ) as TripRow | undefined;
   }
 
   findRunning(riderId: string): TripRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT * FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(riderId) as TripRow | undefined;
+    return statement(
+      this.db,
+      `SELECT * FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) ORDER BY created_at DESC LIMIT 1`,
+    ).get(riderId) as TripRow | undefined;
+  }
+
+  /**
+   * The rider's running trip and its driver in one read: the app asks for it at every start and
+   * on every acceptance.
+   */
+  findRunningWithDriver(
+    riderId: string,
+  ): { trip: TripRow; driver: DriverRow | undefined } | undefined {
+    const row = statement(
+      this.db,
+      `SELECT t.*, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
+         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
+       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
+       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`,
+    ).get(riderId) as
+      | (TripRow & {
+          driver_name: string | null;
+          driver_phone: string;
+          driver_vehicle_model: string;
+          driver_vehicle_plate: string;
+          driver_rating: number;
+        })
+      | undefined;
+    if (!row) return undefined;
+    const driver =
+      row.driver_id !== null && row.driver_name !== null
+        ? {
+            id: row.driver_id,
+            name: row.driver_name,
+            phone: row.driver_phone,
+            vehicle_model: row.driver_vehicle_model,
+            vehicle_plate: row.driver_vehicle_plate,
+            rating: row.driver_rating,
+          }
+        : undefined;
+    return { trip: row, driver };
   }
 
   allRunning(): TripRow[] {
-    return this.db
-      .prepare(`SELECT * FROM trips WHERE status NOT IN (${finalList})`)
-      .all() as TripRow[];
+    return statement(
+      this.db,
+      `SELECT * FROM trips WHERE status NOT IN (${finalList})`,
+    ).all() as TripRow[];
   }
 
   listForRider(riderId: string, limit: number, offset: number): TripRow[] {
-    return this.db
-      .prepare(
-        'SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-      )
-      .all(riderId, limit, offset) as TripRow[];
+    return statement(
+      this.db,
+      'SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+    ).all(riderId, limit, offset) as TripRow[];
   }
 
   /** Her counts and completed fares over every trip, and the stars she gave. */
@@ -162,24 +199,26 @@ export class TripRepository {
   }
 
   stops(tripId: string): StopRow[] {
-    return this.db
-      .prepare('SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY stop_order')
-      .all(tripId) as StopRow[];
+    return statement(this.db, 'SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY stop_order').all(
+      tripId,
+    ) as StopRow[];
   }
 
   driver(id: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+    return statement(this.db, 'SELECT * FROM drivers WHERE id = ?').get(id) as
+      | DriverRow
+      | undefined;
   }
 
-  /** The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly. */
+  /**
+   * The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly.
+   * The counts are kept on the drivers' rows by triggers, so a pick never reads the trips.
+   */
   pickDriver(): DriverRow {
-    const row = this.db
-      .prepare(
-        `SELECT d.* FROM drivers d
-         LEFT JOIN trips t ON t.driver_id = d.id AND t.status NOT IN (${finalList})
-         GROUP BY d.id ORDER BY COUNT(t.id), d.id LIMIT 1`,
-      )
-      .get() as DriverRow | undefined;
+    const row = statement(
+      this.db,
+      'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers ORDER BY running_trips, id LIMIT 1',
+    ).get() as DriverRow | undefined;
     if (!row) throw new Error('No driver is seeded');
     return row;
   }
@@ -200,67 +239,87 @@ export class TripRepository {
       cancelReason?: string;
     },
   ): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE trips SET status = @status, sim_step = @simStep, sim_next_at = @simNextAt, updated_at = @at,
+    const result = statement(
+      this.db,
+      `UPDATE trips SET status = @status, sim_step = @simStep, sim_next_at = @simNextAt, updated_at = @at,
            driver_id = COALESCE(@driverId, driver_id), cancel_reason = COALESCE(@cancelReason, cancel_reason)
          WHERE id = @id AND status = @from`,
-      )
-      .run({
-        id,
-        from,
-        status: change.status,
-        simStep: change.simStep,
-        simNextAt: change.simNextAt,
-        at: change.at,
-        driverId: change.driverId ?? null,
-        cancelReason: change.cancelReason ?? null,
-      });
+    ).run({
+      id,
+      from,
+      status: change.status,
+      simStep: change.simStep,
+      simNextAt: change.simNextAt,
+      at: change.at,
+      driverId: change.driverId ?? null,
+      cancelReason: change.cancelReason ?? null,
+    });
     if (result.changes === 0) return false;
     this.addHistory(id, change.status, change.at);
     return true;
   }
 
   setSchedule(id: string, held: boolean, nextAt: number | null): void {
-    this.db
-      .prepare('UPDATE trips SET sim_held = ?, sim_next_at = ? WHERE id = ?')
-      .run(held ? 1 : 0, nextAt, id);
+    statement(this.db, 'UPDATE trips SET sim_held = ?, sim_next_at = ? WHERE id = ?').run(
+      held ? 1 : 0,
+      nextAt,
+      id,
+    );
   }
 
   setDriverPosition(id: string, lat: number, lng: number, heading: number): void {
-    this.db
-      .prepare('UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ?')
-      .run(lat, lng, heading, id);
+    statement(
+      this.db,
+      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ?',
+    ).run(lat, lng, heading, id);
+  }
+
+  /** Moves the driver only while the trip is in the status given; answers whether it did. */
+  setDriverPositionIf(
+    id: string,
+    status: TripStatus,
+    lat: number,
+    lng: number,
+    heading: number,
+  ): boolean {
+    return (
+      statement(
+        this.db,
+        'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
+      ).run(lat, lng, heading, id, status).changes > 0
+    );
   }
 
   history(tripId: string): string[] {
-    return this.db
-      .prepare('SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id')
+    return statement(
+      this.db,
+      'SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id',
+    )
       .all(tripId)
       .map((row) => (row as { status: string }).status);
   }
 
   private addHistory(tripId: string, status: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)')
-      .run(tripId, status, at);
+    statement(
+      this.db,
+      'INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)',
+    ).run(tripId, status, at);
   }
 
   hasRating(tripId: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM trip_ratings WHERE trip_id = ?').get(tripId);
+    return !!statement(this.db, 'SELECT 1 FROM trip_ratings WHERE trip_id = ?').get(tripId);
   }
 
   addRating(tripId: string, riderId: string, rating: number, comment: string | null, at: number) {
-    this.db
-      .prepare(
-        'INSERT INTO trip_ratings (trip_id, rider_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tripId, riderId, rating, comment, at);
+    statement(
+      this.db,
+      'INSERT INTO trip_ratings (trip_id, rider_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tripId, riderId, rating, comment, at);
   }
 
   rating(tripId: string): { rating: number; comment: string | null } | undefined {
-    return this.db
-      .prepare('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?')
-      .get(tripId) as { rating: number; comment: string | null } | undefined;
+    return statement(this.db, 'SELECT rating, comment FROM trip_ratings WHERE trip_id = ?').get(
+      tripId,
+    ) as { rating: number; comment: string | null } | undefined;
   }
 }

@@ -184,8 +184,16 @@ export function rateTrip(
 
 export function activeTrip(ctx: ServerContext, riderId: string): Trip | null {
   const trips = new TripRepository(ctx.db);
-  const row = trips.findRunning(riderId);
-  return row ? presentRow(ctx, trips, row) : null;
+  const running = trips.findRunningWithDriver(riderId);
+  if (!running) return null;
+  // Only a trip with a companion has stops of its own.
+  const stops = running.trip.has_companion === 1 ? trips.stops(running.trip.id) : [];
+  return presentTrip(
+    running.trip,
+    running.driver,
+    stops,
+    new RideCheckRepository(ctx.db).forTrip(running.trip.id),
+  );
 }
 
 export function myTrips(ctx: ServerContext, riderId: string, page: number, limit: number) {

@@ -1,0 +1,101 @@
+/**
+ * One process of the fan-out benchmark's riders: each rider connects as the app does (one
+ * WebSocket, the /location and /trip namespaces, the app's reconnection back-off, her trip
+ * subscribed again at every connection) and reads her running trip when it is accepted, as the
+ * app does. Run as a child of fanout.ts: it answers over IPC.
+ *
+ *   { origin, riders: [{ token, tripId }] } → { connected } once every rider follows her trip
+ *   { count: true } → { count } (status updates received so far)
+ *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
+ */
+import http from 'node:http';
+import { Manager, type Socket } from 'socket.io-client';
+
+interface Rider {
+  token: string;
+  tripId: string;
+}
+
+const managers: Manager[] = [];
+// Every rider of the bench is on this one machine: their reads share a pool of kept-alive
+// connections, which leaves the open-file limit to the live sockets.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const receipts: Array<[string, string, number]> = [];
+let drops = 0;
+let reads = 0;
+let readsOk = 0;
+let readsDone = 0;
+
+function connectOne(origin: string, rider: Rider): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // The app's options (shared/services/socket-service.ts): WebSocket only, back-off 1 s to 5 s.
+    const manager = new Manager(origin, {
+      transports: ['websocket'],
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+    });
+    managers.push(manager);
+    const sockets: Socket[] = ['/location', '/trip'].map((ns) =>
+      manager.socket(ns, { auth: { token: rider.token } }),
+    );
+    let following = false;
+    for (const socket of sockets) {
+      socket.once('connect_error', reject);
+      socket.on('connect', () => socket.emit('trip:subscribe', rider.tripId));
+      socket.on('disconnect', () => {
+        drops += 1;
+      });
+    }
+    sockets[1]?.on('trip:status_update', (event: { tripId: string; status: string }) => {
+      if (event.status === 'SEARCHING') {
+        if (!following) resolve();
+        following = true;
+        return;
+      }
+      receipts.push([event.tripId, event.status, Date.now()]);
+      if (event.status === 'ACCEPTED') {
+        reads += 1;
+        const request = http.get(
+          `${origin}/api/v1/trips/active`,
+          { agent, headers: { authorization: `Bearer ${rider.token}` } },
+          (res) => {
+            res.resume();
+            res.on('end', () => {
+              readsDone += 1;
+              if (res.statusCode === 200) readsOk += 1;
+            });
+          },
+        );
+        request.on('error', () => {
+          readsDone += 1;
+        });
+      }
+    });
+  });
+}
+
+process.on(
+  'message',
+  async (message: { origin?: string; riders?: Rider[]; count?: boolean; report?: boolean }) => {
+    if (message.origin && message.riders) {
+      const { origin, riders } = message;
+      for (let i = 0; i < riders.length; i += 250) {
+        await Promise.all(riders.slice(i, i + 250).map((rider) => connectOne(origin, rider)));
+      }
+      process.send?.({ connected: riders.length });
+    } else if (message.count) {
+      process.send?.({ count: receipts.length });
+    } else if (message.report) {
+      // The reads still under way are waited for a little, so a slow answer is not a missing one.
+      const until = Date.now() + 10_000;
+      while (readsDone < reads && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      process.send?.({ report: { receipts, drops, reads, readsOk, cpu: process.cpuUsage() } });
+    }
+  },
+);
+process.on('disconnect', () => {
+  for (const manager of managers) manager.engine?.close();
+  process.exit(0);
+});
