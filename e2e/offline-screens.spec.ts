@@ -1,4 +1,5 @@
 import { openInApp, settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { expectHome, signInFreshRider } from './rider';
 
@@ -11,6 +12,7 @@ test('a screen whose code cannot be fetched shows its retry page in its frame, t
   await page.route('**/assets/**', (route) => route.abort());
   const failed = await openInApp(page, '/privacy');
   await expect(failed.getByText('تعذر تحميل الصفحة')).toBeVisible();
+  await expectAccessible(page, 'the retry page');
   await page.unroute('**/assets/**');
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
   const privacy = await settledPage(page, '/privacy');

@@ -1,4 +1,5 @@
 import { settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { expectPanelFor, readRating } from './observers';
 import {
@@ -37,6 +38,7 @@ test.describe('following a ride', () => {
     const dropoffField = sheet.getByRole('button', { name: 'موقع إنزال الرفيقة' });
     await expect(pickupField).toBeVisible();
     await keepScreenshot(page, 'ride-companion-sheet');
+    await expectAccessible(page, 'the companion sheet');
     await sheet.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }).click();
     const confirm = sheet.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
     await expect(confirm).toBeDisabled();
@@ -96,6 +98,7 @@ test.describe('following a ride', () => {
     });
     await expectPanelFor(page, 'SEARCHING');
     await keepScreenshot(page, 'ride-panel-searching');
+    await expectAccessible(page, 'the trip panel while searching');
     const created = await activeTrip(page.request, backend, rider);
     expect(created?.status).toBe('SEARCHING');
     const tripId = created?.id as string;
@@ -124,6 +127,7 @@ test.describe('following a ride', () => {
         await expect(plate).toHaveText(driver?.vehiclePlate as string);
         expect(await plate.evaluate(plateAsDrawn)).toEqual({ inOrder: true, whole: true });
         await keepScreenshot(page, 'ride-panel-accepted');
+        await expectAccessible(page, 'the trip panel with her driver');
       }
     }
     expect(seen).toEqual([
@@ -145,6 +149,7 @@ test.describe('following a ride', () => {
     await expect(dialog.locator('[data-filled="true"]')).toHaveCount(3);
     await dialog.getByPlaceholder('ملاحظة اختيارية').fill('   سائقة لطيفة وملتزمة  ');
     await keepScreenshot(page, 'ride-rating-dialog');
+    await expectAccessible(page, 'the rating dialog');
     // The barrier does not dismiss it.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
@@ -209,6 +214,7 @@ test.describe('following a ride', () => {
     const dialog = page.getByTestId('cancel-dialog');
     await panel.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toContainText('إلغاء الرحلة؟');
+    await expectAccessible(page, 'the cancel dialog');
     await dialog.getByRole('button', { name: 'رجوع' }).click();
     await expect(dialog).toBeHidden();
     await expectPanelFor(page, 'ACCEPTED');
@@ -270,6 +276,7 @@ test.describe('following a ride', () => {
     const safety = page.getByRole('dialog', { name: 'مركز الأمان' });
     await expect(safety).toBeVisible();
     await keepScreenshot(page, 'ride-safety-sheet');
+    await expectAccessible(page, 'the safety sheet');
     await safety.getByRole('button', { name: 'SOS طوارئ' }).click();
     await expect(safety).toBeHidden();
     await expect(page).toHaveURL(/\/safety$/);

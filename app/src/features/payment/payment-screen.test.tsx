@@ -142,11 +142,17 @@ describe('the wallet page', () => {
     const container = walletContainer(calls.service);
     const first = openWallet(container);
     await user.click(screen.getByText('دفع نقدي'));
-    expect(screen.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^دفع نقدي/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await user.click(screen.getByText('إضافة رصيد'));
-    expect(screen.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^دفع نقدي/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     first.unmount();
     openWallet(container);
-    expect(screen.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^المحفظة/ })).toHaveAttribute('aria-checked', 'true');
   });
 });

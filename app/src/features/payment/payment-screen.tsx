@@ -133,6 +133,8 @@ function PaymentMethodsTab({
           <InkWell
             key={method.title}
             radius={18}
+            role="radio"
+            aria-checked={isSelected}
             onTap={() => onSelect(index)}
             className={styles.method}
             style={{
@@ -154,9 +156,6 @@ function PaymentMethodsTab({
               <span className={styles.methodSubtitle}>{method.subtitle}</span>
             </span>
             <span
-              role="radio"
-              aria-checked={isSelected}
-              aria-label={method.title}
               className={styles.check}
               style={
                 isSelected

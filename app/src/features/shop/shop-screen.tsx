@@ -106,7 +106,6 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
     <InkWell
       radius={22}
       className={styles.card}
-      label={name}
       onTap={open && id !== null ? () => onOpen(id) : undefined}
     >
       <div
@@ -122,7 +121,7 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
         <span
           className={styles.pill}
           data-status={open ? 'open' : 'closed'}
-          style={{ color: accent, background: withOpacity(accent, 0.1) }}
+          style={{ color: open ? palette.roseText : accent, background: withOpacity(accent, 0.1) }}
         >
           {open ? 'مفتوح' : 'مغلق'}
         </span>

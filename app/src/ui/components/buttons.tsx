@@ -68,23 +68,16 @@ export interface GlowButtonProps {
 /** The brand-gradient button with the plum glow; taps have no ripple. */
 export function GlowButton({ label, onPressed }: GlowButtonProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       className={styles.glow}
       style={{ boxShadow: boxShadowCss(AppShadows.glowPrimary) }}
       onClick={onPressed}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onPressed();
-        }
-      }}
     >
       <span style={{ ...AppTypography.labelLarge, color: palette.white, fontSize: 16 }}>
         {label}
       </span>
-    </div>
+    </button>
   );
 }
 

@@ -35,6 +35,10 @@ export const palette = {
   materialGreen: '#4CAF50',
   materialOrange: '#FF9800',
   materialRed: '#F44336',
+  // Darker tones of the same hues for text, where the tone above reads under 4.5:1 on white and
+  // on its own light tints.
+  roseText: '#C81C59',
+  dangerText: '#C81414',
 } as const;
 
 export type PaletteName = keyof typeof palette;

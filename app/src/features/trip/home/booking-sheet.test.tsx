@@ -46,7 +46,7 @@ describe('the booking sheet', () => {
     expect(screen.queryByTestId('ride-tiles')).toBeNull();
     expect(screen.queryByText('رحلة مع رفيقة')).toBeNull();
     const destinationRow = within(screen.getByTestId('route-picker')).getByRole('button', {
-      name: 'إلى أين؟',
+      name: 'الوجهة: إلى أين؟ اختاري منطقة داخل بنغازي',
     });
     expect(destinationRow).toHaveTextContent('اختاري منطقة داخل بنغازي');
     expect(within(destinationRow).getByText('إلى أين؟')).toHaveStyle({ color: '#746C7E' });

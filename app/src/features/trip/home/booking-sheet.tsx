@@ -136,6 +136,7 @@ function RoutePicker({
   return (
     <div className={styles.routePicker} data-testid="route-picker">
       <RouteInputRow
+        kind="موقع الانطلاق"
         dotColor={palette.success}
         title={pickup.name}
         subtitle={pickup.subtitle}
@@ -144,6 +145,7 @@ function RoutePicker({
       />
       <div className={styles.divider} />
       <RouteInputRow
+        kind="الوجهة"
         dotColor={palette.plum}
         title={destination?.name ?? 'إلى أين؟'}
         subtitle={destination?.subtitle ?? 'اختاري منطقة داخل بنغازي'}
@@ -155,12 +157,15 @@ function RoutePicker({
 }
 
 function RouteInputRow({
+  kind,
   dotColor,
   title,
   subtitle,
   onTap,
   isPlaceholder,
 }: {
+  /** Which end of the route the row sets, read before the place. */
+  kind: string;
   dotColor: string;
   title: string;
   subtitle: string;
@@ -172,7 +177,7 @@ function RouteInputRow({
       onTap={onTap}
       radius={16}
       className={styles.routeRow}
-      label={title}
+      label={`${kind}: ${title} ${subtitle}`}
       data-testid="route-row"
     >
       <span
@@ -189,6 +194,7 @@ function RouteInputRow({
         >
           {title}
         </span>
+        {/* Parts the place from its note in the text that the name is checked against. */}{' '}
         <span className={styles.ellipsis} style={AppTypography.bodySmall}>
           {subtitle}
         </span>

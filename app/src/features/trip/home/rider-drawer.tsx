@@ -77,7 +77,7 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
             icon="logout_rounded"
             title="تسجيل الخروج"
             onTap={() => void signOut()}
-            textColor={palette.danger}
+            textColor={palette.dangerText}
             iconColor={palette.danger}
           />
         </div>

@@ -25,7 +25,6 @@ export function TopBar({ riderName, destination, onMenu, onSearch, onNotificatio
         radius={16}
         className={styles.search}
         style={{ boxShadow: boxShadowCss(AppShadows.medium) }}
-        label={destination?.name ?? 'إلى أين؟'}
       >
         <Icon name="search_rounded" color={palette.plum} />
         <div className={styles.searchText}>

@@ -131,6 +131,8 @@ function TripProgress({ status }: { status: TripStatus }) {
     <div
       className={styles.progress}
       role="progressbar"
+      aria-label="تقدّم الرحلة"
+      aria-valuetext={`المرحلة ${bars.filter(Boolean).length} من ${bars.length}`}
       aria-valuemin={0}
       aria-valuemax={bars.length}
       aria-valuenow={bars.filter(Boolean).length}

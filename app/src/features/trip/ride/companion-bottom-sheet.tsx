@@ -216,7 +216,7 @@ interface FieldFrameProps {
   icon: IconName;
   label: string;
   value: string;
-  children: (id: string, floating: boolean) => ReactNode;
+  children: (id: string) => ReactNode;
 }
 
 let fieldCounter = 0;
@@ -231,21 +231,19 @@ function useFieldId(): string {
 
 function FieldFrame({ icon, label, value, children }: FieldFrameProps) {
   const id = useFieldId();
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
+  // A focused field floats its label too (in the style sheet).
+  const floating = value !== '';
   return (
-    <div
-      className={styles.field}
-      onClick={(e) => (e.currentTarget.querySelector('input') as HTMLInputElement | null)?.focus()}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-    >
-      <Icon name={icon} color={palette.plum} />
+    <div className={styles.field}>
+      {/* A second, textless label: a tap on the icon reaches the field too. */}
+      <label htmlFor={id} style={{ display: 'flex' }}>
+        <Icon name={icon} color={palette.plum} />
+      </label>
       <div className={styles.fieldBody}>
         <label htmlFor={id} className={styles.fieldLabel} data-floating={floating}>
           {label}
         </label>
-        {children(id, floating)}
+        {children(id)}
       </div>
     </div>
   );
