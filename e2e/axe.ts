@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
+import { measureTextContrast } from './contrast';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), {
   encoding: 'utf8',
@@ -21,7 +22,8 @@ function describe(violation: Result): string {
 }
 
 /**
- * Runs axe-core over the page as it is now and fails on any serious or critical violation. The
+ * Runs axe-core over the page as it is now and fails on any serious or critical violation, and
+ * on any text whose contrast axe cannot judge and the screen's pixels find too low. The
  * app's fonts are declared to axe as text fonts first: Cairo's joined Arabic letters measure like
  * an icon font's ligatures, and after three such words axe would skip every text in that font,
  * contrast included.
@@ -56,7 +58,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     axe._cache.set('fonts', fonts);
     return axe.run(document, {
       runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
+      resultTypes: ['violations', 'incomplete'],
     });
   }, wcagTags);
   const serious = (results as AxeResults).violations.filter(
@@ -64,4 +66,17 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
   // Soft, so that one run lists the violations of every screen and layer a journey passes.
   expect.soft(serious.map(describe), `accessibility of ${what}`).toEqual([]);
+
+  // What axe leaves for review (text over the map, a gradient or a translucent panel) is measured
+  // on the screen's pixels instead.
+  const unsure = (results as AxeResults).incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes.map((node) => String(node.target[0])));
+  const faint = (await measureTextContrast(page, unsure)).filter((t) => t.ratio < t.needed);
+  expect
+    .soft(
+      faint.map((t) => `«${t.text}» (${t.where}) ${t.ratio}:1 where ${t.needed}:1 is needed`),
+      `contrast on the screen of ${what}`,
+    )
+    .toEqual([]);
 }

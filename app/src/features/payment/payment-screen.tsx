@@ -160,7 +160,7 @@ function PaymentMethodsTab({
               style={
                 isSelected
                   ? { background: method.color, border: `2px solid ${method.color}` }
-                  : { background: 'transparent', border: `2px solid ${palette.line}` }
+                  : { background: 'transparent', border: `2px solid ${palette.fieldLine}` }
               }
             >
               {isSelected && <Icon name="check_rounded" size={14} color={palette.white} />}

@@ -49,7 +49,7 @@ describe('the booking sheet', () => {
       name: 'الوجهة: إلى أين؟ اختاري منطقة داخل بنغازي',
     });
     expect(destinationRow).toHaveTextContent('اختاري منطقة داخل بنغازي');
-    expect(within(destinationRow).getByText('إلى أين؟')).toHaveStyle({ color: '#746C7E' });
+    expect(within(destinationRow).getByText('إلى أين؟')).toHaveStyle({ color: '#6C6576' });
     expect(confirmButton()).toHaveAccessibleName('اختاري الوجهة ✨');
     expect(confirmButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(confirmButton());

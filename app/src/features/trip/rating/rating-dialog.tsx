@@ -90,7 +90,7 @@ export function RatingDialog({
                 className={styles.star}
                 onClick={() => setRating(i + 1)}
               >
-                <Icon name={icon} size={32} color={palette.amber} />
+                <Icon name={icon} size={32} color={palette.amberStar} />
               </button>
             ))}
           </div>

@@ -6,7 +6,7 @@ import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography, type TextStyle } from '../../../ui/theme/app-typography';
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
-import { palette, withOpacity } from '../../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../../ui/theme/palette';
 import { GlowButton } from '../../../ui/components/buttons';
 import type { TripModel, TripStatus } from '../trip-model';
 import {
@@ -116,7 +116,10 @@ function StatusBadge({ status }: { status: TripStatus }) {
   return (
     <span
       className={styles.badge}
-      style={{ background: withOpacity(color, 0.12), ...text(AppTypography.labelLarge, { color }) }}
+      style={{
+        background: withOpacity(color, 0.12),
+        ...text(AppTypography.labelLarge, { color: textTone(color) }),
+      }}
       data-testid="trip-badge"
       data-tone={tone}
     >
@@ -271,7 +274,10 @@ function TripActionButton({
       style={{ borderColor: enabled ? withOpacity(base, 0.5) : palette.line, color }}
     >
       <Icon name={icon} size={20} color={color} />
-      <span className={styles.oneLine} style={text(AppTypography.labelLarge, { color })}>
+      <span
+        className={styles.oneLine}
+        style={text(AppTypography.labelLarge, { color: enabled ? textTone(color) : color })}
+      >
         {label}
       </span>
     </button>

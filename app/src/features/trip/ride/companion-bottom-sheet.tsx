@@ -158,8 +158,8 @@ function CompanionSheet({
       </div>
       <Gap size={24} />
       <div className={styles.notice}>
-        <Icon name="info_outline" size={18} color={palette.blush} />
-        <p className="lunara-body-small" style={{ color: palette.blush }}>
+        <Icon name="info_outline" size={18} color={palette.blushText} />
+        <p className="lunara-body-small" style={{ color: palette.blushText }}>
           أنتِ مسؤولة عن إضافة الرفيقة وبيانات مواقعها
         </p>
       </div>
