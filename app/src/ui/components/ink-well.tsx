@@ -53,6 +53,7 @@ export function InkWell({
   style,
   label,
   role = 'button',
+  tabIndex,
   children,
   ref,
   onPointerDown,
@@ -97,7 +98,7 @@ export function InkWell({
       {...rest}
       ref={ref}
       role={role}
-      tabIndex={enabled ? 0 : -1}
+      tabIndex={tabIndex ?? (enabled ? 0 : -1)}
       aria-disabled={enabled ? undefined : true}
       aria-label={label}
       className={classes}

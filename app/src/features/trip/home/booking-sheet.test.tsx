@@ -81,7 +81,11 @@ describe('the booking sheet', () => {
     const props = renderSheet({ rideType: RideType.comfort });
     const tiles = screen.getAllByTestId('ride-tile');
     expect(tiles.map((t) => t.dataset.selected)).toEqual(['false', 'true', 'false']);
-    fireEvent.click(screen.getByRole('button', { name: 'Premium' }));
+    // Each tile tells whether it is chosen, and its name holds its class, arrival and price.
+    const buttons = tiles.map((t) => t.closest('[role="button"]'));
+    expect(buttons.map((b) => b?.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(buttons[2]).toHaveAccessibleName(/^Premium .+ \d+ د\.ل$/);
+    fireEvent.click(screen.getByRole('button', { name: /^Premium/ }));
     expect(props.onRideTypeChanged).toHaveBeenCalledWith(RideType.premium);
   });
 

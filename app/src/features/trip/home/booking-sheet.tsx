@@ -262,7 +262,7 @@ function RideTile({
         borderColor: selected ? 'transparent' : palette.line,
         boxShadow: selected ? boxShadowCss(AppShadows.glowPrimary) : 'none',
       }}
-      label={title}
+      aria-pressed={selected}
     >
       <span data-selected={selected} data-testid="ride-tile" className={styles.tileInner}>
         <Icon name={icon} size={28} color={selected ? palette.white : palette.plum} />
@@ -274,6 +274,7 @@ function RideTile({
         >
           {title}
         </span>
+        {/* The tile is named by its texts: class, arrival and price, read apart. */}{' '}
         <span
           className={styles.ellipsis}
           style={{
@@ -282,7 +283,7 @@ function RideTile({
           }}
         >
           {subtitle}
-        </span>
+        </span>{' '}
         <span style={{ ...AppTypography.titleMedium, color: main, marginTop: 4 }}>
           {formatAmount(price)}
         </span>

@@ -64,6 +64,8 @@ export function MapStage({ pickup, destination, trip, pulse }: MapStageProps) {
         className={styles.controls}
         style={{ bottom: view.controlsBottom }}
         data-testid="map-controls"
+        // They only ripple under a finger: nothing for a screen reader or the Tab key to reach.
+        aria-hidden="true"
       >
         <MapControl icon="my_location_rounded" tooltip="موقعي" />
         <MapControl icon="add_rounded" tooltip="تكبير" />
@@ -166,6 +168,7 @@ function MapControl({ icon, tooltip }: { icon: IconName; tooltip: string }) {
     <Tooltip label={tooltip}>
       <InkWell
         onTap={() => {}}
+        tabIndex={-1}
         radius={16}
         className={styles.control}
         style={{ boxShadow: boxShadowCss(AppShadows.medium) }}
