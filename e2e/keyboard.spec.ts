@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { topPage } from './app-screen';
 import { expect, test } from './fixtures';
-import { pickDestination, signInFreshRider } from './rider';
+import {
+  openSignIn,
+  pickDestination,
+  registerRider,
+  signInFreshRider,
+  submitSignIn,
+} from './rider';
 
 interface TabStop {
   name: string;
@@ -52,5 +58,54 @@ test.describe('the keyboard', () => {
     expect(names).toContain('القائمة');
     expect(names.some((name) => name.startsWith('تأكيد الطلب'))).toBe(true);
     await expect(topPage(page).getByTestId('map-controls')).toBeVisible();
+  });
+
+  test('the drawer takes the focus, keeps Tab inside and gives it back to the menu button', async ({
+    page,
+    backend,
+  }) => {
+    await signInFreshRider(page, backend);
+    const home = topPage(page);
+    const menu = home.getByRole('button', { name: 'القائمة' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = home.getByTestId('rider-drawer');
+    await expect(drawer.getByRole('button', { name: 'سجل الرحلات' })).toBeFocused();
+    // Six entries: twelve Tabs go round them twice and never leave.
+    const stops = await tabStops(page, 12, '[data-testid="rider-drawer"]');
+    expect(stops.filter((stop) => stop.unreachable || !stop.ring)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeFocused();
+  });
+
+  test('a sheet takes the focus and gives it back to the row that opened it', async ({
+    page,
+    backend,
+  }) => {
+    await signInFreshRider(page, backend);
+    const row = topPage(page)
+      .getByTestId('route-picker')
+      .getByRole('button', { name: /^الوجهة/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('places-sheet');
+    await expect(picker).toBeVisible();
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+      true,
+    );
+    const stops = await tabStops(page, 10, '[role="dialog"]');
+    expect(stops.filter((stop) => stop.unreachable)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+
+  test('a refused sign-in is announced and takes the focus', async ({ page, backend }) => {
+    const rider = await registerRider(page.request, backend, 'ريم علي', 'secret123');
+    const login = await openSignIn(page);
+    await submitSignIn(page, rider.phone, 'wrong-pass');
+    const refusal = login.getByRole('alert').and(login.locator('[data-error-box]'));
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toBeFocused();
   });
 });

@@ -20,6 +20,7 @@ import {
 import { progressBars, statusDisplay } from './trip-status-display';
 import { canCancel } from '../trip-provider';
 import styles from './active-trip-sheet.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 function text(style: TextStyle, change: Partial<TextStyle> = {}): CSSProperties {
   return { ...style, ...change };
@@ -319,11 +320,12 @@ const safetyRows: readonly {
 function SafetySheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const navigation = useNavigation();
   useBackLayer(open, onClose);
+  const focus = useLayerFocus(open);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined} {...focus}>
           <div className={styles.handle} />
           <Gap size={32} />
           <Drawer.Title style={text(AppTypography.titleLarge)}>مركز الأمان</Drawer.Title>

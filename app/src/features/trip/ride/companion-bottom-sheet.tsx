@@ -29,6 +29,7 @@ import {
   withPickupPlace,
 } from './companion-form';
 import styles from './companion-bottom-sheet.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 /** The sheet opens at 70 % of the screen and rests at 50 % to 92 %; below 50 % it closes. */
 const snapPoints = [0.5, 0.7, 0.92];
@@ -74,6 +75,7 @@ function CompanionBottomSheet({
   // The picker is kept out of this sheet's tree, so its drags and taps never reach this sheet;
   // opened later, it is the top layer: back, Escape and a tap outside close it first.
   const { showPlacesSheet, placesPicker } = usePlacesPicker();
+  const focus = useLayerFocus(open);
   return (
     <>
       <Drawer.Root
@@ -86,7 +88,7 @@ function CompanionBottomSheet({
       >
         <Drawer.Portal>
           <Drawer.Overlay className={styles.overlay} />
-          <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <Drawer.Content className={styles.sheet} aria-describedby={undefined} {...focus}>
             <div
               className={styles.scroll}
               style={{ height: `${(typeof snap === 'number' ? snap : initialSnap) * 100}dvh` }}
