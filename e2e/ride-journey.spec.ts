@@ -1,7 +1,7 @@
 import { settledPage } from './app-screen';
 import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
-import { expectPanelFor, readRating } from './observers';
+import { announced, expectPanelFor, readRating, recordAnnouncements } from './observers';
 import {
   activeTrip,
   activeTripId,
@@ -28,6 +28,7 @@ test.describe('following a ride', () => {
     const rider = await signInFreshRider(page, backend, 'مريم');
     await pickDestination(page, 'الكيش');
     const home = await settledPage(page, '/home');
+    await recordAnnouncements(page);
 
     // The companion: both of her points chosen from the places list, each field opening the picker.
     await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
@@ -140,6 +141,25 @@ test.describe('following a ride', () => {
       'COMPANION_DROPPED',
       'COMPLETED',
     ]);
+    // A screen reader heard every status once, in order, from the search to the end (the request
+    // being prepared, shown until the backend answers, may come first).
+    await expect
+      .poll(async () =>
+        (await announced(page)).filter((t) => t !== 'قيد تجهيز الطلب. نجهز طلبك الآن'),
+      )
+      .toEqual([
+        'جاري البحث عن سائقة. نبحث عن أقرب سائقة مناسبة',
+        'تم قبول الرحلة. السائقة في طريقها إليك',
+        'السائقة في موقعكِ',
+        'تم ركوبكِ - في طريقنا للرفيقة',
+        'وصلنا لموقع الرفيقة',
+        'تم ركوب الرفيقة',
+        'وصلنا لموقع إنزال الرفيقة',
+        'تم إنزال الرفيقة',
+        'اكتملت الرحلة. تمت الرحلة بنجاح',
+      ]);
+    const heard = await announced(page);
+    expect(new Set(heard).size).toBe(heard.length);
 
     // Completed: the panel gives way to the booking sheet and the rating dialog opens.
     const dialog = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });

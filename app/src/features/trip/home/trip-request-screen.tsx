@@ -21,6 +21,7 @@ import { type CompanionInfo, RideType, type TripModel } from '../trip-model';
 import { LiveShareNote } from '../sharing/live-share-note';
 import { liveShareProvider } from '../sharing/live-share-provider';
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
+import { TripStatusAnnouncer } from '../ride/trip-status-announcer';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
@@ -195,6 +196,10 @@ export function TripRequestScreen() {
           />
         )}
       </div>
+      <TripStatusAnnouncer
+        trip={activeTrip}
+        completedTripId={tripState.lastCompletedTrip?.id ?? null}
+      />
       <RiderDrawer riderName={riderName} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       {placesPicker}
       {cancelDialog}
