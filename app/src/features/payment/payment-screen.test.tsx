@@ -121,7 +121,7 @@ describe('the wallet page', () => {
       { type: 'payment', amount: -15 },
     ]);
     const rows = await screen.findAllByText(/د\.ل$/);
-    expect(rows.map((r) => r.textContent)).toEqual(['20.0 د.ل', '-15.0 د.ل']);
+    expect(rows.map((r) => r.textContent)).toEqual(['20.0 د.ل', '\u2066-15.0\u2069 د.ل']);
   });
 
   it('an empty list shows its own empty state, without action', async () => {

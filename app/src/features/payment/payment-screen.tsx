@@ -6,7 +6,7 @@ import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
 import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
-import { palette, withOpacity } from '../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../ui/theme/palette';
 import { IconButton } from '../../ui/components/icon-button';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import {
@@ -227,7 +227,7 @@ function TxnRow({ txn }: { txn: Readonly<Record<string, unknown>> }) {
         <span className={styles.txnTitle}>{view.title}</span>
         <span className={styles.txnDate}>{view.dateText}</span>
       </span>
-      <span className={styles.txnAmount} style={{ color: view.color }}>
+      <span className={styles.txnAmount} style={{ color: textTone(view.color) }}>
         {view.amountText}
       </span>
     </div>

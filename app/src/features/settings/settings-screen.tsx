@@ -10,6 +10,7 @@ import { PremiumCard, PremiumPage, PremiumTile } from '../../ui/components/premi
 import { authProvider } from '../../core/session/auth-provider';
 import { useSignOut } from '../../core/session/use-sign-out';
 import styles from './settings-screen.module.css';
+import { isolateLtr } from '../../shared/format/bidi';
 
 /** Her account details, preferences, safety and information entries, and a confirmed sign-out. */
 export function SettingsScreen() {
@@ -49,7 +50,7 @@ export function SettingsScreen() {
           key="phone"
           icon="phone_outlined"
           title="رقم الهاتف"
-          subtitle={user ? user.phone : '—'}
+          subtitle={user ? isolateLtr(user.phone) : '—'}
           color={palette.info}
           onTap={nothing}
         />,

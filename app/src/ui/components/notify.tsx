@@ -26,7 +26,16 @@ export interface NotifyOptions {
 
 /** Where the message bars appear. The app mounts one; a page frame may hold its own by `id`. */
 export function NotifyHost({ id }: { id?: string }) {
-  return <Toaster id={id} position="bottom-center" dir="rtl" offset={16} gap={8} />;
+  return (
+    <Toaster
+      id={id}
+      position="bottom-center"
+      dir="rtl"
+      offset={16}
+      gap={8}
+      customAriaLabel="الرسائل"
+    />
+  );
 }
 
 /** Shows a floating message bar at the bottom of the screen. */

@@ -271,6 +271,7 @@ function RideTile({
           className={styles.ellipsis}
           style={{ ...AppTypography.titleMedium, color: main }}
           data-testid="ride-tile-title"
+          lang={/^[A-Za-z]/.test(title) ? 'en' : undefined}
         >
           {title}
         </span>

@@ -245,7 +245,13 @@ function SmallTripChip({
   return (
     <div className={styles.chip}>
       <Icon name={icon} size={18} color={palette.plum} />
-      <span className={styles.oneLine} style={text(AppTypography.labelLarge)} dir={dir}>
+      <span
+        className={styles.oneLine}
+        style={text(AppTypography.labelLarge)}
+        dir={dir}
+        // A code is in Latin letters and digits: a screen reader says it in English.
+        lang={dir === 'ltr' ? 'en' : undefined}
+      >
         {label}
       </span>
     </div>
