@@ -226,7 +226,10 @@ function MetricBox({ icon, label, value }: { icon: IconName; label: string; valu
   return (
     <div className={styles.metric}>
       <Icon name={icon} size={20} color={palette.plum} />
-      <span className={styles.ellipsis} style={{ ...AppTypography.titleMedium, marginTop: 8 }}>
+      <span
+        className={`${styles.ellipsis} ${styles.keyValue}`}
+        style={{ ...AppTypography.titleMedium, marginTop: 8 }}
+      >
         {value}
       </span>
       <span style={{ ...AppTypography.bodySmall, marginTop: 2 }}>{label}</span>
