@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
 import { topPage } from './app-screen';
 import { expect, test } from './fixtures';
+import { expectPanelFor } from './observers';
 import {
+  activeTripId,
+  finishRide,
+  holdNewTrips,
   openSignIn,
   pickDestination,
   registerRider,
   signInFreshRider,
+  stepTrip,
   submitSignIn,
 } from './rider';
 
@@ -40,6 +45,29 @@ async function tabStops(page: Page, count: number, layer?: string): Promise<TabS
     );
   }
   return stops;
+}
+
+/** The name of the focused element, as a screen reader would start to read it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim();
+  });
+}
+
+/** Presses Tab until the focused element's name matches, and presses Enter on it. */
+async function tabAndPress(page: Page, name: RegExp): Promise<void> {
+  const passed: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedName(page);
+    if (name.test(now)) {
+      await page.keyboard.press('Enter');
+      return;
+    }
+    passed.push(now);
+  }
+  throw new Error(`no Tab stop named ${name} among ${passed.join(' | ')}`);
 }
 
 test.describe('the keyboard', () => {
@@ -107,5 +135,68 @@ test.describe('the keyboard', () => {
     const refusal = login.getByRole('alert').and(login.locator('[data-error-box]'));
     await expect(refusal).toBeVisible();
     await expect(refusal).toBeFocused();
+  });
+
+  test('Tab and Enter alone book a ride with a companion, cancel it, book again and rate it', async ({
+    page,
+    backend,
+  }) => {
+    // Two bookings, a cancel and a rating, each layer opened and closed by the keyboard.
+    test.setTimeout(120_000);
+    const rider = await signInFreshRider(page, backend);
+    await holdNewTrips(page.request, backend, true);
+    try {
+      const home = topPage(page);
+      const destination = home.getByTestId('route-picker').getByRole('button', { name: /^الوجهة/ });
+      await tabAndPress(page, /^الوجهة/);
+      await expect(page.getByTestId('places-sheet')).toBeVisible();
+      await tabAndPress(page, /^الكيش/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(destination).toBeFocused();
+      await expect(destination).toHaveAccessibleName(/^الوجهة: الكيش/);
+
+      const companion = home.getByRole('button', { name: 'رحلة مع رفيقة' });
+      await tabAndPress(page, /^رحلة مع رفيقة$/);
+      const sheet = page.getByRole('dialog', { name: 'رحلة مع رفيقة' });
+      await expect(sheet).toBeVisible();
+      // The picker opens over the sheet and gives the focus back to the field that opened it.
+      await tabAndPress(page, /^موقع ركوب الرفيقة$/);
+      await expect(page.getByRole('dialog', { name: 'موقع ركوب الرفيقة' })).toBeVisible();
+      await tabAndPress(page, /^السلماني/);
+      await expect(page.getByRole('dialog', { name: 'موقع ركوب الرفيقة' })).toBeHidden();
+      await expect(sheet.getByRole('button', { name: 'موقع ركوب الرفيقة' })).toBeFocused();
+      await tabAndPress(page, /^تأكيد إضافة الرفيقة$/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(companion).toBeFocused();
+      await expect(home.getByTestId('companion-status')).toHaveText('تم إضافة رفيقة ✓');
+
+      await tabAndPress(page, /^تأكيد الطلب/);
+      await expectPanelFor(page, 'SEARCHING');
+      await stepTrip(page.request, backend, await activeTripId(page.request, backend, rider));
+      await expectPanelFor(page, 'ACCEPTED');
+      const cancel = home.getByLabel('الرحلة الحالية').getByRole('button', { name: 'إلغاء' });
+      await tabAndPress(page, /^إلغاء$/);
+      const question = page.getByTestId('cancel-dialog');
+      await expect(question).toBeVisible();
+      await tabAndPress(page, /^رجوع$/);
+      await expect(question).toBeHidden();
+      await expect(cancel).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(question).toBeVisible();
+      await tabAndPress(page, /^إلغاء الرحلة$/);
+      await expect(home.getByTestId('booking-sheet')).toBeVisible();
+
+      await tabAndPress(page, /^تأكيد الطلب/);
+      await expectPanelFor(page, 'SEARCHING');
+      await finishRide(page.request, backend, await activeTripId(page.request, backend, rider));
+      const rating = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });
+      await expect(rating).toBeVisible();
+      await tabAndPress(page, /^4 من 5$/);
+      await expect(rating.locator('[data-filled="true"]')).toHaveCount(4);
+      await tabAndPress(page, /^إرسال$/);
+      await expect(rating).toBeHidden();
+    } finally {
+      await holdNewTrips(page.request, backend, false);
+    }
   });
 });
