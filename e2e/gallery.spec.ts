@@ -99,7 +99,7 @@ test.describe('component gallery', () => {
     expect(enabled.shadow).toContain('rgba(232, 93, 142, 0.25) 0px 8px 18px 0px');
     expect(await look('premium-primary-disabled')).toEqual({
       image: 'none',
-      color: 'rgb(116, 108, 126)',
+      color: 'rgb(108, 101, 118)',
       shadow: 'none',
     });
     const disabled = gallery(page).getByTestId('premium-primary-disabled').getByRole('button');
@@ -160,7 +160,7 @@ test.describe('component gallery', () => {
       gallery(page)
         .getByTestId(id)
         .evaluate((e) => getComputedStyle(e).boxShadow);
-    expect(await border('field-normal')).toBe('rgb(232, 221, 234) 0px 0px 0px 1px inset');
+    expect(await border('field-normal')).toBe('rgb(166, 123, 174) 0px 0px 0px 1px inset');
     await gallery(page).getByTestId('field-focused').focus();
     expect(await border('field-focused')).toBe('rgb(75, 29, 95) 0px 0px 0px 1.5px inset');
     expect(await border('field-error')).toBe('rgb(239, 68, 68) 0px 0px 0px 1px inset');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { settledPage, topPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { waitFrames } from './observers';
 import { holdNewTrips, pickDestination, signInFreshRider } from './rider';
@@ -75,6 +76,7 @@ test.describe('booking a ride on the home screen', () => {
     await expect(rows).toHaveCount(7);
     await expect(picker.locator('[data-current="true"]')).toHaveText(/^البركة/);
     await expect(rows.first()).toContainText('1.8 كم');
+    await expectAccessible(page, 'the places picker');
     await keepScreenshot(page, 'home-places-picker');
     const search = picker.getByPlaceholder('ابحثي عن منطقة أو مكان');
     await search.fill('  الكيش  ');

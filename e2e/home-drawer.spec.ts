@@ -1,4 +1,5 @@
 import { openAddress, settledPage, topPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { signInFreshRider } from './rider';
 
@@ -22,6 +23,7 @@ test.describe('the rider drawer', () => {
       'تسجيل الخروج',
     ]);
     await keepScreenshot(page, 'home-drawer');
+    await expectAccessible(page, 'the open drawer');
 
     for (const [title, path] of [
       ['سجل الرحلات', '/trips-history'],

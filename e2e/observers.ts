@@ -37,6 +37,40 @@ export async function recordMessages(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Starts writing down what the trip's live region says, as a screen reader hears it: each change
+ * of its text; the text it is mounted with, and an emptied region, are not said.
+ */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __announced: string[] }).__announced = said;
+    let region: Element | null = null;
+    let last = '';
+    const look = () => {
+      const now = document.querySelector('[data-testid="trip-announcer"]');
+      const text = now?.textContent ?? '';
+      if (now !== region) {
+        region = now;
+        last = text;
+        return;
+      }
+      if (text !== last && text !== '') said.push(text);
+      last = text;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+export async function announced(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __announced: string[] }).__announced]);
+}
+
 export async function shownMessages(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __messages: string[] }).__messages]);
 }

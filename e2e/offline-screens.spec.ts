@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { openAddress, openInApp, settledPage, topPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { Backend, expect, test } from './fixtures';
 import {
   expectHome,
@@ -24,6 +25,7 @@ test('a screen whose code cannot be fetched shows its retry page in its frame, t
   await page.route('**/assets/**', (route) => route.abort());
   const failed = await openInApp(page, '/privacy');
   await expect(failed.getByText('تعذر تحميل الصفحة')).toBeVisible();
+  await expectAccessible(page, 'the retry page');
   await page.unroute('**/assets/**');
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
   const privacy = await settledPage(page, '/privacy');

@@ -1,6 +1,7 @@
 import { settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
-import { expectPanelFor, readRating } from './observers';
+import { announced, expectPanelFor, readRating, recordAnnouncements } from './observers';
 import {
   activeTrip,
   activeTripId,
@@ -27,6 +28,7 @@ test.describe('following a ride', () => {
     const rider = await signInFreshRider(page, backend, 'مريم');
     await pickDestination(page, 'الكيش');
     const home = await settledPage(page, '/home');
+    await recordAnnouncements(page);
 
     // The companion: both of her points chosen from the places list, each field opening the picker.
     await home.getByRole('button', { name: 'رحلة مع رفيقة' }).click();
@@ -37,6 +39,7 @@ test.describe('following a ride', () => {
     const dropoffField = sheet.getByRole('button', { name: 'موقع إنزال الرفيقة' });
     await expect(pickupField).toBeVisible();
     await keepScreenshot(page, 'ride-companion-sheet');
+    await expectAccessible(page, 'the companion sheet');
     await sheet.getByRole('radio', { name: /ركوب وإنزال مختلفين/ }).click();
     const confirm = sheet.getByRole('button', { name: 'تأكيد إضافة الرفيقة' });
     await expect(confirm).toBeDisabled();
@@ -96,6 +99,7 @@ test.describe('following a ride', () => {
     });
     await expectPanelFor(page, 'SEARCHING');
     await keepScreenshot(page, 'ride-panel-searching');
+    await expectAccessible(page, 'the trip panel while searching');
     const created = await activeTrip(page.request, backend, rider);
     expect(created?.status).toBe('SEARCHING');
     const tripId = created?.id as string;
@@ -124,6 +128,7 @@ test.describe('following a ride', () => {
         await expect(plate).toHaveText(driver?.vehiclePlate as string);
         expect(await plate.evaluate(plateAsDrawn)).toEqual({ inOrder: true, whole: true });
         await keepScreenshot(page, 'ride-panel-accepted');
+        await expectAccessible(page, 'the trip panel with her driver');
       }
     }
     expect(seen).toEqual([
@@ -136,6 +141,25 @@ test.describe('following a ride', () => {
       'COMPANION_DROPPED',
       'COMPLETED',
     ]);
+    // A screen reader heard every status once, in order, from the search to the end (the request
+    // being prepared, shown until the backend answers, may come first).
+    await expect
+      .poll(async () =>
+        (await announced(page)).filter((t) => t !== 'قيد تجهيز الطلب. نجهز طلبك الآن'),
+      )
+      .toEqual([
+        'جاري البحث عن سائقة. نبحث عن أقرب سائقة مناسبة',
+        'تم قبول الرحلة. السائقة في طريقها إليك',
+        'السائقة في موقعكِ',
+        'تم ركوبكِ - في طريقنا للرفيقة',
+        'وصلنا لموقع الرفيقة',
+        'تم ركوب الرفيقة',
+        'وصلنا لموقع إنزال الرفيقة',
+        'تم إنزال الرفيقة',
+        'اكتملت الرحلة. تمت الرحلة بنجاح',
+      ]);
+    const heard = await announced(page);
+    expect(new Set(heard).size).toBe(heard.length);
 
     // Completed: the panel gives way to the booking sheet and the rating dialog opens.
     const dialog = page.getByRole('dialog', { name: 'كيف كانت الرحلة؟' });
@@ -145,6 +169,7 @@ test.describe('following a ride', () => {
     await expect(dialog.locator('[data-filled="true"]')).toHaveCount(3);
     await dialog.getByPlaceholder('ملاحظة اختيارية').fill('   سائقة لطيفة وملتزمة  ');
     await keepScreenshot(page, 'ride-rating-dialog');
+    await expectAccessible(page, 'the rating dialog');
     // The barrier does not dismiss it.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
@@ -209,6 +234,7 @@ test.describe('following a ride', () => {
     const dialog = page.getByTestId('cancel-dialog');
     await panel.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toContainText('إلغاء الرحلة؟');
+    await expectAccessible(page, 'the cancel dialog');
     await dialog.getByRole('button', { name: 'رجوع' }).click();
     await expect(dialog).toBeHidden();
     await expectPanelFor(page, 'ACCEPTED');
@@ -270,6 +296,7 @@ test.describe('following a ride', () => {
     const safety = page.getByRole('dialog', { name: 'مركز الأمان' });
     await expect(safety).toBeVisible();
     await keepScreenshot(page, 'ride-safety-sheet');
+    await expectAccessible(page, 'the safety sheet');
     await safety.getByRole('button', { name: 'SOS طوارئ' }).click();
     await expect(safety).toBeHidden();
     await expect(page).toHaveURL(/\/safety$/);

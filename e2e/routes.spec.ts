@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { openAddress } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { expectHome, signInFreshRider, signUpInApp } from './rider';
 
@@ -55,6 +56,7 @@ test('every signed-in route shows its own screen', async ({ page, backend }) => 
       await expect(frame).toHaveAttribute('data-route', path);
       await expect(mark(frame)).toBeVisible();
       if (screenshot) await keepScreenshot(page, screenshot);
+      await expectAccessible(page, address);
     });
   }
 });
@@ -65,6 +67,7 @@ test('the splash, the introduction and both account pages show their own screens
   for (const path of ['/onboarding', '/register', '/login']) {
     const frame = await openAddress(page, path);
     await expect(frame.locator(`[data-screen="${path.slice(1)}"]`)).toBeVisible();
+    await expectAccessible(page, path);
   }
 
   // The splash stays while the start-up check runs: hold that check to see it.

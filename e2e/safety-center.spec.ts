@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAddress, openInApp, settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { expectHome, signInFreshRider, submitSignIn } from './rider';
 
@@ -46,7 +47,10 @@ async function addContact(page: Page, name: string, phone: string, screenshot?: 
   const sheet = page.getByRole('dialog', { name: 'إضافة جهة طوارئ' });
   await sheet.getByLabel('الاسم').fill(name);
   await sheet.getByLabel('رقم الهاتف').fill(phone);
-  if (screenshot) await keepScreenshot(page, screenshot);
+  if (screenshot) {
+    await keepScreenshot(page, screenshot);
+    await expectAccessible(page, 'the contact sheet');
+  }
   await sheet.getByRole('button', { name: 'حفظ' }).click();
   await expect(sheet).toBeHidden();
   await expect(card.getByText(name, { exact: true })).toBeVisible();

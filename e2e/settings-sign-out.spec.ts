@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { openAddress, settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { signInFreshRider } from './rider';
 
@@ -42,6 +43,7 @@ test.describe('the settings page', () => {
     await signOut.click();
     await expect(dialog).toBeVisible();
     await keepScreenshot(page, 'settings-sign-out-dialog');
+    await expectAccessible(page, 'the sign-out question');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toBeHidden();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openAddress, openInApp, settledPage } from './app-screen';
+import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { expectHome, openSignIn, signUpInApp } from './rider';
 
@@ -108,6 +109,7 @@ test('signed in: account pages lead home, ids reach their route, unknown address
   await expect(unknown.getByText('الصفحة غير موجودة')).toBeVisible();
   await expect(unknown.getByText('رابط غير صالح')).toBeVisible();
   await keepScreenshot(page, 'not-found');
+  await expectAccessible(page, 'the not-found page');
   await unknown.getByRole('button', { name: 'العودة للرئيسية' }).click();
   await expectHome(page);
 });

@@ -6,7 +6,9 @@ import { signInFreshRider } from './rider';
 /** Any one shop's page. */
 const SHOP_DETAIL = /^\/shops\/[^/?]+$/;
 
-const shopCard = (shops: Locator, name: string) => shops.getByRole('button', { name, exact: true });
+// A card is named by its shop first, then its address, products and whether it is open.
+const shopCard = (shops: Locator, name: string) =>
+  shops.getByRole('button', { name: new RegExp(`^${name} `) });
 
 /** Loads the shop list afresh; answers its page frame. */
 async function openShops(page: Page): Promise<Locator> {

@@ -20,7 +20,7 @@ test.describe('the wallet', () => {
       'true',
     );
     await expect(wallet.getByText('20.00 د.ل')).toBeVisible();
-    await wallet.getByRole('button', { name: 'دفع نقدي' }).click();
+    await wallet.getByRole('radio', { name: 'دفع نقدي' }).click();
     await expect(wallet.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute(
       'aria-checked',
       'true',

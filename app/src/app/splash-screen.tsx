@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Icon } from '../ui/icons/icon';
+import { prefersReducedMotion } from '../core/router/transitions';
 import { elasticOut, linearEasing } from './curves';
 import styles from './splash-screen.module.css';
 
@@ -23,11 +24,16 @@ export function SplashScreen() {
         easing: 'ease-out',
         fill: 'both',
       }),
-      grow.animate([{ scale: 0.7 }, { scale: 1 }], {
-        duration: SPLASH_MS,
-        easing: linearEasing(elasticOut),
-        fill: 'both',
-      }),
+      // The elastic bounce is left out where the phone asks for less motion.
+      ...(prefersReducedMotion()
+        ? []
+        : [
+            grow.animate([{ scale: 0.7 }, { scale: 1 }], {
+              duration: SPLASH_MS,
+              easing: linearEasing(elasticOut),
+              fill: 'both',
+            }),
+          ]),
     ];
     return () => {
       for (const animation of running) animation.cancel();

@@ -12,6 +12,11 @@ export const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 /** The slide starts 0.04 of the page's own height below its place. */
 export const SLIDE_FROM = '0 4%';
 
+/** Whether the phone asks for less motion: then pages fade and nothing slides or bounces. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export interface TransitionStep {
   readonly keyframes: Keyframe[];
   readonly options: KeyframeAnimationOptions;
@@ -20,10 +25,12 @@ export interface TransitionStep {
 /**
  * The animations a page plays: entering (forward, 280 ms) or leaving (reverse, 220 ms). The opacity
  * always follows the animation linearly; the slide, where there is one, through ease-out cubic.
+ * With less motion asked for, every page only fades.
  */
 export function transitionSteps(
   kind: TransitionKind,
   direction: 'enter' | 'leave',
+  reducedMotion = prefersReducedMotion(),
 ): TransitionStep[] {
   const entering = direction === 'enter';
   const duration = entering ? FORWARD_MS : REVERSE_MS;
@@ -31,7 +38,7 @@ export function transitionSteps(
     keyframes: entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }],
     options: { duration, easing: 'linear', fill: 'both' },
   };
-  if (kind === 'fade') return [fade];
+  if (kind === 'fade' || reducedMotion) return [fade];
   const slide: TransitionStep = {
     keyframes: entering
       ? [{ translate: SLIDE_FROM }, { translate: '0 0' }]

@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Icon, type IconName } from '../../ui/icons/icon';
 import { palette } from '../../ui/theme/palette';
 import styles from './account-parts.module.css';
@@ -109,10 +109,17 @@ export function useHeldError(state: { error: string | null; isLoading: boolean }
   return held.current;
 }
 
-/** The account state's error, in danger colour on a faint red box. */
+/**
+ * The account state's error, in danger colour on a faint red box: announced, and focused so that
+ * the keyboard is where the message is.
+ */
 export function ErrorBox({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (text) box.current?.focus();
+  }, [text]);
   return (
-    <div className={styles.errorBox} data-error-box>
+    <div ref={box} className={styles.errorBox} data-error-box role="alert" tabIndex={-1}>
       <Icon name="error_outline_rounded" size={20} color={palette.danger} />
       <span>{text}</span>
     </div>

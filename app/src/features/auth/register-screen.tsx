@@ -2,7 +2,7 @@ import { type FormEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useListen, useRead, useWatch } from '../../core/container/container-react';
 import { useNavigation } from '../../core/router/navigation';
 import { useStillShown } from '../../core/router/page-context';
-import { EASE_OUT_CUBIC } from '../../core/router/transitions';
+import { EASE_OUT_CUBIC, prefersReducedMotion } from '../../core/router/transitions';
 import { LargePrimaryButton } from '../../ui/components/buttons';
 import { notify } from '../../ui/components/notify';
 import { Icon } from '../../ui/icons/icon';
@@ -60,7 +60,9 @@ export function RegisterScreen() {
     const timing = { duration: ENTRANCE_MS, easing: EASE_OUT_CUBIC, fill: 'both' } as const;
     const running = [
       element.animate([{ opacity: 0 }, { opacity: 1 }], timing),
-      element.animate([{ translate: '0 6%' }, { translate: '0 0' }], timing),
+      ...(prefersReducedMotion()
+        ? []
+        : [element.animate([{ translate: '0 6%' }, { translate: '0 0' }], timing)]),
     ];
     return () => {
       for (const animation of running) animation.cancel();

@@ -116,7 +116,14 @@ function NotifEntry({ icon, title, body, time, color, unread }: NotifItem) {
           <span className={styles.title} style={{ fontWeight: unread ? 900 : 700 }}>
             {title}
           </span>
-          {unread && <span className={styles.dot} data-testid="unread-dot" />}
+          {unread && (
+            <span
+              className={styles.dot}
+              data-testid="unread-dot"
+              role="img"
+              aria-label="غير مقروء"
+            />
+          )}
         </div>
         <span className={styles.body}>{body}</span>
         <span className={styles.time}>{time}</span>

@@ -130,7 +130,7 @@ describe('the wallet page', () => {
       { type: 'payment', amount: -15 },
     ]);
     const rows = await screen.findAllByText(/د\.ل$/);
-    expect(rows.map((r) => r.textContent)).toEqual(['20.0 د.ل', '-15.0 د.ل']);
+    expect(rows.map((r) => r.textContent)).toEqual(['20.0 د.ل', '\u2066-15.0\u2069 د.ل']);
   });
 
   it('an empty list shows its own empty state, without action', async () => {
@@ -151,11 +151,17 @@ describe('the wallet page', () => {
     const container = walletContainer(calls.service);
     const first = openWallet(container);
     await user.click(screen.getByText('دفع نقدي'));
-    expect(screen.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^دفع نقدي/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await user.click(screen.getByText('إضافة رصيد'));
-    expect(screen.getByRole('radio', { name: 'دفع نقدي' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^دفع نقدي/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     first.unmount();
     openWallet(container);
-    expect(screen.getByRole('radio', { name: 'المحفظة' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^المحفظة/ })).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -6,7 +6,7 @@ import { AppShadows, boxShadowCss } from '../../ui/theme/app-shadows';
 import { InkWell } from '../../ui/components/ink-well';
 import { CircularProgress, LunaraTabs } from '../../ui/components/stock-controls';
 import { Icon, type IconName } from '../../ui/icons/icon';
-import { palette, withOpacity } from '../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../ui/theme/palette';
 import { IconButton } from '../../ui/components/icon-button';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import {
@@ -149,6 +149,8 @@ function PaymentMethodsTab({
           <InkWell
             key={method.title}
             radius={18}
+            role="radio"
+            aria-checked={isSelected}
             onTap={() => onSelect(index)}
             className={styles.method}
             style={{
@@ -170,14 +172,11 @@ function PaymentMethodsTab({
               <span className={styles.methodSubtitle}>{method.subtitle}</span>
             </span>
             <span
-              role="radio"
-              aria-checked={isSelected}
-              aria-label={method.title}
               className={styles.check}
               style={
                 isSelected
                   ? { background: method.color, border: `2px solid ${method.color}` }
-                  : { background: 'transparent', border: `2px solid ${palette.line}` }
+                  : { background: 'transparent', border: `2px solid ${palette.fieldLine}` }
               }
             >
               {isSelected && <Icon name="check_rounded" size={14} color={palette.white} />}
@@ -244,7 +243,7 @@ function TxnRow({ txn }: { txn: Readonly<Record<string, unknown>> }) {
         <span className={styles.txnTitle}>{view.title}</span>
         <span className={styles.txnDate}>{view.dateText}</span>
       </span>
-      <span className={styles.txnAmount} style={{ color: view.color }}>
+      <span className={styles.txnAmount} style={{ color: textTone(view.color) }}>
         {view.amountText}
       </span>
     </div>

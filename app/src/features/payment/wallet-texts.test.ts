@@ -29,7 +29,12 @@ describe('transaction rows', () => {
     [
       'a payment',
       { type: 'payment', amount: -15, createdAt: '2025-01-05T06:04:00.000Z' },
-      { title: 'payment', amountText: '-15.0 د.ل', dateText: '2025/01/05 — 08:04', ...outgoing },
+      {
+        title: 'payment',
+        amountText: '\u2066-15.0\u2069 د.ل',
+        dateText: '2025/01/05 — 08:04',
+        ...outgoing,
+      },
     ],
     [
       'amount 0, no title, an unreadable date',

@@ -3,6 +3,7 @@ import { Balance, WalletTransaction } from '@lunara/contract';
 import type { IconName } from '../../ui/icons/icon-registry';
 import { palette } from '../../ui/theme/palette';
 import { fieldsOfIsoText, formatNumericDateTime } from '../../shared/format/date-format';
+import { isolateLtr } from '../../shared/format/bidi';
 import { formatDinars, formatFixed } from '../../shared/format/number-format';
 
 /** What the balance holder holds: nothing yet, a failure, or the balance object. */
@@ -48,7 +49,8 @@ export function txnRowView(txn: Readonly<Record<string, unknown>>): TxnRowView {
   const outgoing = amount < 0;
   return {
     title,
-    amountText: formatDinars(amount, 1),
+    // The minus stays before the digits, read left to right, in the Arabic line.
+    amountText: outgoing ? `${isolateLtr(formatFixed(amount, 1))} د.ل` : formatDinars(amount, 1),
     dateText: txnDateText(txn.createdAt),
     color: outgoing ? palette.danger : palette.rose,
     icon: outgoing ? 'arrow_upward_rounded' : 'arrow_downward_rounded',

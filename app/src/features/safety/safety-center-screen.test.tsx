@@ -65,7 +65,7 @@ async function mount(launcher = new FakeUrlLauncher()) {
   return { haptics, launcher, share, user: userEvent.setup() };
 }
 
-const sos = () => screen.getByRole('button', { name: 'SOS' });
+const sos = () => screen.getByRole('button', { name: /^SOS: / });
 
 describe('the SOS button', () => {
   it('answers a short tap with the hint, neither vibrating nor dialling', async () => {

@@ -217,7 +217,7 @@ function SOSButton({
     [],
   );
 
-  const down = (event: PointerEvent<HTMLDivElement>) => {
+  const down = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     cancel();
     timer.current = setTimeout(() => {
@@ -234,10 +234,9 @@ function SOSButton({
   return (
     <div className={styles.sos} data-testid="sos">
       <span className={styles.ring} aria-hidden="true" />
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label="SOS"
+      <button
+        type="button"
+        aria-label="SOS: زر الطوارئ، اضغطي عليه مطولاً للاتصال برقم الطوارئ 191"
         className={styles.button}
         onPointerDown={down}
         onPointerUp={up}
@@ -252,8 +251,10 @@ function SOSButton({
         }}
       >
         <Icon name="sos_rounded" size={40} color={palette.white} />
-        <span className={styles.sosLabel}>SOS</span>
-      </div>
+        <span className={styles.sosLabel} lang="en">
+          SOS
+        </span>
+      </button>
     </div>
   );
 }

@@ -29,7 +29,8 @@ describe('the settings screen', () => {
   it('greets her and shows her phone; the three linked rows open on top of it', async () => {
     const { user, pushed, went } = await openSettings();
     expect(screen.getByText('مرحباً سارة علي')).toBeInTheDocument();
-    expect(within(tile('رقم الهاتف')).getByText('0912345678')).toBeInTheDocument();
+    // Isolated, so that a number written with its + and spaces keeps its order in the Arabic row.
+    expect(within(tile('رقم الهاتف')).getByText('\u20660912345678\u2069')).toBeInTheDocument();
     for (const title of ['الملف الشخصي', 'مركز الأمان', 'الدعم الفني'])
       await user.click(tile(title));
     expect(pushed).toEqual(['/profile', '/safety', '/support']);

@@ -13,6 +13,7 @@ import { useSignOut } from '../../core/session/use-sign-out';
 import { notify } from '../../ui/components/notify';
 import { useRideCheckSetting } from './ride-check-setting';
 import styles from './settings-screen.module.css';
+import { isolateLtr } from '../../shared/format/bidi';
 
 /** Her account details, preferences, safety and information entries, and a confirmed sign-out. */
 export function SettingsScreen() {
@@ -58,7 +59,7 @@ export function SettingsScreen() {
           key="phone"
           icon="phone_outlined"
           title="رقم الهاتف"
-          subtitle={user ? user.phone : '—'}
+          subtitle={user ? isolateLtr(user.phone) : '—'}
           color={palette.info}
           onTap={nothing}
         />,

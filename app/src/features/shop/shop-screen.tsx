@@ -4,7 +4,7 @@ import { useAppQuery } from '../../core/query/use-app-query';
 import { useNavigation } from '../../core/router/navigation';
 import { InkWell } from '../../ui/components/ink-well';
 import { Icon } from '../../ui/icons/icon';
-import { palette, withOpacity } from '../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../ui/theme/palette';
 import { IconButton } from '../../ui/components/icon-button';
 import { PremiumEmptyState, PremiumPage } from '../../ui/components/premium-layout';
 import { apiServiceProvider } from '../../core/api/api-service';
@@ -106,7 +106,6 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
     <InkWell
       radius={22}
       className={styles.card}
-      label={name}
       onTap={open && id !== null ? () => onOpen(id) : undefined}
     >
       <div
@@ -122,7 +121,7 @@ function _ShopCard({ shop, onOpen }: { shop: JsonObject; onOpen: (shopId: string
         <span
           className={styles.pill}
           data-status={open ? 'open' : 'closed'}
-          style={{ color: accent, background: withOpacity(accent, 0.1) }}
+          style={{ color: textTone(accent), background: withOpacity(accent, 0.1) }}
         >
           {open ? 'مفتوح' : 'مغلق'}
         </span>

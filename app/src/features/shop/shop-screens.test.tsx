@@ -63,8 +63,8 @@ describe('the shop list', () => {
       },
     });
     const { pushed, user } = mount(<ShopScreen />);
-    const cafe = await screen.findByRole('button', { name: 'كافيه الكورنيش' });
-    const boutique = screen.getByRole('button', { name: 'بوتيك السلماني' });
+    const cafe = await screen.findByRole('button', { name: /^كافيه الكورنيش البلاد/ });
+    const boutique = screen.getByRole('button', { name: /^بوتيك السلماني بنغازي/ });
     expect(within(cafe).getByText('4 منتج')).toBeInTheDocument();
     expect(within(cafe).getByText('مفتوح')).toBeInTheDocument();
     expect(cafe.querySelector('[data-icon="local_cafe_rounded"]')).not.toBeNull();

@@ -1,7 +1,7 @@
 import { AppShadows, boxShadowCss } from '../theme/app-shadows';
 import { AppTypography } from '../theme/app-typography';
 import { Icon, type IconName } from '../icons/icon';
-import { palette } from '../theme/palette';
+import { palette, textTone } from '../theme/palette';
 import styles from './buttons.module.css';
 import { InkWell } from './ink-well';
 
@@ -37,7 +37,13 @@ export interface SoftButtonProps {
 /** A white tile-like button with an icon over a short label. */
 export function SoftButton({ label, icon, onTap, color }: SoftButtonProps) {
   return (
-    <InkWell onTap={onTap} radius={20} className={styles.soft} style={{ color }} label={label}>
+    <InkWell
+      onTap={onTap}
+      radius={20}
+      className={styles.soft}
+      style={{ color: textTone(color) }}
+      label={label}
+    >
       <Icon name={icon} color={color} />
       <span className={styles.softLabel}>{label}</span>
     </InkWell>
@@ -68,23 +74,16 @@ export interface GlowButtonProps {
 /** The brand-gradient button with the plum glow; taps have no ripple. */
 export function GlowButton({ label, onPressed }: GlowButtonProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       className={styles.glow}
       style={{ boxShadow: boxShadowCss(AppShadows.glowPrimary) }}
       onClick={onPressed}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onPressed();
-        }
-      }}
     >
       <span style={{ ...AppTypography.labelLarge, color: palette.white, fontSize: 16 }}>
         {label}
       </span>
-    </div>
+    </button>
   );
 }
 

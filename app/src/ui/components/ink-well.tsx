@@ -23,6 +23,8 @@ export interface InkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'role
   /** Colour of the ink; the text colour when absent. */
   inkColor?: string;
   label?: string;
+  /** A choice among several (`aria-checked` tells which) rather than a plain button. */
+  role?: 'button' | 'radio';
   ref?: Ref<HTMLDivElement>;
 }
 
@@ -50,6 +52,8 @@ export function InkWell({
   className,
   style,
   label,
+  role = 'button',
+  tabIndex,
   children,
   ref,
   onPointerDown,
@@ -88,11 +92,13 @@ export function InkWell({
 
   const classes = [styles.well, enabled ? '' : styles.inert, className].filter(Boolean).join(' ');
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the role is one of two widget roles, named by a prop
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles take aria-disabled and a label
     <div
       {...rest}
       ref={ref}
-      role="button"
-      tabIndex={enabled ? 0 : -1}
+      role={role}
+      tabIndex={tabIndex ?? (enabled ? 0 : -1)}
       aria-disabled={enabled ? undefined : true}
       aria-label={label}
       className={classes}

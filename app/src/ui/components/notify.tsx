@@ -89,6 +89,7 @@ export function NotifyHost({ id }: { id?: string }) {
       offset={offset}
       mobileOffset={offset}
       gap={GAP}
+      customAriaLabel="الرسائل"
     />
   );
 }

@@ -49,7 +49,6 @@ export function PageBackdrop() {
     <canvas
       ref={ref}
       data-backdrop=""
-      aria-hidden="true"
       style={{
         position: 'absolute',
         inset: 0,

@@ -161,6 +161,7 @@ export function PremiumChip({ label, selected, onTap, icon }: PremiumChipProps) 
         radius={999}
         className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
         label={label}
+        aria-pressed={selected}
       >
         <Icon name={icon} size={16} color={selected ? palette.white : palette.muted} />
         <span className={styles.chipLabel}>{label}</span>

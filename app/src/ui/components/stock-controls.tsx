@@ -3,6 +3,7 @@ import * as RadixSwitch from '@radix-ui/react-switch';
 import * as RadixTabs from '@radix-ui/react-tabs';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 import { Drawer } from 'vaul';
+import { useLayerFocus } from './layer-focus';
 
 // Thin dressings of the headless primitives in the theme's looks (see global.css).
 
@@ -102,6 +103,7 @@ export function LunaraDialog({
   const keep = (e: Event) => {
     if (modalBarrier) e.preventDefault();
   };
+  const { onCloseAutoFocus } = useLayerFocus(open);
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -112,6 +114,7 @@ export function LunaraDialog({
           aria-describedby={undefined}
           onPointerDownOutside={keep}
           onEscapeKeyDown={keep}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <RadixDialog.Title className="lunara-dialog-title">{title}</RadixDialog.Title>
           <div className="lunara-dialog-body">{children}</div>
@@ -131,11 +134,12 @@ export interface LunaraBottomSheetProps {
 
 /** A modal, draggable bottom sheet: white, top corners rounded 24. */
 export function LunaraBottomSheet({ open, onOpenChange, title, children }: LunaraBottomSheetProps) {
+  const focus = useLayerFocus(open);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
         <Drawer.Overlay className="lunara-scrim" />
-        <Drawer.Content className="lunara-sheet" dir="rtl" aria-describedby={undefined}>
+        <Drawer.Content className="lunara-sheet" dir="rtl" aria-describedby={undefined} {...focus}>
           <Drawer.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
             {title}
           </Drawer.Title>

@@ -8,7 +8,7 @@ describe('LunaraTheme.light', () => {
   it.each([
     [
       { focused: false, error: false },
-      { color: '#E8DDEA', width: 1 },
+      { color: '#A67BAE', width: 1 },
     ],
     [
       { focused: true, error: false },
@@ -58,7 +58,7 @@ describe('LunaraTheme.light', () => {
     const css = themeCssVariables(theme);
     expect(css).toContain('--lunara-display-large-font: 900 34px/1.15 "Cairo", sans-serif;');
     expect(css).toContain('--lunara-title-large-font: 800 20px/normal "Cairo", sans-serif;');
-    expect(css).toContain('--lunara-body-medium-color: #746C7E;');
+    expect(css).toContain('--lunara-body-medium-color: #6C6576;');
     expect(css).toContain('--lunara-field-focused-error-ring: inset 0 0 0 1.5px #EF4444;');
     expect(css).toContain('--lunara-canvas: #FAF7FB;');
   });

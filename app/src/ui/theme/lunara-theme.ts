@@ -146,13 +146,13 @@ function build(family: string) {
       padding: { horizontal: 24, vertical: 16 },
       radius: 16,
       borders: {
-        enabled: { color: palette.line, width: 1 },
+        enabled: { color: palette.fieldLine, width: 1 },
         focused: { color: palette.plum, width: 1.5 },
         error: { color: palette.danger, width: 1 },
         focusedError: { color: palette.danger, width: 1.5 },
       } satisfies Record<string, FieldBorder>,
       hint: role(14, 500, 'normal', palette.hint),
-      error: role(12, 400, 'normal', palette.danger),
+      error: role(12, 400, 'normal', palette.dangerText),
     },
     card: {
       background: palette.white,

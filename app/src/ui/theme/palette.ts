@@ -8,10 +8,10 @@ export const palette = {
   blush: '#F7B2C4',
   danger: '#EF4444',
   ink: '#1F1F29',
-  muted: '#746C7E',
+  muted: '#6C6576',
   canvas: '#FAF7FB',
   line: '#E8DDEA',
-  hint: '#9CA3AF',
+  hint: '#606876',
   petal: '#FFF3F8',
   success: '#22C55E',
   amber: '#F59E0B',
@@ -35,9 +35,37 @@ export const palette = {
   materialGreen: '#4CAF50',
   materialOrange: '#FF9800',
   materialRed: '#F44336',
+  // Darker tones of the same hues for text, where the tone above reads under 4.5:1 on white and
+  // on its own light tints; fieldLine (the line's hue) and the stars' tones darkened to 3:1 for
+  // what outlines a field and for the rating stars.
+  roseText: '#C81C59',
+  dangerText: '#C81414',
+  amberText: '#8F5C06',
+  successText: '#147739',
+  blushText: '#CD1545',
+  blueText: '#0A6AB6',
+  fieldLine: '#A67BAE',
+  goldStar: '#A18700',
+  amberStar: '#C07C08',
 } as const;
 
 export type PaletteName = keyof typeof palette;
+
+const textTones: Readonly<Record<string, string>> = {
+  [palette.rose]: palette.roseText,
+  [palette.danger]: palette.dangerText,
+  [palette.amber]: palette.amberText,
+  [palette.success]: palette.successText,
+  [palette.blush]: palette.blushText,
+  [palette.materialGreen]: palette.successText,
+  [palette.materialBlue]: palette.blueText,
+  [palette.materialOrange]: palette.amberText,
+};
+
+/** The tone to write text in for a palette colour: its darker text tone where it has one. */
+export function textTone(hex: string): string {
+  return textTones[hex] ?? hex;
+}
 
 /** `#RRGGBB` (or `#RRGGBBAA`) at the given opacity (0–1), as `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -1,7 +1,7 @@
 import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
-import { palette, withOpacity } from '../../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../../ui/theme/palette';
 import type { TripModel, TripStatus } from '../trip-model';
 import {
   cardFareText,
@@ -59,7 +59,7 @@ function _StatusBadge({ status, color }: { status: TripStatus; color: string }) 
   return (
     <span
       className={styles.badge}
-      style={{ background: withOpacity(color, 0.1), color }}
+      style={{ background: withOpacity(color, 0.1), color: textTone(color) }}
       data-status={status}
     >
       <Icon name={look.icon} size={14} color={color} />

@@ -46,10 +46,10 @@ describe('the booking sheet', () => {
     expect(screen.queryByTestId('ride-tiles')).toBeNull();
     expect(screen.queryByText('رحلة مع رفيقة')).toBeNull();
     const destinationRow = within(screen.getByTestId('route-picker')).getByRole('button', {
-      name: 'إلى أين؟',
+      name: 'الوجهة: إلى أين؟ اختاري منطقة داخل بنغازي',
     });
     expect(destinationRow).toHaveTextContent('اختاري منطقة داخل بنغازي');
-    expect(within(destinationRow).getByText('إلى أين؟')).toHaveStyle({ color: '#746C7E' });
+    expect(within(destinationRow).getByText('إلى أين؟')).toHaveStyle({ color: '#6C6576' });
     expect(confirmButton()).toHaveAccessibleName('اختاري الوجهة ✨');
     expect(confirmButton()).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(confirmButton());
@@ -81,7 +81,11 @@ describe('the booking sheet', () => {
     const props = renderSheet({ rideType: RideType.comfort });
     const tiles = screen.getAllByTestId('ride-tile');
     expect(tiles.map((t) => t.dataset.selected)).toEqual(['false', 'true', 'false']);
-    fireEvent.click(screen.getByRole('button', { name: 'Premium' }));
+    // Each tile tells whether it is chosen, and its name holds its class, arrival and price.
+    const buttons = tiles.map((t) => t.closest('[role="button"]'));
+    expect(buttons.map((b) => b?.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(buttons[2]).toHaveAccessibleName(/^Premium .+ \d+ د\.ل$/);
+    fireEvent.click(screen.getByRole('button', { name: /^Premium/ }));
     expect(props.onRideTypeChanged).toHaveBeenCalledWith(RideType.premium);
   });
 

@@ -230,6 +230,7 @@ function RoutePicker({
   return (
     <div className={styles.routePicker} data-testid="route-picker">
       <RouteInputRow
+        kind="موقع الانطلاق"
         dotColor={palette.success}
         title={pickup.name}
         subtitle={pickup.subtitle}
@@ -238,6 +239,7 @@ function RoutePicker({
       />
       <div className={styles.divider} />
       <RouteInputRow
+        kind="الوجهة"
         dotColor={palette.plum}
         title={destination?.name ?? 'إلى أين؟'}
         subtitle={destination?.subtitle ?? 'اختاري منطقة داخل بنغازي'}
@@ -249,12 +251,15 @@ function RoutePicker({
 }
 
 function RouteInputRow({
+  kind,
   dotColor,
   title,
   subtitle,
   onTap,
   isPlaceholder,
 }: {
+  /** Which end of the route the row sets, read before the place. */
+  kind: string;
   dotColor: string;
   title: string;
   subtitle: string;
@@ -266,7 +271,7 @@ function RouteInputRow({
       onTap={onTap}
       radius={16}
       className={styles.routeRow}
-      label={title}
+      label={`${kind}: ${title} ${subtitle}`}
       data-testid="route-row"
     >
       <span
@@ -283,6 +288,7 @@ function RouteInputRow({
         >
           {title}
         </span>
+        {/* Parts the place from its note in the text that the name is checked against. */}{' '}
         <span className={styles.wrap} style={AppTypography.bodySmall}>
           {subtitle}
         </span>
@@ -350,7 +356,7 @@ function RideTile({
         borderColor: selected ? 'transparent' : palette.line,
         boxShadow: selected ? boxShadowCss(AppShadows.glowPrimary) : 'none',
       }}
-      label={title}
+      aria-pressed={selected}
     >
       <span data-selected={selected} data-testid="ride-tile" className={styles.tileInner}>
         <Icon name={icon} size={28} color={selected ? palette.white : palette.plum} />
@@ -359,9 +365,11 @@ function RideTile({
           className={styles.wrap}
           style={{ ...AppTypography.titleMedium, color: main }}
           data-testid="ride-tile-title"
+          lang={/^[A-Za-z]/.test(title) ? 'en' : undefined}
         >
           {title}
         </span>
+        {/* The tile is named by its texts: class, arrival and price, read apart. */}{' '}
         <span
           className={styles.wrap}
           style={{
@@ -370,7 +378,7 @@ function RideTile({
           }}
         >
           {subtitle}
-        </span>
+        </span>{' '}
         <span style={{ ...AppTypography.titleMedium, color: main, marginTop: 4 }}>
           {formatAmount(price)}
         </span>

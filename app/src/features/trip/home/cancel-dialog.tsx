@@ -5,6 +5,7 @@ import { AppTypography } from '../../../ui/theme/app-typography';
 import { palette } from '../../../ui/theme/palette';
 import { DangerButton } from '../../../ui/components/buttons';
 import styles from './cancel-dialog.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 /** Asks before cancelling: yes only through the danger button; any other way out is no. */
 export function useCancelDialog(): {
@@ -13,11 +14,17 @@ export function useCancelDialog(): {
 } {
   const { open: ask, isOpen: open, settle } = useAsyncDialog<boolean>();
   const askToCancel = useCallback(async () => (await ask()) === true, [ask]);
+  const { onCloseAutoFocus } = useLayerFocus(open);
   const cancelDialog = (
     <Dialog.Root open={open} onOpenChange={(next) => !next && settle(false)}>
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} dir="rtl" data-testid="cancel-dialog">
+        <Dialog.Content
+          className={styles.dialog}
+          dir="rtl"
+          data-testid="cancel-dialog"
+          onCloseAutoFocus={onCloseAutoFocus}
+        >
           <Dialog.Title className={styles.title} style={AppTypography.titleLarge}>
             إلغاء الرحلة؟
           </Dialog.Title>

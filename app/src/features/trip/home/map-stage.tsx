@@ -112,6 +112,8 @@ export function MapStage({
         style={controlsAt ?? undefined}
         data-placed={controlsAt != null}
         data-testid="map-controls"
+        // They only ripple under a finger: nothing for a screen reader or the Tab key to reach.
+        aria-hidden="true"
       >
         <MapControl icon="my_location_rounded" tooltip="موقعي" />
         <MapControl icon="add_rounded" tooltip="تكبير" />
@@ -322,6 +324,7 @@ function MapControl({ icon, tooltip }: { icon: IconName; tooltip: string }) {
     <Tooltip label={tooltip}>
       <InkWell
         onTap={() => {}}
+        tabIndex={-1}
         radius={16}
         className={styles.control}
         style={{ boxShadow: boxShadowCss(AppShadows.medium) }}

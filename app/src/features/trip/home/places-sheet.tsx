@@ -7,6 +7,7 @@ import { palette } from '../../../ui/theme/palette';
 import { type BenghaziPlace, filterPlaces, isSamePlace } from './benghazi-places';
 import { formatDistance } from './booking-estimates';
 import styles from './places-sheet.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 const SNAP_POINTS = [0.5, 0.78, 0.92];
 
@@ -45,6 +46,7 @@ function PlacesPicker({
   const [snap, setSnap] = useState<number | string | null>(SNAP_POINTS[1]!);
   const open = request != null;
   const close = () => settle(null);
+  const focus = useLayerFocus(open);
   return (
     <Drawer.Root
       open={open}
@@ -58,7 +60,7 @@ function PlacesPicker({
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.content} aria-describedby={undefined}>
+        <Drawer.Content className={styles.content} aria-describedby={undefined} {...focus}>
           {request && (
             <PlacesSheet
               title={request.title}

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { type RefObject, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { keepClearOfNotices } from '../../../ui/components/notify';
 import { useNavigation } from '../../../core/router/navigation';
 import { PageContext, RouterContext, useBackLayer } from '../../../core/router/page-context';
@@ -44,9 +44,11 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
   }, [open, onTop, onClose]);
 
   const signOut = useSignOut();
+  const layer = useRef<HTMLDivElement>(null);
+  useModal(layer, open);
 
   return (
-    <div className={styles.layer} data-open={open} aria-hidden={!open} inert={!open}>
+    <div ref={layer} className={styles.layer} data-open={open} aria-hidden={!open} inert={!open}>
       <div className={styles.scrim} onClick={onClose} aria-hidden="true" />
       <nav className={styles.drawer} aria-label="القائمة" data-testid="rider-drawer">
         <div className={styles.header}>
@@ -78,13 +80,59 @@ export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
             icon="logout_rounded"
             title="تسجيل الخروج"
             onTap={() => void signOut()}
-            textColor={palette.danger}
+            textColor={palette.dangerText}
             iconColor={palette.danger}
           />
         </div>
       </nav>
     </div>
   );
+}
+
+const tabbable = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While the drawer is open, the rest of its page is inert (neither Tab nor a screen reader
+ * reaches it), the focus is on its first entry and Tab goes round inside it; on close the focus
+ * goes back to the control that opened it.
+ */
+function useModal(layer: RefObject<HTMLElement | null>, open: boolean): void {
+  useEffect(() => {
+    const root = layer.current;
+    if (!open || !root) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = root.closest('[data-page]') ?? document.body;
+    const quieted: HTMLElement[] = [];
+    for (let node: HTMLElement | null = root; node && node !== frame; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+          sibling.inert = true;
+          quieted.push(sibling);
+        }
+      }
+    }
+    const stops = () => Array.from(root.querySelectorAll<HTMLElement>(tabbable));
+    stops()[0]?.focus({ preventScroll: true });
+    const roundTheEnds = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const all = stops();
+      const first = all[0];
+      const last = all[all.length - 1];
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last?.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first?.focus();
+      }
+    };
+    root.addEventListener('keydown', roundTheEnds);
+    return () => {
+      root.removeEventListener('keydown', roundTheEnds);
+      for (const element of quieted) element.inert = false;
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [layer, open]);
 }
 
 /** Whether this page is the top of the page stack (true outside the navigator). */

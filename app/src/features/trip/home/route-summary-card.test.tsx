@@ -24,10 +24,10 @@ describe('the route summary card', () => {
       '4',
     ]);
     expect(rows.map((r) => within(r).getByTestId('route-stop-order').style.color)).toEqual([
-      'rgb(76, 175, 80)',
-      'rgb(33, 150, 243)',
-      'rgb(255, 152, 0)',
-      'rgb(239, 68, 68)',
+      'rgb(20, 119, 57)',
+      'rgb(10, 106, 182)',
+      'rgb(143, 92, 6)',
+      'rgb(200, 20, 20)',
     ]);
     expect(rows.map((r) => r.getAttribute('data-connector'))).toEqual([
       'true',

@@ -1,5 +1,5 @@
 import { Icon } from '../../../ui/icons/icon';
-import { palette, withOpacity } from '../../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../../ui/theme/palette';
 import type { RouteStop } from '../trip-model';
 import { priceRows, type StopRowView, stopRows } from './route-summary';
 import styles from './route-summary-card.module.css';
@@ -61,14 +61,14 @@ function StopRow({ row }: { row: StopRowView }) {
         )}
       </div>
       <div className={styles.stopText}>
-        <p className="lunara-label-small" style={{ color }}>
+        <p className="lunara-label-small" style={{ color: textTone(color) }}>
           {row.label}
         </p>
         <p className={`lunara-body-small ${styles.address}`}>{row.address}</p>
       </div>
       <span
         className={styles.order}
-        style={{ background: withOpacity(color, 0.15), color }}
+        style={{ background: withOpacity(color, 0.15), color: textTone(color) }}
         data-testid="route-stop-order"
       >
         {row.order}

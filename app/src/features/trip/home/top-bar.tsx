@@ -34,7 +34,6 @@ export function TopBar({
         radius={16}
         className={styles.search}
         style={{ boxShadow: boxShadowCss(AppShadows.medium) }}
-        label={destination?.name ?? 'إلى أين؟'}
       >
         <Icon name="search_rounded" color={palette.plum} />
         <div className={styles.searchText}>

@@ -24,6 +24,7 @@ import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { driverLocationProvider } from '../ride/driver-location';
 import { rideCheckProvider } from '../ride/ride-check';
 import { RideCheckSheet } from '../ride/ride-check-sheet';
+import { TripStatusAnnouncer } from '../ride/trip-status-announcer';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
 import { useRatingDialog } from '../rating/rating-dialog';
 import { RouteSummaryCard } from './route-summary-card';
@@ -232,6 +233,10 @@ export function TripRequestScreen() {
           />
         )}
       </div>
+      <TripStatusAnnouncer
+        trip={activeTrip}
+        completedTripId={tripState.lastCompletedTrip?.id ?? null}
+      />
       <RiderDrawer riderName={riderName} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       {placesPicker}
       {cancelDialog}

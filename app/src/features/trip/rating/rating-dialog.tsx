@@ -9,6 +9,7 @@ import { palette } from '../../../ui/theme/palette';
 import { initialRating, type RatingOperations, starIcons, submitRating } from './rating';
 import { tripProvider } from '../trip-provider';
 import styles from './rating-dialog.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 /**
  * The post-trip rating dialog for a screen to show: render `ratingDialog` once and call
@@ -71,6 +72,7 @@ export function RatingDialog({
     if (stillShown()) onClose();
   };
 
+  const { onCloseAutoFocus } = useLayerFocus(true);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
@@ -81,6 +83,7 @@ export function RatingDialog({
           // The barrier does not dismiss: she rates or skips.
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <Dialog.Title style={AppTypography.titleLarge}>كيف كانت الرحلة؟</Dialog.Title>
           <div className={styles.stars} role="radiogroup" aria-label="التقييم">
@@ -96,7 +99,7 @@ export function RatingDialog({
                 className={styles.star}
                 onClick={() => setRating(i + 1)}
               >
-                <Icon name={icon} size={32} color={palette.amber} />
+                <Icon name={icon} size={32} color={palette.amberStar} />
               </button>
             ))}
           </div>

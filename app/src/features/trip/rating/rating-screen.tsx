@@ -75,7 +75,7 @@ export function RatingScreen() {
               style={{ transform: `scale(${filled ? 1.2 : 1})` }}
               onClick={() => setRating(i + 1)}
             >
-              <Icon name={icon} size={36} color={filled ? palette.gold : palette.muted} />
+              <Icon name={icon} size={36} color={filled ? palette.goldStar : palette.muted} />
             </button>
           );
         })}

@@ -73,7 +73,7 @@ describe('the active trip panel', () => {
     expect(screen.getByTestId('trip-title')).toHaveTextContent('جاري البحث عن سائقة');
     expect(screen.getByTestId('trip-subtitle')).toHaveTextContent('نبحث عن أقرب سائقة مناسبة');
     expect(screen.getByTestId('trip-badge')).toHaveTextContent('بحث');
-    expect(screen.getByTestId('trip-badge')).toHaveStyle({ color: 'rgb(245, 158, 11)' });
+    expect(screen.getByTestId('trip-badge')).toHaveStyle({ color: 'rgb(143, 92, 6)' });
     expect(filledBars()).toBe(1);
     const driver = screen.getByTestId('driver-panel');
     expect(driver).toHaveTextContent('نبحث عن سائقة قريبة');
@@ -103,7 +103,7 @@ describe('the active trip panel', () => {
     );
     expect(filledBars()).toBe(4);
     expect(screen.getByTestId('trip-badge')).toHaveTextContent('جارية');
-    expect(screen.getByTestId('trip-badge')).toHaveStyle({ color: 'rgb(34, 197, 94)' });
+    expect(screen.getByTestId('trip-badge')).toHaveStyle({ color: 'rgb(20, 119, 57)' });
     expect(screen.getByTestId('driver-panel')).toHaveTextContent('Toyota Yaris | بدون لوحة');
     expect(screen.getByTestId('driver-rating')).toHaveTextContent('4.8');
     expect(screen.getByText('17 د.ل')).toBeVisible();

@@ -7,7 +7,7 @@ import { AppShadows, boxShadowCss } from '../../../ui/theme/app-shadows';
 import { AppTypography, type TextStyle } from '../../../ui/theme/app-typography';
 import { InkWell } from '../../../ui/components/ink-well';
 import { Icon, type IconName } from '../../../ui/icons/icon';
-import { palette, withOpacity } from '../../../ui/theme/palette';
+import { palette, textTone, withOpacity } from '../../../ui/theme/palette';
 import { GlowButton } from '../../../ui/components/buttons';
 import type { TripModel, TripStatus } from '../trip-model';
 import {
@@ -24,6 +24,7 @@ import { canCancel } from '../trip-provider';
 import { ArrivalLine } from './arrival-line';
 import { etaLine } from './driver-location';
 import styles from './active-trip-sheet.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 function text(style: TextStyle, change: Partial<TextStyle> = {}): CSSProperties {
   return { ...style, ...change };
@@ -137,7 +138,10 @@ function StatusBadge({ status }: { status: TripStatus }) {
   return (
     <span
       className={styles.badge}
-      style={{ background: withOpacity(color, 0.12), ...text(AppTypography.labelLarge, { color }) }}
+      style={{
+        background: withOpacity(color, 0.12),
+        ...text(AppTypography.labelLarge, { color: textTone(color) }),
+      }}
       data-testid="trip-badge"
       data-tone={tone}
     >
@@ -152,6 +156,8 @@ function TripProgress({ status }: { status: TripStatus }) {
     <div
       className={styles.progress}
       role="progressbar"
+      aria-label="تقدّم الرحلة"
+      aria-valuetext={`المرحلة ${bars.filter(Boolean).length} من ${bars.length}`}
       aria-valuemin={0}
       aria-valuemax={bars.length}
       aria-valuenow={bars.filter(Boolean).length}
@@ -260,7 +266,13 @@ function SmallTripChip({
   return (
     <div className={styles.chip}>
       <Icon name={icon} size={18} color={palette.plum} />
-      <span className={styles.oneLine} style={text(AppTypography.labelLarge)} dir={dir}>
+      <span
+        className={styles.oneLine}
+        style={text(AppTypography.labelLarge)}
+        dir={dir}
+        // A code is in Latin letters and digits: a screen reader says it in English.
+        lang={dir === 'ltr' ? 'en' : undefined}
+      >
         {label}
       </span>
     </div>
@@ -290,7 +302,10 @@ function TripActionButton({
       style={{ borderColor: enabled ? withOpacity(base, 0.5) : palette.line, color }}
     >
       <Icon name={icon} size={20} color={color} />
-      <span className={styles.oneLine} style={text(AppTypography.labelLarge, { color })}>
+      <span
+        className={styles.oneLine}
+        style={text(AppTypography.labelLarge, { color: enabled ? textTone(color) : color })}
+      >
         {label}
       </span>
     </button>
@@ -332,11 +347,12 @@ const safetyRows: readonly {
 function SafetySheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const navigation = useNavigation();
   useBackLayer(open, onClose);
+  const focus = useLayerFocus(open);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined} {...focus}>
           <div className={styles.handle} />
           <Gap size={32} />
           <Drawer.Title style={text(AppTypography.titleLarge)}>مركز الأمان</Drawer.Title>

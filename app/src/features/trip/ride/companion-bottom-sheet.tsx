@@ -29,6 +29,7 @@ import {
   withPickupPlace,
 } from './companion-form';
 import styles from './companion-bottom-sheet.module.css';
+import { useLayerFocus } from '../../../ui/components/layer-focus';
 
 /** The sheet opens at 70 % of the screen and rests at 50 % to 92 %; below 50 % it closes. */
 const snapPoints = [0.5, 0.7, 0.92];
@@ -74,6 +75,7 @@ function CompanionBottomSheet({
   // The picker is kept out of this sheet's tree, so its drags and taps never reach this sheet;
   // opened later, it is the top layer: back, Escape and a tap outside close it first.
   const { showPlacesSheet, placesPicker } = usePlacesPicker();
+  const focus = useLayerFocus(open);
   return (
     <>
       <Drawer.Root
@@ -86,7 +88,7 @@ function CompanionBottomSheet({
       >
         <Drawer.Portal>
           <Drawer.Overlay className={styles.overlay} />
-          <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <Drawer.Content className={styles.sheet} aria-describedby={undefined} {...focus}>
             <div
               className={styles.scroll}
               style={{ height: `${(typeof snap === 'number' ? snap : initialSnap) * 100}dvh` }}
@@ -158,8 +160,8 @@ function CompanionSheet({
       </div>
       <Gap size={24} />
       <div className={styles.notice}>
-        <Icon name="info_outline" size={18} color={palette.blush} />
-        <p className="lunara-body-small" style={{ color: palette.blush }}>
+        <Icon name="info_outline" size={18} color={palette.blushText} />
+        <p className="lunara-body-small" style={{ color: palette.blushText }}>
           أنتِ مسؤولة عن إضافة الرفيقة وبيانات مواقعها
         </p>
       </div>
@@ -216,7 +218,7 @@ interface FieldFrameProps {
   icon: IconName;
   label: string;
   value: string;
-  children: (id: string, floating: boolean) => ReactNode;
+  children: (id: string) => ReactNode;
 }
 
 let fieldCounter = 0;
@@ -231,21 +233,19 @@ function useFieldId(): string {
 
 function FieldFrame({ icon, label, value, children }: FieldFrameProps) {
   const id = useFieldId();
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
+  // A focused field floats its label too (in the style sheet).
+  const floating = value !== '';
   return (
-    <div
-      className={styles.field}
-      onClick={(e) => (e.currentTarget.querySelector('input') as HTMLInputElement | null)?.focus()}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-    >
-      <Icon name={icon} color={palette.plum} />
+    <div className={styles.field}>
+      {/* A second, textless label: a tap on the icon reaches the field too. */}
+      <label htmlFor={id} style={{ display: 'flex' }}>
+        <Icon name={icon} color={palette.plum} />
+      </label>
       <div className={styles.fieldBody}>
         <label htmlFor={id} className={styles.fieldLabel} data-floating={floating}>
           {label}
         </label>
-        {children(id, floating)}
+        {children(id)}
       </div>
     </div>
   );

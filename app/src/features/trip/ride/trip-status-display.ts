@@ -67,3 +67,9 @@ export function progressBars(status: TripStatus): boolean[] {
   const position = Math.max(progressSteps.indexOf(status), 0);
   return progressSteps.map((_, k) => k <= position);
 }
+
+/** What a screen reader says when the trip reaches `status`: the title, and the subtitle when it adds something. */
+export function statusAnnouncement(status: TripStatus): string {
+  const { title, subtitle } = statusDisplay[status];
+  return title === subtitle ? title : `${title}. ${subtitle}`;
+}
