@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppQueryClient } from '../../core/query/query-client';
 import { TripModel } from './trip-model';
-import { historyIn, putAtHistoryHead, tripKeys } from './trip-queries';
+import { historyHolding, historyIn, putAtHistoryHead, tripKeys } from './trip-queries';
 
 const trip = (id: string, status: string) =>
   TripModel.fromJson({
@@ -28,7 +28,7 @@ describe('an ended trip in the history holder', () => {
     ['leaves a history never loaded unloaded', undefined, undefined],
   ])('%s', (_case, held, after) => {
     const client = createAppQueryClient();
-    if (held) client.setQueryData(tripKeys.history, held);
+    if (held) client.setQueryData(tripKeys.history, historyHolding(held));
     putAtHistoryHead(client, ended);
     expect(historyIn(client)?.map((t) => `${t.id}:${t.status}`)).toEqual(after);
   });

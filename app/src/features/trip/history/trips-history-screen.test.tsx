@@ -8,7 +8,7 @@ import { createAppQueryClient, queryClientProvider } from '../../../core/query/q
 import { type Navigation, NavigationContext } from '../../../core/router/navigation';
 import { type TripService, tripServiceProvider } from '../../../shared/services/trip-service';
 import { TripModel } from '../trip-model';
-import { tripKeys } from '../trip-queries';
+import { historyHolding, tripKeys } from '../trip-queries';
 import { TripsHistoryScreen } from './trips-history-screen';
 
 afterEach(cleanup);
@@ -77,7 +77,7 @@ function openHistory(container: Container) {
 function withHistory(history?: TripModel[]) {
   const holder = new HistoryCalls();
   const client = createAppQueryClient();
-  if (history) client.setQueryData(tripKeys.history, history);
+  if (history) client.setQueryData(tripKeys.history, historyHolding(history));
   const container = new Container()
     .override(tripServiceProvider, holder.service)
     .override(queryClientProvider, client);
