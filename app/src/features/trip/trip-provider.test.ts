@@ -32,7 +32,13 @@ import {
   TripTexts,
   tripProvider,
 } from './trip-provider';
-import { activeTripIn, historyHolding, historyIn, mergeHistoryPages, tripKeys } from './trip-queries';
+import {
+  activeTripIn,
+  historyHolding,
+  historyIn,
+  mergeHistoryPages,
+  tripKeys,
+} from './trip-queries';
 import { readRideCard } from './ride-card';
 
 let backend: LiveBackend;

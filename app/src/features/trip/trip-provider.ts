@@ -80,10 +80,7 @@ function errorText(error: unknown): string {
 }
 
 /** One page of her past trips (the first by default); a failure carries the text to show, in Arabic. */
-export async function loadHistory(
-  service: TripService,
-  page = 1,
-): Promise<readonly TripModel[]> {
+export async function loadHistory(service: TripService, page = 1): Promise<readonly TripModel[]> {
   try {
     const body = await service.getMyTrips(page);
     const trips = body.trips ?? [];
@@ -107,8 +104,7 @@ export function historyQuery(container: Container) {
       return { trips, more: trips.length >= TRIPS_PAGE_SIZE };
     },
     initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) =>
-      last.more ? lastPage + 1 : undefined,
+    getNextPageParam: (last, _all, lastPage) => (last.more ? lastPage + 1 : undefined),
   });
 }
 

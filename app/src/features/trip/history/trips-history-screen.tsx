@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/container/container-react';
 import { queryClientProvider } from '../../../core/query/query-client';
 import { useAppInfiniteQuery, useAppQuery } from '../../../core/query/use-app-query';
@@ -73,11 +73,11 @@ export function TripsHistoryScreen() {
   const empty = historyEmptyState(history, filter);
 
   // Near the end of the list the next page comes by itself, also when a filter leaves it short:
-  // each new watch reports at once whether the end is already in view.
-  const sentinel = useRef<HTMLDivElement>(null);
+  // the watch starts again after each page and reports at once whether the end is in view.
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
   const canLoadMore = more && !holder.isFetching && !furtherFailed.current;
   useEffect(() => {
-    const target = sentinel.current;
+    const target = sentinel;
     if (!canLoadMore || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
@@ -87,35 +87,32 @@ export function TripsHistoryScreen() {
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [canLoadMore, filter, fetchNextPage]);
+  }, [canLoadMore, sentinel, fetchNextPage]);
 
-  let footerContent: ReactNode;
-  if (holder.isFetching) {
-    footerContent = (
-      <p className={styles.loading} role="status">
-        جارٍ التحميل…
-      </p>
-    );
-  } else if (furtherFailed.current) {
-    footerContent = (
-      <div className={styles.moreFailed} role="alert">
-        <p>{failure.current}</p>
-        <button type="button" className={styles.moreButton} onClick={() => void fetchNextPage()}>
-          إعادة المحاولة
-        </button>
-      </div>
-    );
-  } else {
-    // The same as scrolling on, for the keyboard and the screen reader.
-    footerContent = (
-      <button type="button" className={styles.moreButton} onClick={() => void fetchNextPage()}>
-        عرض المزيد
-      </button>
-    );
-  }
+  // One button throughout, its label following the state, so a keyboard's focus stays on it.
+  const loadNext = () => {
+    if (!holder.isFetching) void fetchNextPage();
+  };
   const footer = more ? (
-    <div ref={sentinel} className={styles.more}>
-      {footerContent}
+    <div ref={setSentinel} className={styles.more}>
+      {holder.isFetching ? (
+        <p className={styles.loading} role="status">
+          جارٍ التحميل…
+        </p>
+      ) : furtherFailed.current ? (
+        <p className={styles.moreFailed} role="alert">
+          {failure.current}
+        </p>
+      ) : null}
+      {/* The same as scrolling on, for the keyboard and the screen reader. */}
+      <button
+        type="button"
+        className={styles.moreButton}
+        aria-disabled={holder.isFetching || undefined}
+        onClick={loadNext}
+      >
+        {furtherFailed.current ? 'إعادة المحاولة' : 'عرض المزيد'}
+      </button>
     </div>
   ) : null;
 
