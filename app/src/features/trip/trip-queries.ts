@@ -36,9 +36,9 @@ export function mergeHistoryPages(pages: readonly HistoryPage[]): readonly TripM
   return trips;
 }
 
-/** A holder's worth of history: the given trips as its one loaded page. */
-export function historyHolding(trips: readonly TripModel[], more = false): HistoryPages {
-  return { pages: [{ trips, more }], pageParams: [1] };
+/** A holder's worth of history: the given trips as its one and last page. */
+export function historyHolding(trips: readonly TripModel[]): HistoryPages {
+  return { pages: [{ trips, more: false }], pageParams: [1] };
 }
 
 /** Each holding's merged list, so a holding left alone reads as the very same list. */
