@@ -64,3 +64,38 @@ test.describe('the trips history', () => {
     await expect(history.locator('article[data-trip]')).toHaveCount(1);
   });
 });
+
+test.describe('a long trips history', () => {
+  test('scrolling on brings every one of her 25 trips, each once', async ({ page, backend }) => {
+    const made: string[] = [];
+    await riderWithRides(page, backend, 'سلمى', async (rider) => {
+      for (let i = 0; i < 3; i++) made.push(await completedRide(page.request, backend, rider));
+      while (made.length < 25) {
+        const id = await requestHeldRide(page.request, backend, rider, 'economy');
+        await cancelTrip(page.request, backend, rider, id);
+        made.push(id);
+      }
+    });
+
+    const history = await openInApp(page, '/trips-history');
+    const cards = history.locator('article[data-trip]');
+    await expect(cards).toHaveCount(10);
+    // The button under the list does what scrolling does, from the keyboard too.
+    await history.getByRole('button', { name: 'عرض المزيد' }).press('Enter');
+    await expect(cards).toHaveCount(20);
+    // Each scroll to the last card brings the next page, until none is left.
+    await expect(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      await expect(cards).toHaveCount(25, { timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    const shown = await cards.evaluateAll((all) =>
+      all.map((card) => card.getAttribute('data-trip')),
+    );
+    expect([...shown].sort()).toEqual([...made].sort());
+    await expect(history.getByRole('button', { name: 'عرض المزيد' })).toHaveCount(0);
+
+    // Under a filter the loaded trips are all there: her three completed ones.
+    await history.getByRole('button', { name: 'مكتملة', exact: true }).click();
+    await expect(cards).toHaveCount(3);
+  });
+});

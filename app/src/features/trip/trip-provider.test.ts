@@ -32,7 +32,13 @@ import {
   TripTexts,
   tripProvider,
 } from './trip-provider';
-import { activeTripIn, historyIn, tripKeys } from './trip-queries';
+import {
+  activeTripIn,
+  historyHolding,
+  historyIn,
+  mergeHistoryPages,
+  tripKeys,
+} from './trip-queries';
 import { readRideCard } from './ride-card';
 
 let backend: LiveBackend;
@@ -60,7 +66,7 @@ beforeEach(async () => {
   notifier = container.read(tripProvider);
   client = container.read(queryClientProvider);
   // A history already loaded, so the trips that end here are seen arriving at its head.
-  client.setQueryData(tripKeys.history, []);
+  client.setQueryData(tripKeys.history, historyHolding([]));
   states = [];
   notifier.addListener((_previous, next) => states.push(next));
   await container.read(authProvider).restored;
@@ -70,7 +76,7 @@ afterEach(() => container.dispose());
 const active = () => activeTripIn(client);
 const history = () => historyIn(client) ?? [];
 /** The history's fetch as its refresh control makes it. */
-const fetchHistory = () => client.fetchQuery({ ...historyQuery(container), staleTime: 0 });
+const fetchHistory = () => client.fetchInfiniteQuery({ ...historyQuery(container), staleTime: 0 });
 const activeStatus = (status: TripStatus) => () =>
   waitFor(
     () => active()?.status,
@@ -388,7 +394,7 @@ describe('TripNotifier when the backend fails', () => {
       const local = new Container();
       const trips = local.read(tripProvider);
       const cache = local.read(queryClientProvider);
-      cache.setQueryData(tripKeys.history, []);
+      cache.setQueryData(tripKeys.history, historyHolding([]));
       await local.read(authProvider).restored;
       const id = (await trips.requestTrip(request))!;
       await waitFor(
@@ -425,7 +431,7 @@ describe('TripNotifier when the backend fails', () => {
     const local = new Container();
     const trips = local.read(tripProvider);
     const cache = local.read(queryClientProvider);
-    cache.setQueryData(tripKeys.history, []);
+    cache.setQueryData(tripKeys.history, historyHolding([]));
     try {
       await local.read(authProvider).restored;
       const id = (await trips.requestTrip(request))!;
@@ -469,9 +475,9 @@ describe('TripNotifier when the backend fails', () => {
     try {
       const fetched = await local
         .read(queryClientProvider)
-        .fetchQuery(historyQuery(local))
+        .fetchInfiniteQuery(historyQuery(local))
         .then(
-          (history) => history,
+          (history) => mergeHistoryPages(history.pages),
           (error: Error) => error.message,
         );
       expect(fetched).toEqual(outcome);
@@ -538,7 +544,7 @@ describe('the ride card kept on the device', () => {
     container = new Container().override(apiServiceProvider, new ApiService({ baseUrl: gate.api }));
     notifier = container.read(tripProvider);
     client = container.read(queryClientProvider);
-    client.setQueryData(tripKeys.history, []);
+    client.setQueryData(tripKeys.history, historyHolding([]));
     await container.read(authProvider).restored;
     return gate;
   }

@@ -1,17 +1,24 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, type QueryClient } from '@tanstack/react-query';
 import { type Container, provider, StateNotifier } from '../../core/container/container';
 import { debugLog } from '../../core/log/debug-log';
 import { ApiService, isApiError } from '../../core/api/api-service';
 import { socketServiceProvider } from '../../shared/services/socket-service';
 import {
   type CreateTripRequest,
+  TRIPS_PAGE_SIZE,
   type TripService,
   tripServiceProvider,
 } from '../../shared/services/trip-service';
 import { authProvider } from '../../core/session/auth-provider';
 import { queryClientProvider } from '../../core/query/query-client';
 import { TripModel, type TripStatus, TripStatusExtension } from './trip-model';
-import { activeTripIn, putAtHistoryHead, tripKeys } from './trip-queries';
+import {
+  activeTripIn,
+  type HistoryPage,
+  type HistoryPages,
+  putAtHistoryHead,
+  tripKeys,
+} from './trip-queries';
 import { RideCardStore, rideCardOf, tripOfCard } from './ride-card';
 import { TripState } from './trip-state';
 import { driverLocationProvider } from './ride/driver-location';
@@ -74,10 +81,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The backend's first page of past trips; a failure carries the text to show, in Arabic. */
-export async function loadHistory(service: TripService): Promise<readonly TripModel[]> {
+/** One page of her past trips (the first by default); a failure carries the text to show, in Arabic. */
+export async function loadHistory(service: TripService, page = 1): Promise<readonly TripModel[]> {
   try {
-    const body = await service.getMyTrips();
+    const body = await service.getMyTrips(page);
     const trips = body.trips ?? [];
     if (!Array.isArray(trips)) throw new TypeError('"trips" is not an array');
     return trips.map((trip: unknown) => TripModel.fromJson(trip));
@@ -86,10 +93,21 @@ export async function loadHistory(service: TripService): Promise<readonly TripMo
   }
 }
 
-/** The history's fetch holder. */
+/**
+ * The history's fetch holder, page by page. A refetch asks again from the first page, as many
+ * pages as were loaded, so trips that slid down a page meanwhile are merged away by id.
+ */
 export function historyQuery(container: Container) {
   const service = container.read(tripServiceProvider);
-  return { queryKey: tripKeys.history, queryFn: () => loadHistory(service) };
+  return infiniteQueryOptions<HistoryPage, Error, HistoryPages, typeof tripKeys.history, number>({
+    queryKey: tripKeys.history,
+    queryFn: async ({ pageParam }): Promise<HistoryPage> => {
+      const trips = await loadHistory(service, pageParam);
+      return { trips, more: trips.length >= TRIPS_PAGE_SIZE };
+    },
+    initialPageParam: 1,
+    getNextPageParam: (last, _all, lastPage) => (last.more ? lastPage + 1 : undefined),
+  });
 }
 
 /** The running trip's fetch holder: the trip found is followed live from then on. */

@@ -144,6 +144,12 @@ describe('TripService calls', () => {
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/v1/trips/my?page=1&limit=10' });
   });
 
+  it('asks for a further page by its number, ten at a time', async () => {
+    answer = { status: 200, body: '{"trips":[]}' };
+    await service.getMyTrips(3);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/v1/trips/my?page=3&limit=10' });
+  });
+
   it.each([
     ['a 404', 404, '{"message":"غير موجود."}', null],
     ['a 500', 500, '{}', null],

@@ -23,6 +23,9 @@ export class UnexpectedResponseError extends Error {
   }
 }
 
+/** Trips asked per history page. The answer says nothing of further pages: a shorter one is the last. */
+export const TRIPS_PAGE_SIZE = 10;
+
 export const cancelReason = 'تم الإلغاء من الراكبة';
 
 /** A number that goes out as a real: 5 is written 5.0. */
@@ -131,10 +134,10 @@ export class TripService {
     return isObject(body) ? structuredClone(body) : null;
   }
 
-  /** The first page of ten; the app has no paging beyond it. */
-  async getMyTrips(): Promise<JsonObject> {
+  /** One page of her trips, newest first; pages count from 1. */
+  async getMyTrips(page = 1): Promise<JsonObject> {
     const path = '/trips/my';
-    const response = await this.api.get(path, { params: { page: 1, limit: 10 } });
+    const response = await this.api.get(path, { params: { page, limit: TRIPS_PAGE_SIZE } });
     return objectBody(response.data, path);
   }
 

@@ -8,7 +8,7 @@ import { createAppQueryClient, queryClientProvider } from '../../../core/query/q
 import { type Navigation, NavigationContext } from '../../../core/router/navigation';
 import { type TripService, tripServiceProvider } from '../../../shared/services/trip-service';
 import { TripModel } from '../trip-model';
-import { tripKeys } from '../trip-queries';
+import { historyHolding, tripKeys } from '../trip-queries';
 import { TripsHistoryScreen } from './trips-history-screen';
 
 afterEach(cleanup);
@@ -19,6 +19,8 @@ const trip = (id: string, status: string, fare: number | null) =>
 /** The backend's history calls, each answered or failed when the test says so, in turn. */
 class HistoryCalls {
   fetches = 0;
+  /** The page each fetch asked for, in turn. */
+  readonly asked: number[] = [];
   /** Her figures over all her trips, answered at once; null fails them. */
   summary: Record<string, unknown> | null = {
     count: 12,
@@ -31,8 +33,9 @@ class HistoryCalls {
   private readonly waiting: Array<{ answer: (body: unknown) => void; fail: (e: Error) => void }> =
     [];
   readonly service = {
-    getMyTrips: () => {
+    getMyTrips: (page = 1) => {
       this.fetches += 1;
+      this.asked.push(page);
       return new Promise((answer, fail) => this.waiting.push({ answer, fail }));
     },
     getMySummary: async () => {
@@ -77,7 +80,7 @@ function openHistory(container: Container) {
 function withHistory(history?: TripModel[]) {
   const holder = new HistoryCalls();
   const client = createAppQueryClient();
-  if (history) client.setQueryData(tripKeys.history, history);
+  if (history) client.setQueryData(tripKeys.history, historyHolding(history));
   const container = new Container()
     .override(tripServiceProvider, holder.service)
     .override(queryClientProvider, client);
@@ -166,5 +169,86 @@ describe('the trips history page', () => {
     const [done, cancelled] = await screen.findAllByRole('article');
     expect(within(done!).getByRole('button', { name: 'إعادة' })).toBeInTheDocument();
     expect(within(cancelled!).queryByRole('button', { name: 'إعادة' })).toBeNull();
+  });
+});
+
+/** `count` completed trips named from `from` on, as the backend sends a page of them. */
+const tripsFrom = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => json(`t${from + i}`, 'COMPLETED', 10));
+
+describe('the trips history page by page', () => {
+  it('offers "عرض المزيد" while a full page came, and shows every trip once', async () => {
+    const { holder, container } = withHistory();
+    const user = userEvent.setup();
+    openHistory(container);
+    await vi.waitFor(() => expect(holder.fetches).toBe(1));
+    holder.answer(tripsFrom(1, 10));
+    await user.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
+    expect(screen.getByRole('status')).toHaveTextContent('جارٍ التحميل…');
+    // The backend's pages moved on by one meanwhile: t10 comes again and shows once.
+    holder.answer(tripsFrom(10, 10));
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(19));
+    await user.click(screen.getByRole('button', { name: 'عرض المزيد' }));
+    holder.answer(tripsFrom(20, 3));
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(22));
+    expect(holder.asked).toEqual([1, 2, 3]);
+    expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+
+    // The refresh asks again from the first page.
+    await user.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(holder.asked).toEqual([1, 2, 3, 1]);
+  });
+
+  it('keeps the pages shown when a further one fails, and retries that one', async () => {
+    const { holder, container } = withHistory();
+    const user = userEvent.setup();
+    openHistory(container);
+    await vi.waitFor(() => expect(holder.fetches).toBe(1));
+    holder.answer(tripsFrom(1, 10));
+    await user.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
+    holder.fail();
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('تعذر جلب سجل الرحلات.');
+    expect(screen.getAllByRole('article')).toHaveLength(10);
+    expect(screen.queryByText('تعذر تحميل الرحلات')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(screen.getByRole('status')).toHaveTextContent('جارٍ التحميل…');
+    holder.answer(tripsFrom(11, 2));
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(12));
+    expect(holder.asked).toEqual([1, 2, 2]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('loads the next page by itself once the end of the list is in view, also under a filter', async () => {
+    // A viewport where the list's end is always in view.
+    class InView {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        queueMicrotask(() =>
+          this.report(
+            [{ isIntersecting: true, target } as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          ),
+        );
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InView);
+    try {
+      const { holder, container } = withHistory();
+      openHistory(container);
+      await vi.waitFor(() => expect(holder.fetches).toBe(1));
+      await userEvent.setup().click(screen.getByRole('button', { name: 'ملغاة' }));
+      holder.answer(tripsFrom(1, 10));
+      // None of the first ten is cancelled: the next page comes without a tap.
+      await vi.waitFor(() => expect(holder.asked).toEqual([1, 2]));
+      holder.answer([json('c1', 'CANCELLED', 4)]);
+      await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+      expect(holder.asked).toEqual([1, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -113,7 +113,7 @@ export function TripRequestScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void queryClient.prefetchQuery(historyQuery(container)));
+      timer = setTimeout(() => void queryClient.prefetchInfiniteQuery(historyQuery(container)));
     });
     return () => {
       cancelAnimationFrame(frame);
