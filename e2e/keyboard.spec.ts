@@ -85,7 +85,12 @@ test.describe('the keyboard', () => {
     for (const control of ['موقعي', 'تكبير', 'تصغير']) expect(names).not.toContain(control);
     expect(names).toContain('القائمة');
     expect(names.some((name) => name.startsWith('تأكيد الطلب'))).toBe(true);
+
+    // The sheet lowered shows the map with its controls: still no Tab stop among them.
+    await topPage(page).getByRole('button', { name: 'إظهار الخريطة' }).press('Enter');
     await expect(topPage(page).getByTestId('map-controls')).toBeVisible();
+    const lowered = (await tabStops(page, 8)).map((stop) => stop.name);
+    for (const control of ['موقعي', 'تكبير', 'تصغير']) expect(lowered).not.toContain(control);
   });
 
   test('the drawer takes the focus, keeps Tab inside and gives it back to the menu button', async ({

@@ -57,7 +57,7 @@ test('a double tap saves one contact, opens one mail draft and sends one order',
   expect(await launchedLinks(page)).toHaveLength(1);
 
   await openAddress(page, '/shops');
-  await page.getByRole('button', { name: 'كافيه الكورنيش', exact: true }).click();
+  await page.getByRole('button', { name: /^كافيه الكورنيش / }).click();
   const detail = (await settledPage(page, /^\/shops\/[^/?]+$/)).locator(
     '[data-screen="shop-detail"]',
   );
@@ -83,7 +83,7 @@ test('a shop opened by its address goes back to the shop list; one that does not
 }) => {
   await signInFreshRider(page, backend);
   const shops = await openAddress(page, '/shops');
-  await shops.getByRole('button', { name: 'كافيه الكورنيش', exact: true }).click();
+  await shops.getByRole('button', { name: /^كافيه الكورنيش / }).click();
   await settledPage(page, /^\/shops\/[^/?]+$/);
   const address = new URL(page.url()).pathname;
 
