@@ -2,11 +2,12 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { precompressPlugin } from './scripts/precompress';
 import { serviceWorkerPlugin } from './scripts/service-worker';
 
 // The e2e build adds the component gallery entry; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   build: {
     target: 'es2022',
     rollupOptions: {
