@@ -63,7 +63,18 @@ async function main() {
   console.log(`building the app into ${appDist}`);
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'],
+    // Hidden source maps (no reference in the files) give the bundle benchmark its shares.
+    [
+      'vite',
+      'build',
+      '--outDir',
+      appDist,
+      '--emptyOutDir',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: path.join(repoRoot, 'app'),
       stdio: 'inherit',
