@@ -15,6 +15,15 @@ export default defineConfig(({ mode }) => ({
     serviceWorkerPlugin(),
     precompressPlugin(),
   ],
+  resolve: {
+    // zod comes with its no-eval setting wherever it is imported (see zod-without-eval.ts).
+    alias: [
+      {
+        find: /^zod$/,
+        replacement: path.resolve(import.meta.dirname, 'src/app/zod-without-eval.ts'),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -1,5 +1,3 @@
-// First, before any answer of the backend is read.
-import './zod-without-eval';
 import '../ui/theme/install-theme';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
