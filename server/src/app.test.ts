@@ -74,13 +74,19 @@ describe('server frame', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A script is never a page: the page-only headers stay off it, nosniff stays on.
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.body.toString()).toBe(body);
   });
 
-  it('asks for the page anew on each start, at / and at an app route', async () => {
-    for (const route of ['/', '/home']) {
+  it('asks for the page and root scripts (the workers) anew each start, with the page policy', async () => {
+    for (const route of ['/', '/home', '/main.js']) {
       const res = await rawGet(`${t.origin}${route}`, 'identity');
       expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
     }
   });
 

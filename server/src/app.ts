@@ -16,7 +16,7 @@ import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './
 import { appFileCacheControl, compressAnswers } from './http/compression.js';
 import { trustedProxies } from './http/client-address.js';
 import { listeningOrigin } from './http/origin.js';
-import { securityHeaders } from './http/security-headers.js';
+import { securityHeaders, subresourceHeaders } from './http/security-headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { metaModule } from './meta/meta-routes.js';
 import { paymentsModule } from './payments/payments-routes.js';
@@ -168,7 +168,10 @@ async function serveApp(app: FastifyInstance, appDir: string | null): Promise<vo
       index: 'index.html',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', appFileCacheControl(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', appFileCacheControl(filePath));
+        subresourceHeaders(reply, filePath);
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
