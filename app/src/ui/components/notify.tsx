@@ -1,64 +1,42 @@
-import { Toaster, toast } from 'sonner';
-import { palette } from '../theme/palette';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { debugLog } from '../../core/log/debug-log';
+import type { NotifyOptions } from './notify-bars';
 
-/**
- * How a message bar looks: plum for news, violet for thanks, danger red (announced as an alert)
- * for a failure, white for a plain hint.
- */
-export type NotifyKind = 'info' | 'success' | 'danger' | 'plain';
+export type { NotifyKind, NotifyOptions } from './notify-bars';
 
-const looks: Record<NotifyKind, { background: string; color: string }> = {
-  info: { background: palette.plum, color: palette.white },
-  success: { background: palette.violet, color: palette.white },
-  danger: { background: palette.danger, color: palette.white },
-  plain: { background: palette.white, color: palette.ink },
+// The message bars' code (sonner) comes with the first message: most screens show none. A bar
+// asked for before its host has drawn is kept by sonner and shown once the host is there.
+const loadBars = () => import('./notify-bars');
+const Bars = lazy(() => loadBars().then((m) => ({ default: m.NotifyBarsHost })));
+
+let asked = false;
+const watchers = new Set<() => void>();
+const watch = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 };
-
-export interface NotifyOptions {
-  kind?: NotifyKind;
-  /** 4 s unless told; `Number.POSITIVE_INFINITY` keeps it until its action or a swipe. */
-  durationMs?: number;
-  /** Pressing it runs `onPress` and dismisses the bar. */
-  action?: { label: string; onPress: () => void };
-  /** The `id` of the `NotifyHost` to show it in; the app's one host when absent. */
-  host?: string;
-}
+const hasAsked = () => asked;
 
 /** Where the message bars appear. The app mounts one; a page frame may hold its own by `id`. */
 export function NotifyHost({ id }: { id?: string }) {
-  return <Toaster id={id} position="bottom-center" dir="rtl" offset={16} gap={8} />;
+  const needed = useSyncExternalStore(watch, hasAsked, hasAsked);
+  if (!needed) return null;
+  return (
+    <Suspense fallback={null}>
+      <Bars id={id} />
+    </Suspense>
+  );
 }
 
 /** Shows a floating message bar at the bottom of the screen. */
-export function notify(
-  text: string,
-  { kind = 'info', durationMs = 4000, action, host }: NotifyOptions = {},
-): void {
-  const look = looks[kind];
-  toast.custom(
-    (id) => (
-      <div
-        className="lunara-snackbar"
-        role={kind === 'danger' ? 'alert' : 'status'}
-        data-kind={kind}
-        style={look}
-      >
-        <span className="lunara-snackbar-text">{text}</span>
-        {action && (
-          <button
-            type="button"
-            className="lunara-snackbar-action"
-            style={{ color: look.color }}
-            onClick={() => {
-              toast.dismiss(id);
-              action.onPress();
-            }}
-          >
-            {action.label}
-          </button>
-        )}
-      </div>
-    ),
-    { duration: durationMs, unstyled: true, ...(host ? { toasterId: host } : {}) },
-  );
+export function notify(text: string, options: NotifyOptions = {}): void {
+  if (!asked) {
+    asked = true;
+    for (const watcher of watchers) watcher();
+  }
+  loadBars()
+    .then((m) => m.showBar(text, options))
+    .catch((error: unknown) => debugLog(`message bar not shown: ${String(error)}`));
 }
