@@ -126,6 +126,8 @@ async function main() {
       deviceScaleFactor: 3,
       hasTouch: true,
       locale: 'ar-LY',
+      // A cold start: the service worker the first visit installs would answer from its cache.
+      serviceWorkers: 'block',
     });
     // A returning rider: the introduction skipped once, so the app opens on the sign-in screen.
     const setup = await context.newPage();
