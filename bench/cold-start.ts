@@ -7,14 +7,14 @@
  *
  *   APP_DIST=<production build> node --import tsx bench/cold-start.ts
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressFolder } from '../app/scripts/precompress';
 import {
@@ -171,8 +171,10 @@ async function main() {
     console.log(
       `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor`,
     );
+    // Lighthouse starts a browser of its own for the sign-in: a first visit, nothing stored.
+    const ownBrowser = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${rootOnly}`;
     console.log(
-      `  Lighthouse mobile, sign-in: ${lighthouse(`${backend.origin}/login`, ['--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run' + rootOnly])}`,
+      `  Lighthouse mobile, sign-in: ${lighthouse(`${backend.origin}/login`, [ownBrowser])}`,
     );
     console.log(`  Lighthouse mobile, home screen signed in: ${await lighthouseSignedIn(backend)}`);
   } finally {
@@ -225,29 +227,55 @@ async function freePort(): Promise<number> {
 
 /**
  * Lighthouse on the home screen of a rider signed in once in a browser profile of her own: the
- * audit runs in that browser (its debugging port) and keeps its storage, so the app restores her
- * session as on any later start.
+ * browser is started with a debugging port, signed in through it, and then audited through the
+ * same port with her storage kept, so the app restores her session as on any later start, but
+ * with no HTTP cache and no service worker.
  */
 async function lighthouseSignedIn(backend: { origin: string; api: string }): Promise<string> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-lighthouse-'));
   const port = await freePort();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      ...chromiumArgs,
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      ...(rootOnly ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
   try {
+    let connected: Browser | null = null;
+    for (let i = 0; i < 100 && !connected; i += 1) {
+      connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+      if (!connected) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!connected) return 'skipped, the browser did not start';
     const rider = await registerRider(backend.api);
-    const page = await context.newPage();
+    const page = await connected.contexts()[0]!.newPage();
     await page.goto(`${backend.origin}/`);
     await page.getByRole('button', { name: 'تخطي' }).click();
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(rider.phone);
     await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(rider.password);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.getByTestId('booking-sheet').waitFor();
+    // Her session stays; the HTTP cache and the service worker go, so the audit is a cold start.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: backend.origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await page.close();
+    await connected.close();
     return lighthouse(`${backend.origin}/home`, [`--port=${port}`, '--disable-storage-reset']);
   } finally {
-    await context.close();
+    browser.kill();
+    await new Promise((resolve) => setTimeout(resolve, 500));
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,8 @@ let loading: Promise<void> | null = null;
 const watchers = new Set<() => void>();
 
 function loadEveryIcon(): void {
-  loading ??= import('./icon-registry')
+  if (loading) return;
+  loading = import('./icon-registry')
     .then((m) => {
       everyIcon = m.iconRegistry;
       for (const watcher of watchers) watcher();
