@@ -2,7 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
-import { fontPreloadPlugin } from './scripts/font-preload';
+import { startPreloadPlugin } from './scripts/start-preload';
 import { precompressPlugin } from './scripts/precompress';
 import { serviceWorkerPlugin } from './scripts/service-worker';
 
@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
-    fontPreloadPlugin(),
+    startPreloadPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),
   ],
