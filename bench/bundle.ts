@@ -193,7 +193,8 @@ async function secondStart(
     const home = proxy.take();
     const line = (name: string, t: { fetched: number; revalidated: number }) =>
       `${name} ${t.fetched} fetched again, ${t.revalidated} revalidated`;
-    return `  service worker ${serviceWorkers === 'block' ? 'blocked (HTTP cache only)' : 'allowed'}: ${line('sign-in', login)}; ${line('home', home)}`;
+    const none = [login, home].every((t) => t.fetched === 0 && t.revalidated === 0);
+    return `  service worker ${serviceWorkers === 'block' ? 'blocked (HTTP cache only)' : 'allowed'}: ${line('sign-in', login)}; ${line('home', home)} (goal none: ${none ? 'met' : 'not met'})`;
   } finally {
     await context.close();
     proxy.close();

@@ -111,6 +111,8 @@ const buttonReady = (name: string) => async (page: Page) => {
   });
 };
 
+const goal = (met: boolean, target: string) => ` (goal ${target}: ${met ? 'met' : 'not met'})`;
+
 function summary(samples: number[]): string {
   return `median ${ms(quantile(samples, 0.5), 0)} (min ${ms(Math.min(...samples), 0)}, max ${ms(Math.max(...samples), 0)})`;
 }
@@ -166,17 +168,19 @@ async function main() {
     );
     console.log(`  floor (minimal React page, same build tool): ${summary(floorTimes)}`);
     console.log(
-      `  sign-in screen ready for a tap: ${summary(signIn)}; ${ratio(quantile(signIn, 0.5), f)} the floor`,
+      `  sign-in screen ready for a tap: ${summary(signIn)}; ${ratio(quantile(signIn, 0.5), f)} the floor${goal(quantile(signIn, 0.5) / f <= 1.3, '≤ 1.3×')}`,
     );
     console.log(
-      `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor`,
+      `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor${goal(quantile(home, 0.5) / f <= 1.6, '≤ 1.6×')}`,
     );
     // Lighthouse starts a browser of its own for the sign-in: a first visit, nothing stored.
     const ownBrowser = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${rootOnly}`;
     console.log(
-      `  Lighthouse mobile, sign-in: ${lighthouse(`${backend.origin}/login`, [ownBrowser])}`,
+      `  Lighthouse mobile, sign-in: ${lighthouse(`${backend.origin}/login`, [ownBrowser], 95)}`,
     );
-    console.log(`  Lighthouse mobile, home screen signed in: ${await lighthouseSignedIn(backend)}`);
+    console.log(
+      `  Lighthouse mobile, home screen signed in: ${await lighthouseSignedIn(backend, 90)}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();
@@ -192,7 +196,7 @@ const rootOnly = process.getuid?.() === 0 ? ' --no-sandbox' : '';
  * Lighthouse from the project's own dev dependencies, against Debian's Chromium, in its mobile
  * mode (simulated slow 4G and a 4× slower CPU): the Performance score and its main figures.
  */
-function lighthouse(url: string, browserArgs: string[]): string {
+function lighthouse(url: string, browserArgs: string[], target: number): string {
   const binary = path.join(repoRoot, 'node_modules', '.bin', 'lighthouse');
   if (!fs.existsSync(binary)) return 'skipped, run npm ci first (it is a dev dependency)';
   const out = execFileSync(
@@ -213,7 +217,8 @@ function lighthouse(url: string, browserArgs: string[]): string {
     audits: Record<string, { numericValue: number }>;
   };
   const audit = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-  return `Performance ${Math.round(report.categories.performance.score * 100)}, LCP ${ms(audit('largest-contentful-paint'), 0)}, TBT ${ms(audit('total-blocking-time'), 0)}, CLS ${audit('cumulative-layout-shift').toFixed(3)}, transfer ${(audit('total-byte-weight') / 1024).toFixed(1)} KB`;
+  const score = Math.round(report.categories.performance.score * 100);
+  return `Performance ${score}${goal(score >= target, `≥ ${target}`)}, LCP ${ms(audit('largest-contentful-paint'), 0)}, TBT ${ms(audit('total-blocking-time'), 0)}, CLS ${audit('cumulative-layout-shift').toFixed(3)}, transfer ${(audit('total-byte-weight') / 1024).toFixed(1)} KB`;
 }
 
 /** A free port of 127.0.0.1 for the browser's debugging end. */
@@ -231,7 +236,10 @@ async function freePort(): Promise<number> {
  * same port with her storage kept, so the app restores her session as on any later start, but
  * with no HTTP cache and no service worker.
  */
-async function lighthouseSignedIn(backend: { origin: string; api: string }): Promise<string> {
+async function lighthouseSignedIn(
+  backend: { origin: string; api: string },
+  target: number,
+): Promise<string> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-lighthouse-'));
   const port = await freePort();
   const browser = spawn(
@@ -272,7 +280,11 @@ async function lighthouseSignedIn(backend: { origin: string; api: string }): Pro
     });
     await page.close();
     await connected.close();
-    return lighthouse(`${backend.origin}/home`, [`--port=${port}`, '--disable-storage-reset']);
+    return lighthouse(
+      `${backend.origin}/home`,
+      [`--port=${port}`, '--disable-storage-reset'],
+      target,
+    );
   } finally {
     browser.kill();
     await new Promise((resolve) => setTimeout(resolve, 500));
