@@ -10,12 +10,12 @@ import { mirrorBrowserHistory } from '../core/router/browser-history';
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
-// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be.
+// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be;
+// so are the message bars, which tell of such failures.
 const loadFailedPage = () => import('./load-failed-page');
 const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
-const NotifyHost = lazy(() =>
-  import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
-);
+const loadNotify = () => import('../ui/components/notify');
+const NotifyHost = lazy(() => loadNotify().then((m) => ({ default: m.NotifyHost })));
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -32,6 +32,9 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.dir = 'rtl';
     document.title = 'لونارا';
     loadFailedPage().catch(() => {});
+    loadNotify()
+      .then((m) => m.prepareMessageBars())
+      .catch(() => {});
   }, []);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   return (
