@@ -15,7 +15,8 @@ describe('icon loading', () => {
     );
     const [first, later] = [...container.querySelectorAll('[data-icon]')];
     expect(first?.querySelector('svg')).not.toBeNull();
-    await vi.waitFor(() => expect(later?.querySelector('svg')).not.toBeNull());
+    // The whole set is a hundred files for the test's bundler to transform on first use.
+    await vi.waitFor(() => expect(later?.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
     expect(later?.querySelector('svg')?.getAttribute('fill')).toBe('currentColor');
   });
 });
