@@ -14,8 +14,10 @@ const NotFoundPage = lazy(() =>
 // so are the message bars, which tell of such failures.
 const loadFailedPage = () => import('./load-failed-page');
 const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
-const loadNotify = () => import('../ui/components/notify');
-const NotifyHost = lazy(() => loadNotify().then((m) => ({ default: m.NotifyHost })));
+const NotifyHost = lazy(() =>
+  import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
+);
+const prepareMessageBars = () => import('../ui/components/notify-bars');
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -32,9 +34,7 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.dir = 'rtl';
     document.title = 'لونارا';
     loadFailedPage().catch(() => {});
-    loadNotify()
-      .then((m) => m.prepareMessageBars())
-      .catch(() => {});
+    prepareMessageBars().catch(() => {});
   }, []);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   return (

@@ -5,14 +5,9 @@ import type { NotifyOptions } from './notify-bars';
 export type { NotifyKind, NotifyOptions } from './notify-bars';
 
 // The message bars' code (sonner) is not part of the first screen: the app fetches it once that
-// is up (prepareMessageBars), so a failure still has its bar when the backend has gone away. A bar
+// is up (lunara-app.tsx), so a failure still has its bar when the backend has gone away. A bar
 // asked for before its host has drawn is kept by sonner and shown once the host is there.
 const loadBars = () => import('./notify-bars');
-
-/** Fetches the message bars' code ahead of the first message. */
-export function prepareMessageBars(): Promise<unknown> {
-  return loadBars();
-}
 const Bars = lazy(() => loadBars().then((m) => ({ default: m.NotifyBarsHost })));
 
 let asked = false;

@@ -1,8 +1,11 @@
 // Every icon the app shows, by its Material name; only what is imported here is bundled.
 // Add an icon with one import line and one entry. Suffixes: `_rounded` from the round set,
 // `_outlined` from the outlined set, none from the filled set.
+import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import arrowForwardRound from '@material-design-icons/svg/round/arrow_forward.svg?raw';
+import autoAwesomeRound from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import checkCircleRound from '@material-design-icons/svg/round/check_circle.svg?raw';
+import chevronLeftRound from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import closeRound from '@material-design-icons/svg/round/close.svg?raw';
 import favoriteRound from '@material-design-icons/svg/round/favorite.svg?raw';
 import inboxRound from '@material-design-icons/svg/round/inbox.svg?raw';
@@ -16,6 +19,7 @@ import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
 import shareOutlined from '@material-design-icons/svg/outlined/share.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
 import passwordRound from '@material-design-icons/svg/round/password.svg?raw';
+import personRound from '@material-design-icons/svg/round/person.svg?raw';
 import sosRound from '@material-design-icons/svg/round/sos.svg?raw';
 import shareLocationOutlined from '@material-design-icons/svg/outlined/share_location.svg?raw';
 import privacyTipOutlined from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
@@ -33,8 +37,19 @@ import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_o
 import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
 import personAddRound from '@material-design-icons/svg/round/person_add.svg?raw';
 import personRemoveRound from '@material-design-icons/svg/round/person_remove.svg?raw';
+import locationOnRound from '@material-design-icons/svg/round/location_on.svg?raw';
 import starOutlineRound from '@material-design-icons/svg/round/star_outline.svg?raw';
 
+import menuRound from '@material-design-icons/svg/round/menu.svg?raw';
+import searchRound from '@material-design-icons/svg/round/search.svg?raw';
+import notificationsNoneRound from '@material-design-icons/svg/round/notifications_none.svg?raw';
+import historyRound from '@material-design-icons/svg/round/history.svg?raw';
+import walletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
+import storefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?raw';
+import personOutlineRound from '@material-design-icons/svg/round/person_outline.svg?raw';
+import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
+import logoutRound from '@material-design-icons/svg/round/logout.svg?raw';
+import shieldRound from '@material-design-icons/svg/round/shield.svg?raw';
 import accessTimeRound from '@material-design-icons/svg/round/access_time.svg?raw';
 import routeOutlined from '@material-design-icons/svg/outlined/route.svg?raw';
 import seatReclineExtraRound from '@material-design-icons/svg/round/airline_seat_recline_extra.svg?raw';
@@ -42,6 +57,18 @@ import workspacePremiumRound from '@material-design-icons/svg/round/workspace_pr
 import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
 import addCircleOutline from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
 import placeOutlined from '@material-design-icons/svg/outlined/place.svg?raw';
+import myLocationRound from '@material-design-icons/svg/round/my_location.svg?raw';
+import flagRound from '@material-design-icons/svg/round/flag.svg?raw';
+import addRound from '@material-design-icons/svg/round/add.svg?raw';
+import removeRound from '@material-design-icons/svg/round/remove.svg?raw';
+import directionsCarRound from '@material-design-icons/svg/round/directions_car.svg?raw';
+import lockRound from '@material-design-icons/svg/round/lock.svg?raw';
+import visibilityRound from '@material-design-icons/svg/round/visibility.svg?raw';
+import visibilityOffRound from '@material-design-icons/svg/round/visibility_off.svg?raw';
+import errorOutlineRound from '@material-design-icons/svg/round/error_outline.svg?raw';
+import supportAgentRound from '@material-design-icons/svg/round/support_agent.svg?raw';
+import personPinRound from '@material-design-icons/svg/round/person_pin.svg?raw';
+import phoneRound from '@material-design-icons/svg/round/phone.svg?raw';
 import refreshRound from '@material-design-icons/svg/round/refresh.svg?raw';
 import allInclusiveRound from '@material-design-icons/svg/round/all_inclusive.svg?raw';
 import checkRound from '@material-design-icons/svg/round/check.svg?raw';
@@ -56,6 +83,7 @@ import moreHorizRound from '@material-design-icons/svg/round/more_horiz.svg?raw'
 import moneyRound from '@material-design-icons/svg/round/money.svg?raw';
 import arrowUpwardRound from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import arrowDownwardRound from '@material-design-icons/svg/round/arrow_downward.svg?raw';
+import wifiOffRound from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import receiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
 import localCafeRound from '@material-design-icons/svg/round/local_cafe.svg?raw';
 import checkroomRound from '@material-design-icons/svg/round/checkroom.svg?raw';
@@ -81,11 +109,12 @@ import chatBubbleOutlineRound from '@material-design-icons/svg/round/chat_bubble
 import emailOutlined from '@material-design-icons/svg/outlined/email.svg?raw';
 import sendRound from '@material-design-icons/svg/round/send.svg?raw';
 import localOfferRound from '@material-design-icons/svg/round/local_offer.svg?raw';
-import { firstIcons } from './first-icons';
 export const iconRegistry = {
-  ...firstIcons,
+  arrow_back_rounded: arrowBackRound,
   arrow_forward_rounded: arrowForwardRound,
+  auto_awesome_rounded: autoAwesomeRound,
   check_circle_rounded: checkCircleRound,
+  chevron_left_rounded: chevronLeftRound,
   close_rounded: closeRound,
   favorite_rounded: favoriteRound,
   inbox_rounded: inboxRound,
@@ -99,6 +128,7 @@ export const iconRegistry = {
   share_outlined: shareOutlined,
   payments_outlined: paymentsOutlined,
   password_rounded: passwordRound,
+  person_rounded: personRound,
   sos_rounded: sosRound,
   share_location_outlined: shareLocationOutlined,
   privacy_tip_outlined: privacyTipOutlined,
@@ -116,7 +146,18 @@ export const iconRegistry = {
   radio_button_checked: radioButtonChecked,
   person_add_rounded: personAddRound,
   person_remove_rounded: personRemoveRound,
+  location_on_rounded: locationOnRound,
   star_outline_rounded: starOutlineRound,
+  menu_rounded: menuRound,
+  search_rounded: searchRound,
+  notifications_none_rounded: notificationsNoneRound,
+  history_rounded: historyRound,
+  account_balance_wallet_outlined: walletOutlined,
+  storefront_outlined: storefrontOutlined,
+  person_outline_rounded: personOutlineRound,
+  settings_outlined: settingsOutlined,
+  logout_rounded: logoutRound,
+  shield_rounded: shieldRound,
   access_time_rounded: accessTimeRound,
   route_outlined: routeOutlined,
   airline_seat_recline_extra_rounded: seatReclineExtraRound,
@@ -124,6 +165,18 @@ export const iconRegistry = {
   edit_outlined: editOutlined,
   add_circle_outline: addCircleOutline,
   place_outlined: placeOutlined,
+  my_location_rounded: myLocationRound,
+  flag_rounded: flagRound,
+  add_rounded: addRound,
+  remove_rounded: removeRound,
+  directions_car_rounded: directionsCarRound,
+  lock_rounded: lockRound,
+  visibility_rounded: visibilityRound,
+  visibility_off_rounded: visibilityOffRound,
+  error_outline_rounded: errorOutlineRound,
+  support_agent_rounded: supportAgentRound,
+  person_pin_rounded: personPinRound,
+  phone_rounded: phoneRound,
   refresh_rounded: refreshRound,
   all_inclusive_rounded: allInclusiveRound,
   check_rounded: checkRound,
@@ -137,6 +190,7 @@ export const iconRegistry = {
   money_rounded: moneyRound,
   arrow_upward_rounded: arrowUpwardRound,
   arrow_downward_rounded: arrowDownwardRound,
+  wifi_off_rounded: wifiOffRound,
   receipt_long_outlined: receiptLongOutlined,
   local_cafe_rounded: localCafeRound,
   checkroom_rounded: checkroomRound,

@@ -1,48 +1,16 @@
-import { type CSSProperties, useEffect, useSyncExternalStore } from 'react';
-import { firstIcons } from './first-icons';
+import type { CSSProperties } from 'react';
 import { followsTextDirection, prepareSvg } from './icon-direction';
 import styles from './icon.module.css';
-import type { IconName, iconRegistry } from './icon-registry';
+import { type IconName, iconRegistry } from './icon-registry';
 
 export type { IconName } from './icon-registry';
-
-// The first screens' icons come with the app; the rest of the set when a screen first draws one.
-let everyIcon: typeof iconRegistry | null = null;
-let loading: Promise<void> | null = null;
-const watchers = new Set<() => void>();
-
-function loadEveryIcon(): void {
-  if (loading) return;
-  loading = import('./icon-registry')
-    .then((m) => {
-      everyIcon = m.iconRegistry;
-      for (const watcher of watchers) watcher();
-    })
-    .catch(() => {
-      // Offline without the code: the icon stays blank, and the next one to draw asks again.
-      loading = null;
-    });
-}
-
-const watch = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
-};
-
-function rawOf(name: IconName): string | undefined {
-  return (firstIcons as Partial<Record<IconName, string>>)[name] ?? everyIcon?.[name];
-}
 
 const prepared = new Map<IconName, string>();
 
 function svgOf(name: IconName): string {
   let svg = prepared.get(name);
   if (svg === undefined) {
-    const raw = rawOf(name);
-    if (raw === undefined) return '';
-    svg = prepareSvg(raw);
+    svg = prepareSvg(iconRegistry[name]);
     prepared.set(name, svg);
   }
   return svg;
@@ -59,14 +27,6 @@ export interface IconProps {
 
 /** A Material icon; direction-following icons are mirrored in right-to-left text. */
 export function Icon({ name, size = 24, color, className, style }: IconProps) {
-  const svg = useSyncExternalStore(
-    watch,
-    () => svgOf(name),
-    () => svgOf(name),
-  );
-  useEffect(() => {
-    if (!svg) loadEveryIcon();
-  }, [svg]);
   const classes = [styles.icon, followsTextDirection(name) ? styles.mirrored : '', className]
     .filter(Boolean)
     .join(' ');
@@ -78,7 +38,7 @@ export function Icon({ name, size = 24, color, className, style }: IconProps) {
       style={{ width: size, height: size, color, ...style }}
       // The markup comes from the bundled icon set, never from data.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: static icon files
-      dangerouslySetInnerHTML={{ __html: svg }}
+      dangerouslySetInnerHTML={{ __html: svgOf(name) }}
     />
   );
 }
