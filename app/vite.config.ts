@@ -2,11 +2,28 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { startPreloadPlugin } from './scripts/start-preload';
+import { precompressPlugin } from './scripts/precompress';
 import { serviceWorkerPlugin } from './scripts/service-worker';
 
 // The e2e build adds the component gallery entry; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    startPreloadPlugin(),
+    serviceWorkerPlugin(),
+    precompressPlugin(),
+  ],
+  resolve: {
+    // zod comes with its no-eval setting wherever it is imported (see zod-without-eval.ts).
+    alias: [
+      {
+        find: /^zod$/,
+        replacement: path.resolve(import.meta.dirname, 'src/app/zod-without-eval.ts'),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     rollupOptions: {

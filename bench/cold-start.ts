@@ -2,19 +2,21 @@
  * Cold start in Chromium with the CPU slowed 4× and a slow phone network (150 ms round trip,
  * 1.6 Mbps down, 750 kbps up), no HTTP cache: navigation to the sign-in screen ready for a tap,
  * and to the home screen for a signed-in rider; beside them a minimal React page built with the
- * same tool, served the same way (the floor); then Lighthouse in its mobile mode on the sign-in.
+ * same tool, served the same way (precompressed, the floor); then Lighthouse in its mobile mode on
+ * the sign-in and, in a browser where the rider is signed in, on the home screen.
  *
  *   APP_DIST=<production build> node --import tsx bench/cold-start.ts
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { precompressFolder } from '../app/scripts/precompress';
 import {
   chromiumArgs,
   chromiumPath,
@@ -43,10 +45,11 @@ async function buildFloor(): Promise<string> {
     plugins: [react()],
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
+  precompressFolder(outDir);
   return outDir;
 }
 
-/** A plain static server for the floor page, uncompressed like the backend's. */
+/** A plain static server for the floor page, sending the Brotli copies as the backend does. */
 async function serveStatic(dir: string): Promise<{ origin: string; close(): void }> {
   const types: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
@@ -60,7 +63,17 @@ async function serveStatic(dir: string): Promise<{ origin: string; close(): void
       res.writeHead(404);
       return res.end();
     }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (brotli && fs.existsSync(`${file}.br`)) {
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'br',
+        vary: 'accept-encoding',
+      });
+      return res.end(fs.readFileSync(`${file}.br`));
+    }
+    res.writeHead(200, { 'content-type': type });
     res.end(fs.readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -98,6 +111,8 @@ const buttonReady = (name: string) => async (page: Page) => {
   });
 };
 
+const goal = (met: boolean, target: string) => ` (goal ${target}: ${met ? 'met' : 'not met'})`;
+
 function summary(samples: number[]): string {
   return `median ${ms(quantile(samples, 0.5), 0)} (min ${ms(Math.min(...samples), 0)}, max ${ms(Math.max(...samples), 0)})`;
 }
@@ -113,6 +128,8 @@ async function main() {
       deviceScaleFactor: 3,
       hasTouch: true,
       locale: 'ar-LY',
+      // A cold start: the service worker the first visit installs would answer from its cache.
+      serviceWorkers: 'block',
     });
     // A returning rider: the introduction skipped once, so the app opens on the sign-in screen.
     const setup = await context.newPage();
@@ -151,12 +168,19 @@ async function main() {
     );
     console.log(`  floor (minimal React page, same build tool): ${summary(floorTimes)}`);
     console.log(
-      `  sign-in screen ready for a tap: ${summary(signIn)}; ${ratio(quantile(signIn, 0.5), f)} the floor`,
+      `  sign-in screen ready for a tap: ${summary(signIn)}; ${ratio(quantile(signIn, 0.5), f)} the floor${goal(quantile(signIn, 0.5) / f <= 1.3, '≤ 1.3×')}`,
     );
     console.log(
-      `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor`,
+      `  home screen of a signed-in rider: ${summary(home)}; ${ratio(quantile(home, 0.5), f)} the floor${goal(quantile(home, 0.5) / f <= 1.6, '≤ 1.6×')}`,
     );
-    lighthouse(`${backend.origin}/login`);
+    // Lighthouse starts a browser of its own for the sign-in: a first visit, nothing stored.
+    const ownBrowser = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${rootOnly}`;
+    console.log(
+      `  Lighthouse mobile, sign-in: ${lighthouse(`${backend.origin}/login`, [ownBrowser], 95)}`,
+    );
+    console.log(
+      `  Lighthouse mobile, home screen signed in: ${await lighthouseSignedIn(backend, 90)}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();
@@ -165,15 +189,16 @@ async function main() {
   }
 }
 
-/** Lighthouse from the project's own dev dependencies, against Debian's Chromium. */
-function lighthouse(url: string): void {
+// Chromium refuses to start as root without this; a user's machine never passes it.
+const rootOnly = process.getuid?.() === 0 ? ' --no-sandbox' : '';
+
+/**
+ * Lighthouse from the project's own dev dependencies, against Debian's Chromium, in its mobile
+ * mode (simulated slow 4G and a 4× slower CPU): the Performance score and its main figures.
+ */
+function lighthouse(url: string, browserArgs: string[], target: number): string {
   const binary = path.join(repoRoot, 'node_modules', '.bin', 'lighthouse');
-  if (!fs.existsSync(binary)) {
-    console.log('  Lighthouse: skipped, run npm ci first (it is a dev dependency)');
-    return;
-  }
-  // Chromium refuses to start as root without this; a user's machine never passes it.
-  const rootOnly = process.getuid?.() === 0 ? ' --no-sandbox' : '';
+  if (!fs.existsSync(binary)) return 'skipped, run npm ci first (it is a dev dependency)';
   const out = execFileSync(
     binary,
     [
@@ -183,7 +208,7 @@ function lighthouse(url: string): void {
       '--output=json',
       '--quiet',
       `--chrome-path=${chromiumPath()}`,
-      `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${rootOnly}`,
+      ...browserArgs,
     ],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
@@ -192,9 +217,79 @@ function lighthouse(url: string): void {
     audits: Record<string, { numericValue: number }>;
   };
   const audit = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-  console.log(
-    `  Lighthouse mobile, sign-in: Performance ${Math.round(report.categories.performance.score * 100)}, LCP ${ms(audit('largest-contentful-paint'), 0)}, TBT ${ms(audit('total-blocking-time'), 0)}, CLS ${audit('cumulative-layout-shift').toFixed(3)}`,
+  const score = Math.round(report.categories.performance.score * 100);
+  return `Performance ${score}${goal(score >= target, `≥ ${target}`)}, LCP ${ms(audit('largest-contentful-paint'), 0)}, TBT ${ms(audit('total-blocking-time'), 0)}, CLS ${audit('cumulative-layout-shift').toFixed(3)}, transfer ${(audit('total-byte-weight') / 1024).toFixed(1)} KB`;
+}
+
+/** A free port of 127.0.0.1 for the browser's debugging end. */
+async function freePort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * Lighthouse on the home screen of a rider signed in once in a browser profile of her own: the
+ * browser is started with a debugging port, signed in through it, and then audited through the
+ * same port with her storage kept, so the app restores her session as on any later start, but
+ * with no HTTP cache and no service worker.
+ */
+async function lighthouseSignedIn(
+  backend: { origin: string; api: string },
+  target: number,
+): Promise<string> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-lighthouse-'));
+  const port = await freePort();
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      ...chromiumArgs,
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      ...(rootOnly ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
   );
+  try {
+    let connected: Browser | null = null;
+    for (let i = 0; i < 100 && !connected; i += 1) {
+      connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+      if (!connected) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!connected) return 'skipped, the browser did not start';
+    const rider = await registerRider(backend.api);
+    const page = await connected.contexts()[0]!.newPage();
+    await page.goto(`${backend.origin}/`);
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(rider.phone);
+    await page.getByRole('textbox', { name: 'كلمة المرور' }).fill(rider.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.getByTestId('booking-sheet').waitFor();
+    // Her session stays; the HTTP cache and the service worker go, so the audit is a cold start.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: backend.origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await page.close();
+    await connected.close();
+    return lighthouse(
+      `${backend.origin}/home`,
+      [`--port=${port}`, '--disable-storage-reset'],
+      target,
+    );
+  } finally {
+    browser.kill();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 await main();

@@ -63,7 +63,18 @@ async function main() {
   console.log(`building the app into ${appDist}`);
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'],
+    // Hidden source maps (no reference in the files) give the bundle benchmark its shares.
+    [
+      'vite',
+      'build',
+      '--outDir',
+      appDist,
+      '--emptyOutDir',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: path.join(repoRoot, 'app'),
       stdio: 'inherit',
@@ -86,6 +97,11 @@ async function main() {
     '',
     `Written by \`npm run bench\` on ${new Date().toISOString()}: ${os.cpus().length} cores (nproc ${execFileSync('nproc', { encoding: 'utf8' }).trim()}), ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${chromium}.`,
     'Both sides of every comparison ran in this run on this machine; the machine is shared and noisy, so read the ratios before the absolute figures.',
+    '',
+    'How the figures are obtained:',
+    '',
+    "- bundle: the production build as the backend serves it (Brotli copies, cache headers), in Chromium with the service worker blocked and the cache off. Every size is what the browser received: the encoded bytes of each response, headers included, from its own network events (Network.loadingFinished), from navigation until the network is idle. The second start counts, at a proxy in front of the backend, every hashed file fetched again (200) or revalidated (304), with the service worker blocked and allowed. The dependency shares apportion each first-screen script's received bytes by the minified characters each source fills in it, read from the build's source maps (built hidden for the benchmark only).",
+    '- cold-start: navigation to a screen ready for a tap, cache and service worker off, CPU 4× slower and 150 ms RTT, 1.6 Mbps down (the conditions Lighthouse simulates for mobile), against a minimal React page built and served the same way. Lighthouse 12 in its mobile mode audits the sign-in in a fresh browser and the home screen in a browser where the rider signed in, with its cache and service worker cleared.',
   ];
   // Only a whole run stands for the machine; a partial one is printed above and kept nowhere.
   if (only.length) return;

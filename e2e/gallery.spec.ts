@@ -27,9 +27,15 @@ test.describe('component gallery', () => {
         .filter((f) => f.family.replace(/"/g, '') === 'Cairo' && f.unicodeRange.includes('U+600'))
         .map((f) => ({ weight: f.weight, status: f.status })),
     );
-    for (const weight of ['400', '500', '600', '700', '800', '900']) {
-      expect(arabicFaces, `Arabic Cairo ${weight}`).toContainEqual({ weight, status: 'loaded' });
-    }
+    // One variable face carries every weight the kit sets, 400 to 900.
+    const covering = arabicFaces.filter(({ weight }) => {
+      const [low, high = low] = weight.split(' ').map(Number);
+      return low! <= 400 && high! >= 900;
+    });
+    expect(covering, 'Arabic Cairo, weights 400 to 900').toContainEqual({
+      weight: expect.any(String),
+      status: 'loaded',
+    });
 
     // Without the bundled face, the line would be set in the system fallback and measure the same.
     const cairo = await gallery(page)

@@ -241,6 +241,10 @@ test.describe('the service worker', () => {
         worker,
         fs.readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:)"[^"]*"/, '$1"next"'),
       );
+      // The backend would send the build's compressed copies of the old files: they go too.
+      for (const file of [index, worker]) {
+        for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
+      }
       await openAddress(page, `${backend.origin}/onboarding`, '/onboarding');
       await expect
         .poll(() =>

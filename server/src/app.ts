@@ -14,9 +14,10 @@ import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
 import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './errors.js';
+import { appFileCacheControl, compressAnswers } from './http/compression.js';
 import { trustedProxies } from './http/client-address.js';
 import { listeningOrigin } from './http/origin.js';
-import { securityHeaders } from './http/security-headers.js';
+import { securityHeaders, subresourceHeaders } from './http/security-headers.js';
 import { validatorCompiler } from './http/validation.js';
 import { metaModule } from './meta/meta-routes.js';
 import { paymentsModule } from './payments/payments-routes.js';
@@ -120,6 +121,7 @@ export async function buildServer(
   });
   const index = config.appDir ? path.join(config.appDir, 'index.html') : null;
   await securityHeaders(app, config, index);
+  compressAnswers(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((error: Error, request, reply) => {
     const answer = answerFor(error);
@@ -163,7 +165,19 @@ function headersTimeoutMs(requestTimeoutMs: number): number {
 async function serveApp(app: FastifyInstance, appDir: string | null): Promise<void> {
   const index = appDir ? path.join(appDir, 'index.html') : null;
   if (appDir && index && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: 'index.html' });
+    // The build writes a Brotli and a gzip copy beside each text file; the one the browser takes
+    // is sent, the plain file otherwise.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', appFileCacheControl(filePath));
+        subresourceHeaders(reply, filePath);
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =

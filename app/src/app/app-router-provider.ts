@@ -1,6 +1,5 @@
 import { provider } from '../core/container/container';
 import { authProvider } from '../core/session/auth-provider';
-import { queryClientProvider } from '../core/query/query-client';
 import { StorageService } from '../core/storage/storage-service';
 import { AppRouter } from '../core/router/app-router';
 import type { AppRoute } from '../core/router/app-route';
@@ -22,10 +21,14 @@ export const appRouterProvider = provider(
         account: () => auth.state,
         onAccountChange: (listener) => auth.addListener(() => listener()),
         isOnboardingDone: () => StorageService.isOnboardingDone(),
-        // Loaded on demand: the trip state and its live channel are not part of the first screen.
-        // The running trip's holder is warmed up, so home finds it fetched or on its way.
+        // Loaded on demand: the trip state, its live channel and the query cache are not part of
+        // the first screen. The running trip's holder is warmed up, so home finds it fetched or on
+        // its way.
         fetchActiveTrip: () => {
-          void import('../features/trip/trip-provider').then(({ activeTripQuery }) =>
+          void Promise.all([
+            import('../features/trip/trip-provider'),
+            import('../core/query/query-client'),
+          ]).then(([{ activeTripQuery }, { queryClientProvider }]) =>
             container.read(queryClientProvider).prefetchQuery(activeTripQuery(container)),
           );
         },

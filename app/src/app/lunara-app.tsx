@@ -11,12 +11,14 @@ import { mirrorBrowserHistory } from '../core/router/browser-history';
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
-// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be.
+// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be;
+// so are the message bars, which tell of such failures.
 const loadFailedPage = () => import('./load-failed-page');
 const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
 const NotifyHost = lazy(() =>
   import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
 );
+const prepareMessageBars = () => import('../ui/components/notify-bars');
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -33,6 +35,7 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.dir = 'rtl';
     document.title = 'لونارا';
     loadFailedPage().catch(() => {});
+    prepareMessageBars().catch(() => {});
   }, []);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   const auth = useRead(authProvider);

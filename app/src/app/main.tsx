@@ -1,5 +1,3 @@
-// First, before any answer of the backend is read.
-import './zod-without-eval';
 import '../ui/theme/install-theme';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +9,7 @@ import { systemChrome } from '../platform/system-chrome/system-chrome-holder';
 import { listenToPhoneBackButton } from '../core/router/phone-back-button';
 import { appRouterProvider } from './app-router-provider';
 import { prepareStartUp } from './start-up';
+import { warmScreen } from './routes';
 import { debugLog } from '../core/log/debug-log';
 import { registerServiceWorker } from '../platform/service-worker/service-worker';
 
@@ -23,6 +22,9 @@ window.addEventListener('vite:preloadError', (event) => {
 });
 
 async function main(): Promise<void> {
+  // The screen at the opened address comes while the start-up runs; the guard may still send her
+  // elsewhere (a signed-in rider at /login goes home).
+  void warmScreen(window.location.pathname);
   // Not awaited: the app starts the same with or without it.
   registerServiceWorker().catch((error: unknown) => {
     debugLog(`service worker not registered: ${String(error)}`);

@@ -8,7 +8,25 @@ import { SplashScreen } from './splash-screen';
  * that fails can be tried again from the page's error frame.
  */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
-  return retryableLazy(load, (module) => module?.[name] as ComponentType<ScreenProps> | undefined);
+  const screen = retryableLazy(
+    load,
+    (module) => module?.[name] as ComponentType<ScreenProps> | undefined,
+  );
+  screenLoads.set(screen, load);
+  return screen;
+}
+
+const screenLoads = new WeakMap<ComponentType<ScreenProps>, () => Promise<unknown>>();
+
+/**
+ * Starts fetching the code of the screen at a route's own address (no parameters), so a page
+ * opened there does not wait for the start-up to finish before asking for it; the screen's loader
+ * finds it fetched or on its way. Resolves to the module, or undefined for any other address.
+ */
+export function warmScreen(address: string): Promise<unknown> {
+  const route = routes.find((r) => r.path === address);
+  const load = route && screenLoads.get(route.screen);
+  return load ? load().catch(() => undefined) : Promise.resolve(undefined);
 }
 
 /** The flat route table: one line per route. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.js';
 
 type PolicyOptions = Exclude<FastifyHelmetOptions['contentSecurityPolicy'], boolean | undefined>;
@@ -60,4 +60,32 @@ export async function securityHeaders(
     }
     return payload;
   });
+}
+
+/**
+ * Headers that only a page (or a worker's own script) reads: on a script, style sheet, font or
+ * image they are bytes on every file of the first screen and change nothing. nosniff, the
+ * resource policy, the referrer policy and HSTS stay.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+];
+
+/**
+ * A built file that is never opened as a page nor started as a worker: the bundled JS, CSS, fonts
+ * and raster images under assets/ (the service workers' scripts live at the root).
+ */
+const SUBRESOURCE = /\/assets\/[^/]+\.(js|css|woff2?|png|webp|jpe?g)(\.br|\.gz)?$/;
+
+/** Drops the page-only headers from the answer for a built file that is a subresource. */
+export function subresourceHeaders(reply: FastifyReply, filePath: string): void {
+  if (!SUBRESOURCE.test(filePath.replaceAll('\\', '/'))) return;
+  for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
 }

@@ -17,7 +17,7 @@ const arrivedText = 'وصلت بأمان ✓';
 const assetsPrefix = '/share-assets/';
 const publicDir = path.join(import.meta.dirname, 'public');
 
-/** The Cairo faces the app bundles; without them the page falls back to the system's fonts. */
+/** The page's Cairo faces; without them it falls back to the system's fonts. */
 function cairoFiles(): Map<string, string> {
   const files = new Map<string, string>();
   let dir: string;

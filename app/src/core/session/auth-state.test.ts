@@ -1,4 +1,6 @@
+import { Rider } from '@lunara/contract';
 import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { AuthState, UserModel } from './auth-state';
 
 const sara = new UserModel('u1', 'سارة', '0912345678', 'rider');
@@ -19,6 +21,33 @@ describe('UserModel', () => {
     ['null', null],
   ])('refuses %s', (_, json) => {
     expect(() => UserModel.fromJson(json)).toThrow();
+  });
+});
+
+describe('UserModel against the contract', () => {
+  const contractRider = Rider.extend({ role: z.string() }).strip();
+
+  it.each([
+    ['a rider', { id: 'u1', name: 'سارة', phone: '0912345678', role: 'rider' }],
+    ['another role text', { id: 'u1', name: 'n', phone: 'p', role: 'driver' }],
+    ['extra keys', { id: 'u1', name: 'n', phone: 'p', role: 'rider', city: 'بنغازي' }],
+    ['empty texts', { id: '', name: '', phone: '', role: '' }],
+    ['a number id', { id: 1, name: 'n', phone: 'p', role: 'r' }],
+    ['a missing phone and role', { id: '1', name: 'n' }],
+    ['a null name', { id: '1', name: null, phone: 'p', role: 'r' }],
+    ['an array', ['1', 'n', 'p', 'r']],
+    ['a text', 'rider'],
+    ['null', null],
+  ])('reads %s as the contract does, naming the same first key', (_, json) => {
+    const expected = contractRider.safeParse(json);
+    if (expected.success) {
+      expect(UserModel.fromJson(json).toJson()).toEqual(expected.data);
+    } else {
+      const key = expected.error.issues[0]?.path[0];
+      expect(() => UserModel.fromJson(json)).toThrow(
+        key === undefined ? 'not an object' : `no text "${String(key)}"`,
+      );
+    }
   });
 });
 

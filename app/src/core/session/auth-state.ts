@@ -1,9 +1,7 @@
-import { z } from 'zod';
-import { Rider } from '@lunara/contract';
-
-// The contract's rider, except that any role text is read as it comes (the contract names only
-// "rider"); unknown keys are ignored.
-const riderReader = Rider.extend({ role: z.string() }).strip();
+// The contract's rider: four texts, in its order of keys, except that any role text is read as it
+// comes (the contract names only "rider"); unknown keys are ignored. Read by hand, as the session
+// is restored before the first screen, which carries no schema library.
+const RIDER_KEYS = ['id', 'name', 'phone', 'role'] as const;
 
 /** The signed-in rider as the backend describes her. */
 export class UserModel {
@@ -16,17 +14,14 @@ export class UserModel {
 
   /** Fails unless all four keys are texts (a number id is a failure too). */
   static fromJson(json: unknown): UserModel {
-    const result = riderReader.safeParse(json);
-    if (!result.success) {
-      const key = result.error.issues[0]?.path[0];
-      throw new TypeError(
-        key === undefined
-          ? 'User record is not an object'
-          : `User record has no text "${String(key)}"`,
-      );
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('User record is not an object');
     }
-    const { id, name, phone, role } = result.data;
-    return new UserModel(id, name, phone, role);
+    const record = json as Record<string, unknown>;
+    const missing = RIDER_KEYS.find((key) => typeof record[key] !== 'string');
+    if (missing) throw new TypeError(`User record has no text "${missing}"`);
+    const [id, name, phone, role] = RIDER_KEYS.map((key) => record[key] as string);
+    return new UserModel(id!, name!, phone!, role!);
   }
 
   /** Exactly the four keys, in the order "id", "name", "phone", "role". */

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 
 /** What decides whether the page takes the app's service worker, and how it registers one. */
 export interface ServiceWorkerHost {
@@ -15,8 +14,12 @@ const browser: ServiceWorkerHost = {
   native: Capacitor.isNativePlatform(),
   supported: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   built: import.meta.env.PROD,
-  // Workbox waits for the page's load event, so the precache never competes with the first screen.
-  register: (url) => new Workbox(url, { scope: import.meta.env.BASE_URL }).register(),
+  // Workbox waits for the page's load event, so the precache never competes with the first screen;
+  // its own code comes after the first screen's too.
+  register: async (url) => {
+    const { Workbox } = await import('workbox-window');
+    return new Workbox(url, { scope: import.meta.env.BASE_URL }).register();
+  },
 };
 
 /**

@@ -1,4 +1,4 @@
-import { Manager, type Socket } from 'socket.io-client';
+import type { Manager, Socket } from 'socket.io-client';
 import { provider } from '../../core/container/container';
 import { AppConstants } from '../../core/constants/app-constants';
 import { debugLog } from '../../core/log/debug-log';
@@ -91,12 +91,16 @@ export class SocketService {
       debugLog('⚠️ Socket connect skipped: no token');
       return;
     }
+    // The client's code comes with the first trip to follow, not with the home screen.
+    const { Manager: SocketManager } = await import('socket.io-client');
+    if (generation !== this.generation) return;
+    if (this._locationSocket?.connected && this._tripSocket?.connected) return;
     // At most one connection per namespace: the old pair goes before the new one is made.
     this.closeSockets();
     this.listenForWake();
     // No cap on the tries: a ride outlives any outage, and a channel that gave up would leave her
     // panel on an old status.
-    const manager = new Manager(AppConstants.wsUrl, {
+    const manager = new SocketManager(AppConstants.wsUrl, {
       transports: ['websocket'],
       reconnectionDelay: this.backOff.firstMs,
       reconnectionDelayMax: this.backOff.maxMs,
