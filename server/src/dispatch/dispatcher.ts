@@ -22,7 +22,7 @@ interface Planned {
   plan: number;
   work:
     | { kind: 'step' }
-    | { kind: 'midway'; status: TripStatus; position: DriverPosition }
+    | { kind: 'midway'; status: TripStatus; position: DriverPosition; trip: TripRow }
     | { kind: 'retry' };
 }
 
@@ -80,7 +80,7 @@ class DueQueue {
 
 type Outcome =
   | { tripId: string; kind: 'step'; result: StepResult }
-  | { tripId: string; kind: 'midway'; position: DriverPosition }
+  | { tripId: string; kind: 'midway'; position: DriverPosition; trip: TripRow }
   | { tripId: string; kind: 'failed'; error: unknown };
 
 /**
@@ -105,12 +105,12 @@ class Dispatcher {
   private readonly stepTx: (tripId: string, force: boolean) => StepResult | null;
   private readonly tickTx: (due: Planned[]) => Outcome[];
   /** Every position shown passes the ride watch first: it adds the time left and checks the ride. */
-  private readonly located: (position: DriverPosition) => DriverPosition;
+  private readonly located: (trip: TripRow, position: DriverPosition) => DriverPosition;
 
   constructor(private readonly ctx: ServerContext) {
     this.trips = new TripRepository(ctx.db);
     const watch = rideWatchOf(ctx);
-    this.located = (position) => watch.located(position);
+    this.located = (trip, position) => watch.located(trip, position);
     this.stepTx = ctx.db.transaction((tripId: string, force: boolean): StepResult | null => {
       const trip = this.trips.find(tripId);
       if (!trip || finalStatuses.has(trip.status)) return null;
@@ -168,7 +168,8 @@ class Dispatcher {
               position.lng,
               position.heading,
             );
-            if (moved) outcomes.push({ tripId, kind: 'midway', position });
+            // The row it was planned from still holds: only the driver's position has changed since.
+            if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
           }
         } catch (error) {
           outcomes.push({ tripId, kind: 'failed', error });
@@ -199,6 +200,11 @@ class Dispatcher {
   track(tripId: string): void {
     const trip = this.trips.find(tripId);
     if (trip) this.schedule(trip);
+  }
+
+  /** Starts moving a trip just created, from the row its creator inserted. */
+  start(trip: TripRow): void {
+    this.schedule(trip);
   }
 
   /** Whether trips created from now on start held (test control only). */
@@ -251,7 +257,7 @@ class Dispatcher {
 
   private announce(tripId: string, result: StepResult): void {
     publishStatus(this.ctx.io, tripId, result.status);
-    if (result.position) publishLocation(this.ctx.io, this.located(result.position));
+    if (result.position) publishLocation(this.ctx.io, this.located(result.trip, result.position));
   }
 
   private schedule(trip: TripRow): void {
@@ -267,7 +273,7 @@ class Dispatcher {
         at: now + delay / 2,
         tripId: trip.id,
         plan,
-        work: { kind: 'midway', status: trip.status, position: positionAt(trip, midway) },
+        work: { kind: 'midway', status: trip.status, position: positionAt(trip, midway), trip },
       });
     }
     this.enqueue({ at: now + delay, tripId: trip.id, plan, work: { kind: 'step' } });
@@ -327,7 +333,7 @@ class Dispatcher {
         this.announce(outcome.tripId, outcome.result);
         stepped.push(outcome.result.trip);
       } else if (outcome.kind === 'midway') {
-        publishLocation(this.ctx.io, this.located(outcome.position));
+        publishLocation(this.ctx.io, this.located(outcome.trip, outcome.position));
       } else {
         this.retryLater(outcome.tripId, outcome.error);
       }

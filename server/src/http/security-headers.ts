@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
 import type { ServerConfig } from '../config.js';
 
-type PolicyOptions = Exclude<FastifyHelmetOptions['contentSecurityPolicy'], boolean | undefined>;
+type PolicyOptions = Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>;
 type Directives = NonNullable<PolicyOptions['directives']>;
-const noDefaultSrc = fastifyHelmet.contentSecurityPolicy
-  .dangerouslyDisableDefaultSrc as Directives[string];
+const noDefaultSrc = contentSecurityPolicy.dangerouslyDisableDefaultSrc as Directives[string];
 
 /** Nothing may frame a page of ours: a framed sign-in form invites clickjacking. */
 const noFraming: Directives = { 'frame-ancestors': ["'none'"] };
@@ -46,12 +45,16 @@ export async function securityHeaders(
   indexFile: string | null,
 ): Promise<void> {
   const https = config.publicOrigin?.startsWith('https:') ?? false;
-  await app.register(fastifyHelmet, {
+  // Built once: the headers are the same on every answer, and helmet parses its options on each build.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: builtPagePolicy(indexFile) },
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
   // An answer about a rider must not stay in a shared cache or the browser's history.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -87,5 +90,9 @@ const SUBRESOURCE = /\/assets\/[^/]+\.(js|css|woff2?|png|webp|jpe?g)(\.br|\.gz)?
 /** Drops the page-only headers from the answer for a built file that is a subresource. */
 export function subresourceHeaders(reply: FastifyReply, filePath: string): void {
   if (!SUBRESOURCE.test(filePath.replaceAll('\\', '/'))) return;
-  for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+  // helmet writes on the raw answer, so they go from there.
+  for (const name of DOCUMENT_ONLY_HEADERS) {
+    reply.removeHeader(name);
+    reply.raw.removeHeader(name);
+  }
 }

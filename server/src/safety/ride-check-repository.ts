@@ -1,5 +1,5 @@
 import type { RideCheck, RideCheckReason } from '@lunara/contract';
-import type { Db } from '../db/database.js';
+import { type Db, statement } from '../db/database.js';
 
 interface RideCheckRow {
   reason: RideCheckReason;
@@ -12,24 +12,26 @@ export class RideCheckRepository {
   constructor(private readonly db: Db) {}
 
   add(tripId: string, reason: RideCheckReason, at: number): void {
-    this.db
-      .prepare('INSERT INTO ride_checks (trip_id, reason, at) VALUES (?, ?, ?)')
-      .run(tripId, reason, at);
+    statement(this.db, 'INSERT INTO ride_checks (trip_id, reason, at) VALUES (?, ?, ?)').run(
+      tripId,
+      reason,
+      at,
+    );
   }
 
   /** Marks every check of the trip not answered yet as answered "ok". */
   answerOk(tripId: string, at: number): void {
-    this.db
-      .prepare(
-        "UPDATE ride_checks SET answer = 'ok', answered_at = ? WHERE trip_id = ? AND answer IS NULL",
-      )
-      .run(at, tripId);
+    statement(
+      this.db,
+      "UPDATE ride_checks SET answer = 'ok', answered_at = ? WHERE trip_id = ? AND answer IS NULL",
+    ).run(at, tripId);
   }
 
   forTrip(tripId: string): RideCheck[] {
-    const rows = this.db
-      .prepare('SELECT reason, at, answer FROM ride_checks WHERE trip_id = ? ORDER BY id')
-      .all(tripId) as RideCheckRow[];
+    const rows = statement(
+      this.db,
+      'SELECT reason, at, answer FROM ride_checks WHERE trip_id = ? ORDER BY id',
+    ).all(tripId) as RideCheckRow[];
     return rows.map((row) => ({
       reason: row.reason,
       at: new Date(row.at).toISOString(),
@@ -38,13 +40,16 @@ export class RideCheckRepository {
   }
 
   checksEnabled(riderId: string): boolean {
-    const row = this.db.prepare('SELECT ride_check FROM riders WHERE id = ?').get(riderId) as
+    const row = statement(this.db, 'SELECT ride_check FROM riders WHERE id = ?').get(riderId) as
       | { ride_check: number }
       | undefined;
     return row?.ride_check !== 0;
   }
 
   setChecksEnabled(riderId: string, enabled: boolean): void {
-    this.db.prepare('UPDATE riders SET ride_check = ? WHERE id = ?').run(enabled ? 1 : 0, riderId);
+    statement(this.db, 'UPDATE riders SET ride_check = ? WHERE id = ?').run(
+      enabled ? 1 : 0,
+      riderId,
+    );
   }
 }

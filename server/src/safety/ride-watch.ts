@@ -44,10 +44,11 @@ class RideWatch {
     this.checks = new RideCheckRepository(ctx.db);
   }
 
-  /** The simulator's hook: every position it shows passes here before it is sent. */
-  located(position: DriverPosition): DriverPosition {
-    const trip = this.trips.find(position.tripId);
-    if (!trip) return position;
+  /**
+   * The simulator's hook: every position it shows passes here before it is sent, with the trip's
+   * row as the simulator holds it (read per position, it would cost a read per car per step).
+   */
+  located(trip: TripRow, position: DriverPosition): DriverPosition {
     this.watch(trip, position);
     const eta = etaSecOf(trip, position, this.ctx.config.simStepMs);
     return eta === null ? position : { ...position, etaSec: eta };
@@ -72,7 +73,10 @@ class RideWatch {
     );
     const heading = trip.driver_heading ?? 0;
     this.trips.setDriverPosition(trip.id, away.lat, away.lng, heading);
-    publishLocation(this.ctx.io, this.located({ tripId, lat: away.lat, lng: away.lng, heading }));
+    publishLocation(
+      this.ctx.io,
+      this.located(trip, { tripId, lat: away.lat, lng: away.lng, heading }),
+    );
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 import type { Driver, RideCheck, StopType, Trip } from '@lunara/contract';
-import type { DriverRow, StopRow, TripRow } from './trip-repository.js';
+import type { DriverRow, PresentedTripRow, StopRow } from './trip-repository.js';
 import { statusSequence, TripStatus } from './trip-statuses.js';
 
 /** The status after which each kind of stop has been served. */
@@ -10,7 +10,7 @@ const stopDoneAt: Record<StopType, TripStatus> = {
   dropoff: TripStatus.COMPLETED,
 };
 
-function stopDone(trip: TripRow, type: StopType): boolean {
+function stopDone(trip: PresentedTripRow, type: StopType): boolean {
   if (trip.status === TripStatus.COMPLETED) return true;
   const sequence = statusSequence(trip.companion_scenario);
   const doneAt = sequence.indexOf(stopDoneAt[type]);
@@ -31,7 +31,7 @@ function presentDriver(driver: DriverRow | undefined): Driver | null {
 
 /** The trip as the rider's app reads it; column names never leave this module. */
 export function presentTrip(
-  trip: TripRow,
+  trip: PresentedTripRow,
   driver: DriverRow | undefined,
   stops: StopRow[],
   checks: RideCheck[],

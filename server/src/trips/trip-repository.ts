@@ -63,6 +63,25 @@ export interface StopRow {
   address: string;
 }
 
+/** What the rider's app is shown of a trip: its row without the simulator's own columns. */
+export type PresentedTripRow = Omit<
+  TripRow,
+  | 'rider_id'
+  | 'sim_step'
+  | 'sim_next_at'
+  | 'sim_held'
+  | 'driver_lat'
+  | 'driver_lng'
+  | 'driver_heading'
+>;
+
+const presentedColumns = `t.id, t.driver_id, t.status, t.ride_type, t.pickup_lat, t.pickup_lng,
+  t.pickup_address, t.dropoff_lat, t.dropoff_lng, t.dropoff_address, t.otp, t.fare,
+  t.total_distance_km, t.estimated_duration_min, t.companion_extra_fee, t.has_companion,
+  t.companion_name, t.companion_phone, t.companion_scenario, t.companion_pickup_lat,
+  t.companion_pickup_lng, t.companion_pickup_addr, t.companion_dropoff_lat, t.companion_dropoff_lng,
+  t.companion_dropoff_addr, t.cancel_reason, t.created_at, t.updated_at`;
+
 type NewTrip = Omit<
   TripRow,
   | 'driver_id'
@@ -125,11 +144,12 @@ export class TripRepository {
     ) as TripRow | undefined;
   }
 
-  findRunning(riderId: string): TripRow | undefined {
-    return statement(
+  /** Whether the rider has a trip running, without reading it. */
+  hasRunning(riderId: string): boolean {
+    return !!statement(
       this.db,
-      `SELECT * FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) ORDER BY created_at DESC LIMIT 1`,
-    ).get(riderId) as TripRow | undefined;
+      `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`,
+    ).get(riderId);
   }
 
   /**
@@ -138,15 +158,15 @@ export class TripRepository {
    */
   findRunningWithDriver(
     riderId: string,
-  ): { trip: TripRow; driver: DriverRow | undefined } | undefined {
+  ): { trip: PresentedTripRow; driver: DriverRow | undefined } | undefined {
     const row = statement(
       this.db,
-      `SELECT t.*, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
+      `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
          d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
        FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
        WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`,
     ).get(riderId) as
-      | (TripRow & {
+      | (PresentedTripRow & {
           driver_name: string | null;
           driver_phone: string;
           driver_vehicle_model: string;

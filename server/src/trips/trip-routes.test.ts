@@ -107,6 +107,19 @@ describe('POST /trips', () => {
     expect(codes.size).toBeGreaterThan(1);
   });
 
+  // The answer is made without reading the trip back: it must be what a later read finds.
+  it.each<[string, Record<string, unknown>]>([
+    ['a ride alone', rideRequest()],
+    ['a ride with a companion both ways', companionRequest('both')],
+    ['a ride with a companion dropped off', companionRequest('dropoff_only')],
+  ])('answers %s exactly as the stored trip reads', async (_case, body) => {
+    const rider = await registerRider(t);
+    const booked = await call<TripAnswer>(t, rider.accessToken, 'POST', '/trips', body);
+    expect(booked.status).toBe(201);
+    const stored = await call<TripAnswer>(t, rider.accessToken, 'GET', '/trips/active');
+    expect(stored.body).toEqual(booked.body);
+  });
+
   it.each([
     ['no body', undefined, 'الطلب غير صالح.'],
     ['a list for a body', [1], 'الطلب غير صالح.'],

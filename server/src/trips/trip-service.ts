@@ -79,62 +79,82 @@ function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
 const isUniqueViolation = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
+/** One booking transaction per server, made once: wrapping a function anew costs every request. */
+const bookings = new WeakMap<ServerContext, (trip: TripRow, stops: StopRow[]) => void>();
+
+function bookingOf(ctx: ServerContext): (trip: TripRow, stops: StopRow[]) => void {
+  let book = bookings.get(ctx);
+  if (!book) {
+    const trips = new TripRepository(ctx.db);
+    book = ctx.db.transaction((trip: TripRow, stops: StopRow[]) => {
+      if (trips.hasRunning(trip.rider_id)) throw conflict(runningTripMessage);
+      // Read inside the booking: on its own, the read would open a read transaction of its own.
+      if (dispatcherOf(ctx).holdsNewTrips()) {
+        trip.sim_held = 1;
+        trip.sim_next_at = null;
+      }
+      trips.insert(trip, stops);
+    });
+    bookings.set(ctx, book);
+  }
+  return book;
+}
+
 /** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
 export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): Trip {
-  const trips = new TripRepository(ctx.db);
-  const dispatcher = dispatcherOf(ctx);
   const companion = body.hasCompanion;
   const scenario = companion ? (body.companionScenario ?? null) : null;
   const price = priceTrip({ ...body, hasCompanion: companion });
   const now = ctx.clock.now();
-  const held = dispatcher.holdsNewTrips();
   const id = randomUUID();
-  const book = ctx.db.transaction(() => {
-    if (trips.findRunning(riderId)) throw conflict(runningTripMessage);
-    trips.insert(
-      {
-        id,
-        rider_id: riderId,
-        status: TripStatus.SEARCHING,
-        ride_type: body.rideType,
-        pickup_lat: body.pickupLat,
-        pickup_lng: body.pickupLng,
-        pickup_address: body.pickupAddress,
-        dropoff_lat: body.dropoffLat,
-        dropoff_lng: body.dropoffLng,
-        dropoff_address: body.dropoffAddress,
-        otp: String(randomInt(0, 10_000)).padStart(4, '0'),
-        fare: price.fare,
-        total_distance_km: price.totalDistance,
-        estimated_duration_min: price.estimatedDuration,
-        companion_extra_fee: price.companionExtraFee,
-        has_companion: companion ? 1 : 0,
-        companion_name: companion ? body.companionName : null,
-        companion_phone: companion ? body.companionPhone : null,
-        companion_scenario: scenario,
-        companion_pickup_lat: companion ? (body.companionPickupLat ?? null) : null,
-        companion_pickup_lng: companion ? (body.companionPickupLng ?? null) : null,
-        companion_pickup_addr: companion ? body.companionPickupAddr : null,
-        companion_dropoff_lat: companion ? (body.companionDropoffLat ?? null) : null,
-        companion_dropoff_lng: companion ? (body.companionDropoffLng ?? null) : null,
-        companion_dropoff_addr: companion ? body.companionDropoffAddr : null,
-        created_at: now,
-        sim_next_at: held ? null : now + ctx.config.simStepMs,
-        sim_held: held ? 1 : 0,
-      },
-      routeStops(body),
-    );
-  });
+  const trip: TripRow = {
+    id,
+    rider_id: riderId,
+    driver_id: null,
+    status: TripStatus.SEARCHING,
+    ride_type: body.rideType,
+    pickup_lat: body.pickupLat,
+    pickup_lng: body.pickupLng,
+    pickup_address: body.pickupAddress,
+    dropoff_lat: body.dropoffLat,
+    dropoff_lng: body.dropoffLng,
+    dropoff_address: body.dropoffAddress,
+    otp: String(randomInt(0, 10_000)).padStart(4, '0'),
+    fare: price.fare,
+    total_distance_km: price.totalDistance,
+    estimated_duration_min: price.estimatedDuration,
+    companion_extra_fee: price.companionExtraFee,
+    has_companion: companion ? 1 : 0,
+    companion_name: companion ? body.companionName : null,
+    companion_phone: companion ? body.companionPhone : null,
+    companion_scenario: scenario,
+    companion_pickup_lat: companion ? (body.companionPickupLat ?? null) : null,
+    companion_pickup_lng: companion ? (body.companionPickupLng ?? null) : null,
+    companion_pickup_addr: companion ? body.companionPickupAddr : null,
+    companion_dropoff_lat: companion ? (body.companionDropoffLat ?? null) : null,
+    companion_dropoff_lng: companion ? (body.companionDropoffLng ?? null) : null,
+    companion_dropoff_addr: companion ? body.companionDropoffAddr : null,
+    cancel_reason: null,
+    created_at: now,
+    updated_at: now,
+    sim_step: 0,
+    // Unless new trips start held, which the booking reads.
+    sim_next_at: now + ctx.config.simStepMs,
+    sim_held: 0,
+    driver_lat: null,
+    driver_lng: null,
+    driver_heading: null,
+  };
+  const stops = routeStops(body).map((stop) => ({ ...stop, trip_id: id }));
   try {
-    book();
+    bookingOf(ctx)(trip, stops);
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(runningTripMessage);
     throw error;
   }
-  dispatcher.track(id);
-  const row = trips.find(id);
-  if (!row) throw new Error('Trip vanished after insert');
-  return presentRow(ctx, trips, row);
+  // The row is exactly what was inserted: no driver, no checks yet, so nothing is read back.
+  dispatcherOf(ctx).start(trip);
+  return presentTrip(trip, undefined, stops, []);
 }
 
 export function cancelTrip(
