@@ -28,4 +28,8 @@ if (typeof window !== 'undefined') {
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: 10_000 });
+  // A sheet closed by a file's last test still has vaul's half-second timer to run, and it sets
+  // state: the window must outlive it, or the update lands after jsdom is gone and fails the run.
+  const { afterAll } = await import('vitest');
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 600)));
 }
