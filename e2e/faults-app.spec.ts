@@ -164,12 +164,8 @@ test.describe('when the backend fails her', () => {
     await expectPanelFor(page, 'IN_PROGRESS');
   });
 
-  /**
-   * A ride held at ACCEPTED whose backend is down for 30 s: the panel says it is reconnecting, and
-   * once the backend is back (the trip stepped to `then` as soon as it listens) the app catches up.
-   */
-  const rideThroughOutage = async (page: Page, then: string) => {
-    test.setTimeout(150_000);
+  /** A ride of her own backend, held and stepped to ACCEPTED, with the panel showing it. */
+  const acceptedRide = async (page: Page) => {
     const backend = await own();
     await holdNewTrips(page.request, backend, true);
     const rider = await signInAt(page, backend, backend.origin);
@@ -178,9 +174,20 @@ test.describe('when the backend fails her', () => {
     const tripId = await runningTripId(page, backend, rider);
     await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ACCEPTED');
+    const banner = topPage(page)
+      .getByLabel('الرحلة الحالية')
+      .getByRole('status')
+      .filter({ hasText: /^جارٍ إعادة الاتصال…$/ });
+    return { backend, tripId, banner };
+  };
 
-    const panel = topPage(page).getByLabel('الرحلة الحالية');
-    const banner = panel.getByRole('status').filter({ hasText: /^جارٍ إعادة الاتصال…$/ });
+  /**
+   * A ride held at ACCEPTED whose backend is down for 30 s: the panel says it is reconnecting, and
+   * once the backend is back (the trip stepped to `then` as soon as it listens) the app catches up.
+   */
+  const rideThroughOutage = async (page: Page, then: string) => {
+    test.setTimeout(150_000);
+    const { backend, tripId, banner } = await acceptedRide(page);
     const downAt = Date.now();
     await backend.stop('SIGKILL');
     await expect(banner).toBeVisible({ timeout: 5_000 });
@@ -217,20 +224,8 @@ test.describe('when the backend fails her', () => {
     context,
   }) => {
     test.setTimeout(90_000);
-    const backend = await own();
-    await holdNewTrips(page.request, backend, true);
-    const rider = await signInAt(page, backend, backend.origin);
-    await requestRideTo(page, 'الكيش');
-    await expectPanelFor(page, 'SEARCHING');
-    const tripId = await runningTripId(page, backend, rider);
-    await stepTrip(page.request, backend, tripId);
-    await expectPanelFor(page, 'ACCEPTED');
-
-    const banner = topPage(page)
-      .getByLabel('الرحلة الحالية')
-      .getByRole('status')
-      .filter({ hasText: /^جارٍ إعادة الاتصال…$/ });
-    // No close frame and no reset reach the page: only the browser's word that it is offline.
+    const { backend, tripId, banner } = await acceptedRide(page);
+    // The phone goes offline; the backend stays up and moves the ride on meanwhile.
     await context.setOffline(true);
     await expect(banner).toBeVisible({ timeout: 5_000 });
     await stepTrip(page.request, backend, tripId);

@@ -49,7 +49,7 @@ export function ArrivalLine({ line }: { line: string | null }) {
       )}
       {/* Present from the first arrival time on, so each later change is heard. */}
       {(line || announced) && (
-        <p className={styles.announcer} role="status" aria-live="polite">
+        <p className="lunara-visually-hidden" role="status" aria-live="polite">
           {announced ?? ''}
         </p>
       )}
