@@ -5,7 +5,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { authModule } from './auth/auth-routes.js';
-import { inProcessRevocations, type SessionRevocations } from './auth/revocations.js';
+import {
+  inProcessRevocations,
+  redisRevocations,
+  type SessionRevocations,
+} from './auth/revocations.js';
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
@@ -104,13 +108,15 @@ export async function buildServer(
   });
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   const closeTasks: Array<() => void | Promise<void>> = [];
+  const sharedRevocations =
+    !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
   const ctx: ServerContext = {
     app,
     io,
     db,
     config,
     clock: options.clock ?? systemClock,
-    revocations: options.revocations ?? inProcessRevocations(),
+    revocations: options.revocations ?? sharedRevocations ?? inProcessRevocations(),
     checkResponses: options.checkResponses ?? false,
     onClose: (task) => closeTasks.push(task),
   };
@@ -139,6 +145,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await checkpoints.stop();
+    await sharedRevocations?.close();
     db.close();
   });
 

@@ -49,6 +49,8 @@ export interface ServerConfig {
   floodBackoffMs: number;
   /** Live sign-ins one rider may hold; a new one revokes her oldest. */
   maxSessionsPerRider: number;
+  /** Redis that several backend processes share; null when this process is the only one. */
+  redisUrl: string | null;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -100,6 +102,15 @@ function publicOrigin(value: string | undefined): string | null {
   return url.origin;
 }
 
+function redisUrl(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!URL.canParse(text) || !['redis:', 'rediss:'].includes(new URL(text).protocol)) {
+    throw new Error(`REDIS_URL must be an address such as redis://127.0.0.1:6379, got "${text}"`);
+  }
+  return text;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'));
   const appDir =
@@ -130,5 +141,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxSocketsPerAddress: int(env.MAX_SOCKETS_PER_ADDRESS, 100),
     floodBackoffMs: int(env.FLOOD_BACKOFF_MS, 60_000),
     maxSessionsPerRider: int(env.MAX_SESSIONS_PER_RIDER, 10),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }
