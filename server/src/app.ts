@@ -22,6 +22,7 @@ import { appFileCacheControl, compressAnswers } from './http/compression.js';
 import { trustedProxies } from './http/client-address.js';
 import { listeningOrigin } from './http/origin.js';
 import { securityHeaders, subresourceHeaders } from './http/security-headers.js';
+import { memoryCounters, redisCounters } from './http/rate-limiter.js';
 import { validatorCompiler } from './http/validation.js';
 import { metaModule } from './meta/meta-routes.js';
 import { paymentsModule } from './payments/payments-routes.js';
@@ -110,12 +111,15 @@ export async function buildServer(
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
+  const clock = options.clock ?? systemClock;
+  const attempts = config.redisUrl ? await redisCounters(config.redisUrl) : memoryCounters(clock);
   const ctx: ServerContext = {
     app,
     io,
     db,
     config,
-    clock: options.clock ?? systemClock,
+    clock,
+    attempts,
     revocations: options.revocations ?? sharedRevocations ?? inProcessRevocations(),
     checkResponses: options.checkResponses ?? false,
     onClose: (task) => closeTasks.push(task),
@@ -146,6 +150,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await checkpoints.stop();
     await sharedRevocations?.close();
+    await attempts.close();
     db.close();
   });
 

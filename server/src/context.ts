@@ -4,6 +4,7 @@ import type { SessionRevocations } from './auth/revocations.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { AttemptCounters } from './http/rate-limiter.js';
 
 /** What every module of the backend is given when it registers. */
 export interface ServerContext {
@@ -14,6 +15,8 @@ export interface ServerContext {
   clock: Clock;
   /** Revoked sign-ins, told to the live channel so their sockets close at once. */
   revocations: SessionRevocations;
+  /** The sign-in and registration attempt counters, shared by every process with Redis. */
+  attempts: AttemptCounters;
   /** Every JSON answer is checked against the contract (tests): one off it fails with a 500. */
   checkResponses: boolean;
   /** Work to run when the server closes (timers, simulators), before the database closes. */

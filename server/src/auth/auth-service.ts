@@ -6,7 +6,7 @@ import { presentRider } from '../users/rider-presenter.js';
 import { findRiderByPhone, insertRider, type RiderRow } from '../users/rider-repository.js';
 import { issueAccessToken } from './access-token.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
-import { RateLimiter } from '../http/rate-limiter.js';
+import type { Limit } from '../http/rate-limiter.js';
 import {
   findRefreshToken,
   insertRefreshToken,
@@ -38,11 +38,11 @@ interface OpenedSession {
 /** Registration, sign-in, token renewal and sign-out, with their rate limits. */
 export class AuthService {
   /** Failed sign-ins of one phone from one address: the usual guesser. */
-  private readonly failedLogins: RateLimiter;
+  private readonly failedLogins: Limit;
   /** Failed sign-ins of one phone from anywhere: a ceiling high enough that strangers elsewhere
    * cannot lock her out with a handful of tries. */
-  private readonly failedPhoneLogins: RateLimiter;
-  private readonly registrations: RateLimiter;
+  private readonly failedPhoneLogins: Limit;
+  private readonly registrations: Limit;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -50,9 +50,10 @@ export class AuthService {
   ) {
     const { loginRateLimit, loginPhoneRateLimit, registerRateLimit, rateLimitWindowMs } =
       ctx.config;
-    this.failedLogins = new RateLimiter(loginRateLimit, rateLimitWindowMs, ctx.clock);
-    this.failedPhoneLogins = new RateLimiter(loginPhoneRateLimit, rateLimitWindowMs, ctx.clock);
-    this.registrations = new RateLimiter(registerRateLimit, rateLimitWindowMs, ctx.clock);
+    const windowMs = rateLimitWindowMs;
+    this.failedLogins = { name: 'failed-login', limit: loginRateLimit, windowMs };
+    this.failedPhoneLogins = { name: 'failed-phone-login', limit: loginPhoneRateLimit, windowMs };
+    this.registrations = { name: 'registration', limit: registerRateLimit, windowMs };
   }
 
   async register(
@@ -60,8 +61,8 @@ export class AuthService {
     address: string,
   ): Promise<Session> {
     const keys = [`address:${address}`, `phone:${input.phone}`];
-    if (keys.some((key) => this.registrations.isBlocked(key))) throw tooManyRequests();
-    for (const key of keys) this.registrations.hit(key);
+    const counted = keys.map((key) => ({ limit: this.registrations, key }));
+    if (!(await this.ctx.attempts.take(counted))) throw tooManyRequests();
 
     const { db } = this.ctx;
     if (findRiderByPhone(db, input.phone)) throw conflict(phoneTakenMessage);
@@ -96,14 +97,11 @@ export class AuthService {
     // One address shared by many riders (a proxy, a carrier's NAT) counts apart for each phone.
     const pair = `${input.phone} ${address}`;
     const { phone } = input;
-    if (this.failedLogins.isBlocked(pair) || this.failedPhoneLogins.isBlocked(phone)) {
-      throw tooManyRequests();
-    }
-
+    const ofPair = { limit: this.failedLogins, key: pair };
+    const ofPhone = { limit: this.failedPhoneLogins, key: phone };
     // Counted as a failure before the (slow) check and taken back on success, so that many
     // attempts sent at once cannot all slip in under the limit.
-    this.failedLogins.hit(pair);
-    this.failedPhoneLogins.hit(phone);
+    if (!(await this.ctx.attempts.take([ofPair, ofPhone]))) throw tooManyRequests();
 
     const { db } = this.ctx;
     const rider = findRiderByPhone(db, input.phone);
@@ -113,8 +111,8 @@ export class AuthService {
     );
     if (!rider || !matches) throw unauthorized(wrongCredentialsMessage);
     // Her own tries are forgiven; others' tries on her phone still count towards its ceiling.
-    this.failedLogins.reset(pair);
-    this.failedPhoneLogins.undo(phone);
+    await this.ctx.attempts.reset(ofPair);
+    await this.ctx.attempts.undo(ofPhone);
     const now = this.now();
     const session = db.transaction(() => this.openSession(rider.id, now))();
     return this.present(rider, session);

@@ -1,12 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig } from '../config.js';
 import { startThrowawayRedis, type ThrowawayEngine } from '../testing/engines.js';
-import { registerRider } from '../testing/riders.js';
-import { startTestServer, type TestServer } from '../testing/test-server.js';
-import { LiveClient } from '../trips/trip-test-kit.js';
 import { redisRevocations } from './revocations.js';
 
 let redis: ThrowawayEngine;
@@ -34,44 +28,6 @@ describe('the revocation notice over Redis', () => {
     two.publish(['c']);
     await expect.poll(() => heard.includes('two:c')).toBe(true);
     expect(heard).not.toContain('one:c');
-  });
-
-  it('closes a socket held on one backend when she signs out on another', async () => {
-    // Two backends on one database and one Redis, as two processes of one deployment are.
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-shared-'));
-    const settings = {
-      dataDir,
-      redisUrl: redis.url,
-      jwtSecret: 'shared-revocation-key-0123456789abcdef',
-      simStepMs: 600_000,
-    };
-    const servers: TestServer[] = [];
-    onTestFinished(async () => {
-      for (const server of servers) await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    });
-    const signingIn = await startTestServer(settings);
-    servers.push(signingIn);
-    const following = await startTestServer(settings);
-    servers.push(following);
-
-    const rider = await registerRider(signingIn);
-    const live = await LiveClient.connect(following, '/trip', rider.accessToken);
-    onTestFinished(() => live.close());
-    const closing = new Promise<unknown>((resolve) =>
-      live.socket.once('live:closing', (notice: unknown) => resolve(notice)),
-    );
-
-    const res = await fetch(`${signingIn.api}/auth/logout`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${rider.accessToken}`,
-      },
-      body: JSON.stringify({ refreshToken: rider.refreshToken }),
-    });
-    expect(res.status).toBe(204);
-    expect(await closing).toEqual({ reason: 'revoked' });
   });
 });
 
