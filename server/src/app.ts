@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
 import { Server as SocketServer } from 'socket.io';
 import { authModule } from './auth/auth-routes.js';
 import {
@@ -108,6 +110,10 @@ export async function buildServer(
     },
   });
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
+  // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
+  // connection-state recovery would replay.
+  const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
+  if (adapterRedis) io.adapter(createAdapter(adapterRedis));
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
@@ -151,6 +157,7 @@ export async function buildServer(
     await checkpoints.stop();
     await sharedRevocations?.close();
     await attempts.close();
+    await adapterRedis?.quit();
     db.close();
   });
 

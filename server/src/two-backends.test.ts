@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { startThrowawayRedis, type ThrowawayEngine } from '../testing/engines.js';
-import { registerRider } from '../testing/riders.js';
-import { startTestServer, type TestServer } from '../testing/test-server.js';
-import { LiveClient } from '../trips/trip-test-kit.js';
+import { stepTrip } from './dispatch/dispatcher.js';
+import { startThrowawayRedis, type ThrowawayEngine } from './testing/engines.js';
+import { registerRider } from './testing/riders.js';
+import { startTestServer, type TestServer } from './testing/test-server.js';
+import { eventually, LiveClient, requestRide } from './trips/trip-test-kit.js';
 
 // Two backends on one database and one Redis, as two processes of one deployment are.
 let redis: ThrowawayEngine;
@@ -60,6 +61,20 @@ describe('backends sharing one Redis', () => {
     );
     expect(res.status).toBe(204);
     expect(await closing).toEqual({ reason: 'revoked' });
+  });
+
+  it("carry a ride's statuses stepped on one to her socket on the other", async () => {
+    const rider = await registerRider(one);
+    const trip = await requestRide(two, rider);
+    const live = await LiveClient.connect(two, '/trip', rider.accessToken);
+    onTestFinished(() => live.close());
+    expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'SEARCHING' });
+    const stepped = [stepTrip(one.server, trip.id), stepTrip(one.server, trip.id)];
+    await eventually(
+      () => live.statuses(trip.id),
+      (statuses) => statuses.length === 3,
+    );
+    expect(live.statuses(trip.id)).toEqual(['SEARCHING', ...stepped]);
   });
 
   it('count failed sign-ins together, and forgive her own tries on both once she is in', async () => {
