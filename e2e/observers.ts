@@ -157,3 +157,29 @@ export function readRating(
     db.close();
   }
 }
+
+/**
+ * Writes down every mail or phone link the page hands to the system through an anchor click, and
+ * keeps it from leaving: the test browser has no mail app or dialler to hand it to.
+ */
+export async function recordLaunchedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a');
+        if (anchor && /^(mailto|tel):/.test(anchor.href)) {
+          launched.push(anchor.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The links written down by `recordLaunchedLinks`, in order. */
+export const launchedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);

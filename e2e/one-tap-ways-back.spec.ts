@@ -1,30 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openAddress, settledPage } from './app-screen';
+import { launchedLinks, recordLaunchedLinks } from './observers';
 import { expect, test } from './fixtures';
 import { type Rider, signInFreshRider } from './rider';
-
-/** Writes down every mail or phone link the page hands to the system through an anchor click. */
-async function recordLaunchedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = (event.target as Element | null)?.closest?.('a');
-        if (anchor && /^(mailto|tel):/.test(anchor.href)) {
-          launched.push(anchor.href);
-          // Headless Chromium has no mail app to hand the link to.
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const launchedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 async function myOrders(page: Page, api: string, rider: Rider) {
   const answer = await page.request.get(`${api}/orders/my`, {

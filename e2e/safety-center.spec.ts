@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAddress, openInApp, settledPage } from './app-screen';
+import { launchedLinks, recordLaunchedLinks } from './observers';
 import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
 import { expectHome, signInFreshRider, submitSignIn } from './rider';
@@ -8,29 +9,6 @@ test.use({
   permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   geolocation: { latitude: 32.1194, longitude: 20.0868 },
 });
-
-/** Writes down every link the page hands to the system through an anchor click. */
-async function recordLaunches(page: Page) {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = (event.target as Element | null)?.closest?.('a');
-        if (anchor?.href.startsWith('tel:') || anchor?.href.startsWith('mailto:')) {
-          launched.push(anchor.getAttribute('href') ?? '');
-          // The test browser has no dialler to hand the link to.
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const launches = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 /** Loads the safety center afresh; answers its page frame. */
 async function openSafety(page: Page): Promise<Locator> {
@@ -74,7 +52,7 @@ test('SOS: a short tap shows the hint, a long press opens the dialler on 191', a
   page,
   backend,
 }) => {
-  await recordLaunches(page);
+  await recordLaunchedLinks(page);
   await signInFreshRider(page, backend);
   const safety = await openSafety(page);
   const sos = safety.getByRole('button', { name: 'SOS' });
@@ -85,17 +63,17 @@ test('SOS: a short tap shows the hint, a long press opens the dialler on 191', a
   await expect(
     page.getByRole('status').getByText('اضغطي مطولاً على الزر للاتصال بالطوارئ'),
   ).toBeVisible();
-  expect(await launches(page)).toEqual([]);
+  expect(await launchedLinks(page)).toEqual([]);
 
   const box = await sos.boundingBox();
   if (!box) throw new Error('SOS button not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect.poll(() => launches(page)).toEqual(['tel:191']);
+  await expect.poll(() => launchedLinks(page)).toEqual(['tel:191']);
   await page.mouse.up();
 
   await safety.getByRole('button', { name: /اتصال بالطوارئ/ }).click();
-  await expect.poll(() => launches(page)).toEqual(['tel:191', 'tel:191']);
+  await expect.poll(() => launchedLinks(page)).toEqual(['tel:191', 'tel:191']);
 });
 
 test('sharing her position puts a map link of the granted position on the clipboard', async ({
@@ -118,7 +96,7 @@ test('a trusted contact is kept on the device after a reload; a fourth is refuse
   page,
   backend,
 }) => {
-  await recordLaunches(page);
+  await recordLaunchedLinks(page);
   await signInFreshRider(page, backend);
   let safety = await openSafety(page);
   await expect(safety.getByTestId('trusted-contacts').getByText('أضيفي جهة طوارئ')).toBeVisible();
@@ -132,7 +110,7 @@ test('a trusted contact is kept on the device after a reload; a fourth is refuse
   await expect(card.getByText('أمي')).toBeVisible();
   await expect(card.getByText('0912345678')).toBeVisible();
   await card.getByRole('button', { name: 'اتصال بـ أمي' }).click();
-  await expect.poll(() => launches(page)).toEqual(['tel:0912345678']);
+  await expect.poll(() => launchedLinks(page)).toEqual(['tel:0912345678']);
 
   await addContact(page, 'أختي', '0925551122');
   await addContact(page, 'خالتي', '0931112233');

@@ -1,30 +1,7 @@
-import type { Page } from '@playwright/test';
 import { openAddress } from './app-screen';
+import { launchedLinks, recordLaunchedLinks } from './observers';
 import { expect, keepScreenshot, test } from './fixtures';
 import { signInFreshRider } from './rider';
-
-/** Writes down every link the page hands to the system through an anchor click. */
-async function recordLaunchedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target;
-        if (target instanceof HTMLAnchorElement && /^(mailto|tel):/.test(target.href)) {
-          launched.push(target.href);
-          // Headless Chromium has no mail app to hand the link to.
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const launchedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 test.describe('the support page', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
