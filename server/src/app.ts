@@ -17,6 +17,8 @@ import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
 import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/database.js';
+import { migrate, postgresMigrations } from './db/migrate.js';
+import { openPostgres } from './db/postgres.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
 import { answerFor, clientErrorAnswer, HttpError, notFound, sendError } from './errors.js';
@@ -71,6 +73,12 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
+  // PostgreSQL, when set, is reached and migrated first: a wrong address or a refused connection
+  // stops the start. The repositories move onto it once they speak the engine-neutral interface.
+  const postgres = config.databaseUrl
+    ? await openPostgres(config.databaseUrl, { poolSize: config.databasePoolSize })
+    : null;
+  if (postgres) await migrate(postgres, postgresMigrations());
   const db = openDatabase(config.dbFile);
   const checkpoints = startCheckpoints(db, config.dbFile);
   const app = Fastify({
@@ -115,6 +123,7 @@ export async function buildServer(
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
   if (adapterRedis) io.adapter(createAdapter(adapterRedis));
   const closeTasks: Array<() => void | Promise<void>> = [];
+  if (postgres) closeTasks.push(() => postgres.close());
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
   const clock = options.clock ?? systemClock;

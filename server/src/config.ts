@@ -51,6 +51,10 @@ export interface ServerConfig {
   maxSessionsPerRider: number;
   /** Redis that several backend processes share; null when this process is the only one. */
   redisUrl: string | null;
+  /** PostgreSQL that holds the data instead of the SQLite file; null keeps the file. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePoolSize: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -111,8 +115,31 @@ function redisUrl(value: string | undefined): string | null {
   return text;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!URL.canParse(text) || !['postgres:', 'postgresql:'].includes(new URL(text).protocol)) {
+    throw new Error(
+      `DATABASE_URL must be an address such as postgres://lunara@127.0.0.1:5432/lunara, got "${text}"`,
+    );
+  }
+  return text;
+}
+
+function poolSize(value: string | undefined): number {
+  const size = int(value, 10);
+  if (size < 1) throw new Error('DATABASE_POOL_SIZE must be 1 or more');
+  return size;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'));
+  const database = databaseUrl(env.DATABASE_URL);
+  // Every process that shares the database must sign with one key: a key generated per process
+  // would refuse the tokens the others signed.
+  if (database && !env.JWT_SECRET) {
+    throw new Error('JWT_SECRET must be set when DATABASE_URL is: every process signs with it');
+  }
   const appDir =
     env.APP_DIR === '' ? null : path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist'));
   return {
@@ -142,5 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     floodBackoffMs: int(env.FLOOD_BACKOFF_MS, 60_000),
     maxSessionsPerRider: int(env.MAX_SESSIONS_PER_RIDER, 10),
     redisUrl: redisUrl(env.REDIS_URL),
+    databaseUrl: database,
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
   };
 }

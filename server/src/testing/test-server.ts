@@ -26,8 +26,14 @@ export async function startTestServer(
   const removeOwnDir = () => {
     if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  // With TEST_DATABASE=postgres each server stores in a fresh database of the run's cluster.
+  const databaseUrl =
+    process.env.TEST_DATABASE === 'postgres' && overrides.databaseUrl === undefined
+      ? await (await import('./postgres.js')).freshPostgresDatabase()
+      : null;
   const config: ServerConfig = {
     ...loadConfig({}),
+    databaseUrl,
     port: 0,
     host: '127.0.0.1',
     dataDir,
