@@ -25,3 +25,9 @@ export interface Database extends Queries {
   readonly engine: 'sqlite' | 'postgres';
   close(): Promise<void>;
 }
+
+/** A row refused by a unique key or index, on either engine (two requests racing for one slot). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { freshPostgresDatabase } from '../testing/postgres.js';
 import { startTestServer } from '../testing/test-server.js';
 import { openDatabase } from './database.js';
-import type { Database } from './engine.js';
+import { type Database, isUniqueViolation } from './engine.js';
 import { migrate, postgresMigrations } from './migrate.js';
 import { numberedPlaceholders, openPostgres } from './postgres.js';
 
@@ -261,7 +261,7 @@ describe('the PostgreSQL schema', () => {
       ],
     ])('%s', async (_, first, second, other) => {
       await first();
-      await expect(second()).rejects.toMatchObject({ code: '23505' });
+      expect(isUniqueViolation(await second().catch((error: unknown) => error))).toBe(true);
       await expect(other()).resolves.toEqual({ changes: 1 });
     });
 
