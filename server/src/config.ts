@@ -118,9 +118,12 @@ function redisUrl(value: string | undefined): string | null {
 function databaseUrl(value: string | undefined): string | null {
   const text = value?.trim();
   if (!text) return null;
-  if (!URL.canParse(text) || !['postgres:', 'postgresql:'].includes(new URL(text).protocol)) {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The address may carry a password: it is not repeated into the log.
+    if (url?.password) url.password = '***';
     throw new Error(
-      `DATABASE_URL must be an address such as postgres://lunara@127.0.0.1:5432/lunara, got "${text}"`,
+      `DATABASE_URL must be an address such as postgres://lunara@127.0.0.1:5432/lunara, got "${url ?? text}"`,
     );
   }
   return text;

@@ -10,6 +10,7 @@ it.each<[string, string | null | Error]>([
   ['postgresql://lunara:pw@db.example.ly/lunara', 'postgresql://lunara:pw@db.example.ly/lunara'],
   ['mysql://lunara@10.0.0.5/lunara', new Error('DATABASE_URL must be an address')],
   ['10.0.0.5:5432', new Error('DATABASE_URL must be an address')],
+  ['mysql://lunara:secret@10.0.0.5/lunara', new Error('got "mysql://lunara:***@10.0.0.5/lunara"')],
 ])('DATABASE_URL=%s', (setting, expected) => {
   const read = () => loadConfig({ ...jwt, DATABASE_URL: setting }).databaseUrl;
   if (expected instanceof Error) expect(read).toThrow(expected.message);

@@ -30,7 +30,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The folder of Debian's PostgreSQL programs: pg_config's, else the newest installed. */
+/** The folder of Debian's PostgreSQL programs, of the newest version installed. */
 function postgresBinDir(): string {
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
