@@ -161,6 +161,37 @@ describe('token renewal on 401 (fixture server)', () => {
   });
 });
 
+describe('the address and body of a request', () => {
+  let server: FixtureServer;
+  beforeAll(async () => {
+    server = await startFixtureServer(() => ({ status: 200, body: {} }));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it.each<[string, (api: ApiService) => Promise<unknown>, string, unknown]>([
+    ['a path', (api) => api.get('/trips/my'), 'GET /trips/my', null],
+    ['a path without its slash', (api) => api.get('trips/my'), 'GET /trips/my', null],
+    [
+      'the set parameters, after a query of its own',
+      (api) => api.get('/trips/my?sort=new', { params: { page: 2, limit: 10, from: undefined } }),
+      'GET /trips/my?sort=new&page=2&limit=10',
+      null,
+    ],
+    ['an object body', (api) => api.post('/trips', { seats: 2 }), 'POST /trips', { seats: 2 }],
+    ['a text body', (api) => api.patch('/users/me', 'سارة'), 'PATCH /users/me', 'سارة'],
+    ['no body', (api) => api.post('/trips/t-1/arrived'), 'POST /trips/t-1/arrived', null],
+  ])('%s', async (_, send, line, body) => {
+    await send(new ApiService({ baseUrl: `${server.api}/` }));
+    const [request] = server.requests;
+    expect(`${request?.method} ${request?.path}`).toBe(line);
+    expect(request?.body).toEqual(body);
+    expect(request?.headers['content-type']).toBe(body === null ? undefined : 'application/json');
+  });
+});
+
 describe('failures without a response', () => {
   it('logs "❌ NETWORK " with the path and reads as the connection error', async () => {
     const closed = await startFixtureServer(() => undefined);

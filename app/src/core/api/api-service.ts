@@ -142,15 +142,30 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The address of a request: the base before a path, and its query's set values. */
+/** The address of a request: the base joined to a path by one slash, and its query's set values. */
 function addressOf(base: string, request: ApiRequest): string {
-  const url = /^[a-z][a-z\d+.-]*:\/\//i.test(request.url) ? request.url : `${base}${request.url}`;
+  const url = /^([a-z][a-z\d+.-]*:)?\/\//i.test(request.url)
+    ? request.url
+    : `${base.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(request.params ?? {})) {
     if (value !== undefined && value !== null) query.append(key, String(value));
   }
   const search = query.toString();
   return search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url;
+}
+
+/** A body as JSON; a text that already is JSON goes as it is (a rating keeps its "4.0"). */
+function jsonBody(data: unknown): string {
+  if (typeof data === 'string') {
+    try {
+      JSON.parse(data);
+      return data.trim();
+    } catch {
+      return JSON.stringify(data);
+    }
+  }
+  return JSON.stringify(data);
 }
 
 /** JSON when it parses, else the text itself; an empty body is "nothing", not an empty text. */
@@ -172,7 +187,8 @@ async function send(base: string, request: ApiRequest, options: SendOptions): Pr
   let address: string;
   try {
     address = addressOf(base, request);
-    new URL(address);
+    // A base without an origin is the page's own.
+    new URL(address, globalThis.location?.href);
   } catch (error) {
     throw new ApiError(errorText(error), 'ERR_INVALID_URL', request);
   }
@@ -197,7 +213,7 @@ async function send(base: string, request: ApiRequest, options: SendOptions): Pr
         ...(request.data === undefined ? {} : { 'Content-Type': 'application/json' }),
         ...request.headers,
       },
-      body: request.data === undefined ? undefined : JSON.stringify(request.data),
+      body: request.data === undefined ? undefined : jsonBody(request.data),
       signal: abort.signal,
     });
     const response: ApiResponse = {
