@@ -11,14 +11,50 @@ import { mirrorBrowserHistory } from '../core/router/browser-history';
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
-// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be;
-// so are the message bars, which tell of such failures.
+// Fetched before later screens are asked for, so it is at hand when their code cannot be; so are
+// the message bars, which tell of such failures.
 const loadFailedPage = () => import('./load-failed-page');
 const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
 const NotifyHost = lazy(() =>
   import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
 );
 const prepareMessageBars = () => import('../ui/components/notify-bars');
+
+/** The splash and the account screens: nothing leaves them before she acts on them. */
+const FIRST_SCREENS = new Set(['/', '/onboarding', '/login', '/register']);
+/** Every way she can act on a screen: a tap, a key, a screen reader's activation, typed text. */
+const FIRST_ACTS = ['pointerdown', 'keydown', 'click', 'input'] as const;
+
+/**
+ * Fetches the load-failed page and the message bars once the rider first acts on the splash or an
+ * account screen, or at once on any other: those screens are usable without either, and no later
+ * screen is asked for before she acts. Returns the clean-up.
+ */
+function prefetchFallbacks(router: AppRouter<NavigatorRoute>): () => void {
+  let stopListening = () => {};
+  const stop = () => {
+    stopListening();
+    for (const act of FIRST_ACTS) window.removeEventListener(act, prefetch, true);
+  };
+  function prefetch() {
+    stop();
+    loadFailedPage().catch(() => {});
+    prepareMessageBars().catch(() => {});
+  }
+  const onFirstScreen = () => {
+    const top = router.top;
+    return top === undefined || (top.route !== null && FIRST_SCREENS.has(top.route.path));
+  };
+  if (!onFirstScreen()) {
+    prefetch();
+    return () => {};
+  }
+  for (const act of FIRST_ACTS) window.addEventListener(act, prefetch, true);
+  stopListening = router.addListener(() => {
+    if (!onFirstScreen()) prefetch();
+  });
+  return stop;
+}
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -34,9 +70,8 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.lang = APP_LOCALE;
     root.dir = 'rtl';
     document.title = 'لونارا';
-    loadFailedPage().catch(() => {});
-    prepareMessageBars().catch(() => {});
   }, []);
+  useEffect(() => prefetchFallbacks(router), [router]);
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   const auth = useRead(authProvider);
   useEffect(

@@ -1,13 +1,19 @@
 import type { ComponentType } from 'react';
 import type { AppRoute, ScreenProps } from '../core/router/app-route';
 import { retryableLazy } from '../core/router/retryable-screen';
+import { loadAllIcons } from '../ui/icons/icon';
 import { SplashScreen } from './splash-screen';
 
 /**
  * A screen loaded with its route, so the first screen's bundle carries only what it needs; a load
- * that fails can be tried again from the page's error frame.
+ * that fails can be tried again from the page's error frame. Every icon comes with it.
  */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
+  return firstScreen(() => Promise.all([load(), loadAllIcons()]).then(([module]) => module), name);
+}
+
+/** An introduction or account screen: it draws only the first icons, bundled with the app. */
+function firstScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
   const screen = retryableLazy(
     load,
     (module) => module?.[name] as ComponentType<ScreenProps> | undefined,
@@ -33,9 +39,9 @@ export function warmScreen(address: string): Promise<unknown> {
 // biome-ignore format: one line per route keeps the table readable and each screen swap one line
 export const routes: readonly AppRoute[] = [
   { path: '/', title: 'لونارا', fadeOnly: true, screen: SplashScreen },
-  { path: '/onboarding', title: 'مرحباً', fadeOnly: true, screen: lazyScreen(() => import('../features/auth/onboarding-screen'), 'OnboardingScreen') },
-  { path: '/login', title: 'تسجيل الدخول', fadeOnly: true, screen: lazyScreen(() => import('../features/auth/login-screen'), 'LoginScreen') },
-  { path: '/register', title: 'إنشاء حساب', fadeOnly: true, screen: lazyScreen(() => import('../features/auth/register-screen'), 'RegisterScreen') },
+  { path: '/onboarding', title: 'مرحباً', fadeOnly: true, screen: firstScreen(() => import('../features/auth/onboarding-screen'), 'OnboardingScreen') },
+  { path: '/login', title: 'تسجيل الدخول', fadeOnly: true, screen: firstScreen(() => import('../features/auth/login-screen'), 'LoginScreen') },
+  { path: '/register', title: 'إنشاء حساب', fadeOnly: true, screen: firstScreen(() => import('../features/auth/register-screen'), 'RegisterScreen') },
   { path: '/home', title: 'الرئيسية', fadeOnly: true, screen: lazyScreen(() => import('../features/trip/home/trip-request-screen'), 'TripRequestScreen') },
   { path: '/map', title: 'الخريطة', screen: lazyScreen(() => import('../features/trip/home/map-screen'), 'MapScreen') },
   { path: '/profile', title: 'الملف الشخصي', screen: lazyScreen(() => import('../features/profile/profile-screen'), 'ProfileScreen') },

@@ -1,11 +1,10 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, readDebugLog } from '../log/debug-log';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
 import { startBackend, type TestBackend } from '../../testing/backend';
 import { type FixtureServer, startFixtureServer } from '../../testing/fixture-server';
-import { ApiService } from './api-service';
+import { ApiError, ApiService } from './api-service';
 import { StorageService } from '../storage/storage-service';
 
 let store: MemorySecureStore;
@@ -69,7 +68,7 @@ describe('token renewal on 401 (fixture server)', () => {
 
     const failure = await api.get('/trips/active').catch((error: unknown) => error);
 
-    expect((failure as AxiosError).response?.status).toBe(401);
+    expect((failure as ApiError).response?.status).toBe(401);
     expect(server.calls('POST /auth/refresh')).toHaveLength(0);
     expect(await StorageService.getAccessToken()).toBeNull();
     expect(await StorageService.getUser()).toBeNull();
@@ -136,10 +135,10 @@ describe('token renewal on 401 (fixture server)', () => {
     arrange();
     const api = new ApiService({ baseUrl: server.api });
 
-    const failure = (await api.get('/trips/active').catch((error: unknown) => error)) as AxiosError;
+    const failure = (await api.get('/trips/active').catch((error: unknown) => error)) as ApiError;
 
     expect(failure.response?.status).toBe(401);
-    expect(failure.config?.headers.get('Authorization')).toBe('Bearer access-1');
+    expect(failure.request?.headers.Authorization).toBe('Bearer access-1');
     expect(server.calls('GET /trips/active')).toHaveLength(1 + repeats);
     expect(server.calls('POST /auth/refresh')).toHaveLength(1);
     expect(await StorageService.getAccessToken()).toBeNull();
@@ -159,6 +158,37 @@ describe('token renewal on 401 (fixture server)', () => {
     expect((await request).status).toBe(200);
     expect(server.calls('POST /auth/refresh')).toHaveLength(0);
     expect(await StorageService.getAccessToken()).toBe('access-9');
+  });
+});
+
+describe('the address and body of a request', () => {
+  let server: FixtureServer;
+  beforeAll(async () => {
+    server = await startFixtureServer(() => ({ status: 200, body: {} }));
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it.each<[string, (api: ApiService) => Promise<unknown>, string, unknown]>([
+    ['a path', (api) => api.get('/trips/my'), 'GET /trips/my', null],
+    ['a path without its slash', (api) => api.get('trips/my'), 'GET /trips/my', null],
+    [
+      'the set parameters, after a query of its own',
+      (api) => api.get('/trips/my?sort=new', { params: { page: 2, limit: 10, from: undefined } }),
+      'GET /trips/my?sort=new&page=2&limit=10',
+      null,
+    ],
+    ['an object body', (api) => api.post('/trips', { seats: 2 }), 'POST /trips', { seats: 2 }],
+    ['a text body', (api) => api.patch('/users/me', 'سارة'), 'PATCH /users/me', 'سارة'],
+    ['no body', (api) => api.post('/trips/t-1/arrived'), 'POST /trips/t-1/arrived', null],
+  ])('%s', async (_, send, line, body) => {
+    await send(new ApiService({ baseUrl: `${server.api}/` }));
+    const [request] = server.requests;
+    expect(`${request?.method} ${request?.path}`).toBe(line);
+    expect(request?.body).toEqual(body);
+    expect(request?.headers['content-type']).toBe(body === null ? undefined : 'application/json');
   });
 });
 
@@ -193,14 +223,11 @@ describe('failures without a response', () => {
 function failureWith(
   status: number | null,
   data: unknown = undefined,
-  code: string = status === null ? AxiosError.ERR_NETWORK : AxiosError.ERR_BAD_REQUEST,
-): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === null
-      ? undefined
-      : ({ status, data, headers: {}, config, statusText: '' } as AxiosResponse);
-  return new AxiosError('failed', code, config, {}, response);
+  code: string = status === null ? 'ERR_NETWORK' : 'ERR_BAD_REQUEST',
+): ApiError {
+  const request = { method: 'GET' as const, url: '/trips/my', headers: {} };
+  const response = status === null ? undefined : { status, data, headers: new Headers(), request };
+  return new ApiError('failed', code, request, response);
 }
 
 describe('extractErrorMessage', () => {
@@ -219,7 +246,7 @@ describe('extractErrorMessage', () => {
     ],
     [
       'a time-out',
-      failureWith(null, undefined, AxiosError.ETIMEDOUT),
+      failureWith(null, undefined, 'ETIMEDOUT'),
       'استغرق الطلب وقتاً طويلاً. حاولي مرة أخرى.',
     ],
     ['a message text', failureWith(422, { message: 'الرحلة ملغاة.' }), 'الرحلة ملغاة.'],
@@ -232,7 +259,7 @@ describe('extractErrorMessage', () => {
     ['status 429', failureWith(429, {}), 'عدد الطلبات كثير. انتظري قليلاً.'],
     ['status 503', failureWith(503, '<html>'), 'خطأ في الخادم. حاولي لاحقاً.'],
     ['status 418 without a message', failureWith(418, {}), fallback],
-    ['a cancelled request', failureWith(null, undefined, AxiosError.ERR_CANCELED), fallback],
+    ['a cancelled request', failureWith(null, undefined, 'ERR_CANCELED'), fallback],
     ['a bad certificate', failureWith(null, undefined, 'CERT_HAS_EXPIRED'), fallback],
   ])('%s', (_, error, expected) => {
     expect(ApiService.extractErrorMessage(error, fallback)).toBe(expected);

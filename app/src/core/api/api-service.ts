@@ -1,32 +1,25 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { AppConstants } from '../constants/app-constants';
 import { provider } from '../container/container';
 import { debugLog } from '../log/debug-log';
 import { StorageService } from '../storage/storage-service';
 
 /**
- * The kinds of failure the app tells apart. axios reports a failure as an error code, mapped so:
+ * The kinds of failure the app tells apart. The client reports a failure as an error code, mapped
+ * so:
  *
- * | kind              | axios                                                               |
+ * | kind              | client                                                              |
  * |-------------------|---------------------------------------------------------------------|
  * | badResponse       | any failure that carries a response (a status outside 200–299)      |
  * | receiveTimeout    | ETIMEDOUT: the client's time-out ran out. A browser cannot tell a    |
  * |                   | connect time-out from a receive time-out, so every time-out is this  |
  * | cancel            | ERR_CANCELED (aborted by the app), ECONNABORTED (aborted under us)   |
- * | badCertificate    | Node's TLS certificate codes (a browser reports these as network)    |
- * | unknown           | ERR_BAD_OPTION, ERR_BAD_OPTION_VALUE, ERR_INVALID_URL,               |
- * |                   | ERR_NOT_SUPPORT, ERR_DEPRECATED: the request was never sent          |
- * | connectionError   | everything else without a response (ERR_NETWORK, ECONNREFUSED,       |
- * |                   | ECONNRESET, ENOTFOUND…): the request never reached the server        |
+ * | badCertificate    | TLS certificate codes (a browser reports these as network)           |
+ * | unknown           | ERR_INVALID_URL: the request was never sent                          |
+ * | connectionError   | everything else without a response (ERR_NETWORK…): the request      |
+ * |                   | never reached the server                                             |
  *
- * connectionTimeout and sendTimeout are never produced by axios; they stay in the type because
- * the error texts name them.
+ * connectionTimeout and sendTimeout are never produced; they stay in the type because the error
+ * texts name them.
  */
 export type ApiErrorKind =
   | 'connectionTimeout'
@@ -38,27 +31,50 @@ export type ApiErrorKind =
   | 'connectionError'
   | 'unknown';
 
-/** The HTTP client's error record. */
-export type ApiError = AxiosError;
+/** A request as it went out: the path (or a full address), its headers and its body. */
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  headers: Record<string, string>;
+  /** Set on the one repeat after a renewal, so a second 401 does not renew again. */
+  repeat?: boolean;
+}
 
-const NEVER_SENT = new Set<string>([
-  AxiosError.ERR_BAD_OPTION,
-  AxiosError.ERR_BAD_OPTION_VALUE,
-  AxiosError.ERR_INVALID_URL,
-  AxiosError.ERR_NOT_SUPPORT,
-  AxiosError.ERR_DEPRECATED,
-]);
+/** An answer: its status and body (parsed JSON, else the text; nothing when empty). */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+  headers: Headers;
+  request: ApiRequest;
+}
+
+/** The HTTP client's error record: a failure answer (`response`), or a code for none. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly request?: ApiRequest,
+    readonly response?: ApiResponse,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const NEVER_SENT = new Set<string>(['ERR_INVALID_URL']);
 const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
 export function isApiError(error: unknown): error is ApiError {
-  return axios.isAxiosError(error);
+  return error instanceof ApiError;
 }
 
 export function apiErrorKind(error: ApiError): ApiErrorKind {
   if (error.response) return 'badResponse';
-  const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
-  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return 'cancel';
+  const code = error.code;
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === 'ERR_CANCELED' || code === 'ECONNABORTED') return 'cancel';
   if (NEVER_SENT.has(code)) return 'unknown';
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
   return 'connectionError';
@@ -100,11 +116,6 @@ const REQUEST_TIMEOUT_MS = 15_000;
 /** Signing out never waits longer than this on the backend: the local sign-out is what counts. */
 const SIGN_OUT_TIMEOUT_MS = 3_000;
 
-interface ApiRequestConfig extends InternalAxiosRequestConfig {
-  /** Set on the one repeat after a renewal, so a second 401 does not renew again. */
-  lunaraRepeat?: boolean;
-}
-
 export interface ApiServiceOptions {
   /** The REST base; AppConstants.baseUrl when not given. */
   baseUrl?: string;
@@ -112,13 +123,126 @@ export interface ApiServiceOptions {
   signOutTimeoutMs?: number;
 }
 
-function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
-  const header = config?.headers?.get?.('Authorization');
+interface SendOptions {
+  /** 0: no time-out of the client's own. */
+  timeoutMs: number;
+  signal?: AbortSignal;
+  /** Whether a status counts as an answer rather than a failure. */
+  accepts?: (status: number) => boolean;
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+function bearerOf(request: ApiRequest | undefined): string | null {
+  const header = request?.headers.Authorization;
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The address of a request: the base joined to a path by one slash, and its query's set values. */
+function addressOf(base: string, request: ApiRequest): string {
+  const url = /^([a-z][a-z\d+.-]*:)?\/\//i.test(request.url)
+    ? request.url
+    : `${base.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(request.params ?? {})) {
+    if (value !== undefined && value !== null) query.append(key, String(value));
+  }
+  const search = query.toString();
+  return search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url;
+}
+
+/** A body as JSON; a text that already is JSON goes as it is (a rating keeps its "4.0"). */
+function jsonBody(data: unknown): string {
+  if (typeof data === 'string') {
+    try {
+      JSON.parse(data);
+      return data.trim();
+    } catch {
+      return JSON.stringify(data);
+    }
+  }
+  return JSON.stringify(data);
+}
+
+/** JSON when it parses, else the text itself; an empty body is "nothing", not an empty text. */
+function parsedBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One exchange over `fetch`: a body sent as JSON (and only then typed so: the backend refuses
+ * that type with nothing in it), the answer read whole within the time-out, every failure an
+ * ApiError.
+ */
+async function send(base: string, request: ApiRequest, options: SendOptions): Promise<ApiResponse> {
+  let address: string;
+  try {
+    address = addressOf(base, request);
+    // A base without an origin is the page's own.
+    new URL(address, globalThis.location?.href);
+  } catch (error) {
+    throw new ApiError(errorText(error), 'ERR_INVALID_URL', request);
+  }
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer =
+    options.timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, options.timeoutMs)
+      : undefined;
+  const outer = options.signal;
+  const passOn = () => abort.abort();
+  if (outer?.aborted) abort.abort();
+  outer?.addEventListener('abort', passOn);
+  try {
+    const answer = await fetch(address, {
+      method: request.method,
+      headers: {
+        Accept: 'application/json, text/plain, */*',
+        ...(request.data === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...request.headers,
+      },
+      body: request.data === undefined ? undefined : jsonBody(request.data),
+      signal: abort.signal,
+    });
+    const response: ApiResponse = {
+      status: answer.status,
+      data: parsedBody(await answer.text()),
+      headers: answer.headers,
+      request,
+    };
+    if (!(options.accepts ?? isSuccess)(response.status)) {
+      const code = response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+      throw new ApiError(
+        `Request failed with status code ${response.status}`,
+        code,
+        request,
+        response,
+      );
+    }
+    return response;
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (timedOut) {
+      throw new ApiError(`timeout of ${options.timeoutMs}ms exceeded`, 'ETIMEDOUT', request);
+    }
+    if (abort.signal.aborted) throw new ApiError('canceled', 'ERR_CANCELED', request);
+    throw new ApiError('Network Error', 'ERR_NETWORK', request);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', passOn);
+  }
 }
 
 /**
@@ -128,47 +252,33 @@ function errorText(error: unknown): string {
  */
 export class ApiService {
   readonly baseUrl: string;
-  private readonly client: AxiosInstance;
-  /** For the renewal only: no base, no time-out, no hooks (so no token and no log lines). */
-  private readonly plain: AxiosInstance;
+  private readonly timeoutMs: number;
   private renewal: Promise<boolean> | null = null;
   private readonly signOutTimeoutMs: number;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? AppConstants.baseUrl;
-    this.client = axios.create({
-      baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
-    this.plain = axios.create({ timeout: 0 });
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.signOutTimeoutMs = options.signOutTimeoutMs ?? SIGN_OUT_TIMEOUT_MS;
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: unknown) => this.onFailure(error),
-    );
   }
 
   get<T = unknown>(
     path: string,
     options: { params?: Record<string, unknown> } = {},
-  ): Promise<AxiosResponse<T>> {
-    return this.client.get<T>(path, { params: options.params });
+  ): Promise<ApiResponse<T>> {
+    return this.request({ method: 'GET', url: path, params: options.params, headers: {} });
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, data);
+  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.request({ method: 'POST', url: path, data, headers: {} });
   }
 
-  patch<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.client.patch<T>(path, data);
+  patch<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.request({ method: 'PATCH', url: path, data, headers: {} });
   }
 
-  /** Sent without a body, so without the JSON content type: servers refuse that type with nothing in it. */
-  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
-    return this.client.delete<T>(path, { headers: { 'Content-Type': false } });
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.request({ method: 'DELETE', url: path, headers: {} });
   }
 
   /** The rider-facing text for any failure; `fallback` where no rule gives one. */
@@ -217,12 +327,18 @@ export class ApiService {
     }
   }
 
+  /** Sent bare: no token, no log lines, no time-out. */
   private async renew(refreshToken: string): Promise<boolean> {
     try {
-      const response = await this.plain.post(
-        `${this.baseUrl}/auth/refresh`,
-        { refreshToken },
-        { headers: { 'Content-Type': 'application/json' } },
+      const response = await send(
+        this.baseUrl,
+        {
+          method: 'POST',
+          url: '/auth/refresh',
+          data: { refreshToken },
+          headers: {},
+        },
+        { timeoutMs: 0 },
       );
       const body = response.data as Record<string, unknown> | null;
       const accessToken = body?.accessToken;
@@ -249,14 +365,16 @@ export class ApiService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.signOutTimeoutMs);
     const post = (path: string, body: unknown, accessToken?: string) =>
-      this.plain.post(`${this.baseUrl}${path}`, body, {
-        headers: {
-          'Content-Type': 'application/json',
-          ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}),
+      send(
+        this.baseUrl,
+        {
+          method: 'POST',
+          url: path,
+          data: body,
+          headers: accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
         },
-        signal: abort.signal,
-        validateStatus: () => true,
-      });
+        { timeoutMs: 0, signal: abort.signal, accepts: () => true },
+      );
     const { refreshToken } = tokens;
     try {
       let answer = tokens.accessToken
@@ -278,40 +396,35 @@ export class ApiService {
     }
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  /** Sends with the stored token and the log lines; a 401 renews and repeats once. */
+  private async request<T>(request: ApiRequest): Promise<ApiResponse<T>> {
     const token = await StorageService.getAccessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    debugLog(`🌐 ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-    return config;
+    const sent: ApiRequest = token
+      ? { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } }
+      : request;
+    debugLog(`🌐 ${sent.method} ${sent.url}`);
+    try {
+      const response = await send(this.baseUrl, sent, { timeoutMs: this.timeoutMs });
+      debugLog(`✅ ${response.status} ${sent.url}`);
+      return response as ApiResponse<T>;
+    } catch (error) {
+      return (await this.onFailure(error, sent)) as ApiResponse<T>;
+    }
   }
 
-  private onResponse(response: AxiosResponse): AxiosResponse {
-    debugLog(`✅ ${response.status} ${response.config.url ?? ''}`);
-    // An empty body is "nothing", not an empty text.
-    if (response.data === '') response.data = null;
-    return response;
-  }
-
-  private async onFailure(error: unknown): Promise<AxiosResponse> {
-    if (!isApiError(error) || !error.config) throw error;
-    const config = error.config as ApiRequestConfig;
+  private async onFailure(error: unknown, sent: ApiRequest): Promise<ApiResponse> {
+    if (!isApiError(error)) throw error;
     const status = error.response ? String(error.response.status) : 'NETWORK';
-    debugLog(`❌ ${status} ${config.url ?? ''}: ${error.message}`);
-    if (error.response?.status !== 401 || config.lunaraRepeat) throw error;
+    debugLog(`❌ ${status} ${sent.url}: ${error.message}`);
+    if (error.response?.status !== 401 || sent.repeat) throw error;
 
-    let lastSent = bearerOf(config);
+    let lastSent = bearerOf(sent);
     if (await this.renewedSince(lastSent)) {
       try {
-        const token = await StorageService.getAccessToken();
-        // A copy, so the failure passed on still shows the request as it first went out.
-        const repeat: ApiRequestConfig = {
-          ...config,
-          headers: new AxiosHeaders(config.headers).set('Authorization', `Bearer ${token}`),
-          lunaraRepeat: true,
-        };
-        return await this.client.request(repeat);
+        // request() attaches the token stored now; the failure passed on keeps the first one.
+        return await this.request({ ...sent, repeat: true });
       } catch (repeatError) {
-        lastSent = isApiError(repeatError) ? bearerOf(repeatError.config) : lastSent;
+        lastSent = isApiError(repeatError) ? bearerOf(repeatError.request) : lastSent;
       }
     }
     await this.clearSessionOf(lastSent);

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, readDebugLog } from '../log/debug-log';
 import { FakePush } from '../../platform/push/fake-push';
@@ -6,7 +5,7 @@ import type { Push } from '../../platform/push/push';
 import { WebPush } from '../../platform/push/web-push';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { setSecureStore } from '../../platform/secure-store/secure-store-holder';
-import { ApiService } from '../api/api-service';
+import { ApiError, ApiService } from '../api/api-service';
 import { StorageService } from '../storage/storage-service';
 import { startBackend, type TestBackend } from '../../testing/backend';
 import {
@@ -407,11 +406,10 @@ describe('AuthNotifier with forced answers', () => {
   });
 });
 
-function failure(status: number | null, data: unknown = {}, code = 'ERR_BAD_REQUEST'): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === null ? undefined : ({ status, data, headers: {}, config } as AxiosResponse);
-  return new AxiosError('failed', status === null ? code : 'ERR_BAD_REQUEST', config, {}, response);
+function failure(status: number | null, data: unknown = {}, code = 'ERR_BAD_REQUEST'): ApiError {
+  const request = { method: 'POST' as const, url: '/auth/login', headers: {} };
+  const response = status === null ? undefined : { status, data, headers: new Headers(), request };
+  return new ApiError('failed', status === null ? code : 'ERR_BAD_REQUEST', request, response);
 }
 
 describe('sign-in and registration texts', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axios from 'axios';
 import { Toaster, toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Container } from '../../core/container/container';
@@ -19,8 +18,6 @@ let server: FixtureServer;
 
 beforeAll(async () => {
   server = await startFixtureServer((r) => answers.get(`${r.method} ${r.path}`) ?? { status: 404 });
-  // jsdom's XMLHttpRequest cannot reach a local server; Node's fetch carries the same requests.
-  axios.defaults.adapter = 'fetch';
 });
 afterAll(() => server.close());
 afterEach(() => {

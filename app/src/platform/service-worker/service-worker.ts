@@ -14,11 +14,12 @@ const browser: ServiceWorkerHost = {
   native: Capacitor.isNativePlatform(),
   supported: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   built: import.meta.env.PROD,
-  // Workbox waits for the page's load event, so the precache never competes with the first screen;
-  // its own code comes after the first screen's too.
+  // Registered after the page's load event, so the precache never competes with the first screen.
   register: async (url) => {
-    const { Workbox } = await import('workbox-window');
-    return new Workbox(url, { scope: import.meta.env.BASE_URL }).register();
+    if (document.readyState !== 'complete') {
+      await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+    }
+    return navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL });
   },
 };
 

@@ -1,17 +1,15 @@
 // Every icon the app shows, by its Material name; only what is imported here is bundled.
-// Add an icon with one import line and one entry. Suffixes: `_rounded` from the round set,
-// `_outlined` from the outlined set, none from the filled set.
-import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
+// Add an icon with one import line and one entry (in first-icons.ts for an icon the first screens
+// draw). Suffixes: `_rounded` from the round set, `_outlined` from the outlined set, none from the
+// filled set.
+import { firstIcons } from './first-icons';
 import arrowForwardRound from '@material-design-icons/svg/round/arrow_forward.svg?raw';
-import autoAwesomeRound from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import checkCircleRound from '@material-design-icons/svg/round/check_circle.svg?raw';
-import chevronLeftRound from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import closeRound from '@material-design-icons/svg/round/close.svg?raw';
 import favoriteRound from '@material-design-icons/svg/round/favorite.svg?raw';
 import inboxRound from '@material-design-icons/svg/round/inbox.svg?raw';
 import localTaxiRound from '@material-design-icons/svg/round/local_taxi.svg?raw';
 import notificationsRound from '@material-design-icons/svg/round/notifications.svg?raw';
-import routeRound from '@material-design-icons/svg/round/route.svg?raw';
 import settingsRound from '@material-design-icons/svg/round/settings.svg?raw';
 import starRound from '@material-design-icons/svg/round/star.svg?raw';
 import walletRound from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
@@ -19,7 +17,6 @@ import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
 import shareOutlined from '@material-design-icons/svg/outlined/share.svg?raw';
 import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
 import passwordRound from '@material-design-icons/svg/round/password.svg?raw';
-import personRound from '@material-design-icons/svg/round/person.svg?raw';
 import sosRound from '@material-design-icons/svg/round/sos.svg?raw';
 import shareLocationOutlined from '@material-design-icons/svg/outlined/share_location.svg?raw';
 import privacyTipOutlined from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
@@ -32,12 +29,10 @@ import personRemoveAlt1Round from '@material-design-icons/svg/round/person_remov
 import swapVerticalCircleOutlined from '@material-design-icons/svg/outlined/swap_vertical_circle.svg?raw';
 import personPinCircleOutlined from '@material-design-icons/svg/outlined/person_pin_circle.svg?raw';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?raw';
-import mapOutlined from '@material-design-icons/svg/outlined/map.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
 import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
 import personAddRound from '@material-design-icons/svg/round/person_add.svg?raw';
 import personRemoveRound from '@material-design-icons/svg/round/person_remove.svg?raw';
-import locationOnRound from '@material-design-icons/svg/round/location_on.svg?raw';
 import starOutlineRound from '@material-design-icons/svg/round/star_outline.svg?raw';
 
 import menuRound from '@material-design-icons/svg/round/menu.svg?raw';
@@ -49,7 +44,6 @@ import storefrontOutlined from '@material-design-icons/svg/outlined/storefront.s
 import personOutlineRound from '@material-design-icons/svg/round/person_outline.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
 import logoutRound from '@material-design-icons/svg/round/logout.svg?raw';
-import shieldRound from '@material-design-icons/svg/round/shield.svg?raw';
 import accessTimeRound from '@material-design-icons/svg/round/access_time.svg?raw';
 import routeOutlined from '@material-design-icons/svg/outlined/route.svg?raw';
 import seatReclineExtraRound from '@material-design-icons/svg/round/airline_seat_recline_extra.svg?raw';
@@ -61,14 +55,6 @@ import myLocationRound from '@material-design-icons/svg/round/my_location.svg?ra
 import flagRound from '@material-design-icons/svg/round/flag.svg?raw';
 import addRound from '@material-design-icons/svg/round/add.svg?raw';
 import removeRound from '@material-design-icons/svg/round/remove.svg?raw';
-import directionsCarRound from '@material-design-icons/svg/round/directions_car.svg?raw';
-import lockRound from '@material-design-icons/svg/round/lock.svg?raw';
-import visibilityRound from '@material-design-icons/svg/round/visibility.svg?raw';
-import visibilityOffRound from '@material-design-icons/svg/round/visibility_off.svg?raw';
-import errorOutlineRound from '@material-design-icons/svg/round/error_outline.svg?raw';
-import supportAgentRound from '@material-design-icons/svg/round/support_agent.svg?raw';
-import personPinRound from '@material-design-icons/svg/round/person_pin.svg?raw';
-import phoneRound from '@material-design-icons/svg/round/phone.svg?raw';
 import refreshRound from '@material-design-icons/svg/round/refresh.svg?raw';
 import allInclusiveRound from '@material-design-icons/svg/round/all_inclusive.svg?raw';
 import checkRound from '@material-design-icons/svg/round/check.svg?raw';
@@ -83,7 +69,6 @@ import moreHorizRound from '@material-design-icons/svg/round/more_horiz.svg?raw'
 import moneyRound from '@material-design-icons/svg/round/money.svg?raw';
 import arrowUpwardRound from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import arrowDownwardRound from '@material-design-icons/svg/round/arrow_downward.svg?raw';
-import wifiOffRound from '@material-design-icons/svg/round/wifi_off.svg?raw';
 import receiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
 import localCafeRound from '@material-design-icons/svg/round/local_cafe.svg?raw';
 import checkroomRound from '@material-design-icons/svg/round/checkroom.svg?raw';
@@ -110,17 +95,17 @@ import emailOutlined from '@material-design-icons/svg/outlined/email.svg?raw';
 import sendRound from '@material-design-icons/svg/round/send.svg?raw';
 import localOfferRound from '@material-design-icons/svg/round/local_offer.svg?raw';
 export const iconRegistry = {
-  arrow_back_rounded: arrowBackRound,
+  arrow_back_rounded: firstIcons.arrow_back_rounded,
   arrow_forward_rounded: arrowForwardRound,
-  auto_awesome_rounded: autoAwesomeRound,
+  auto_awesome_rounded: firstIcons.auto_awesome_rounded,
   check_circle_rounded: checkCircleRound,
-  chevron_left_rounded: chevronLeftRound,
+  chevron_left_rounded: firstIcons.chevron_left_rounded,
   close_rounded: closeRound,
   favorite_rounded: favoriteRound,
   inbox_rounded: inboxRound,
   local_taxi_rounded: localTaxiRound,
   notifications_rounded: notificationsRound,
-  route_rounded: routeRound,
+  route_rounded: firstIcons.route_rounded,
   settings_rounded: settingsRound,
   star_rounded: starRound,
   account_balance_wallet_rounded: walletRound,
@@ -128,7 +113,7 @@ export const iconRegistry = {
   share_outlined: shareOutlined,
   payments_outlined: paymentsOutlined,
   password_rounded: passwordRound,
-  person_rounded: personRound,
+  person_rounded: firstIcons.person_rounded,
   sos_rounded: sosRound,
   share_location_outlined: shareLocationOutlined,
   privacy_tip_outlined: privacyTipOutlined,
@@ -141,12 +126,12 @@ export const iconRegistry = {
   swap_vert_circle_outlined: swapVerticalCircleOutlined,
   person_pin_circle_outlined: personPinCircleOutlined,
   location_on_outlined: locationOnOutlined,
-  map_outlined: mapOutlined,
+  map_outlined: firstIcons.map_outlined,
   check_circle_outline: checkCircleOutline,
   radio_button_checked: radioButtonChecked,
   person_add_rounded: personAddRound,
   person_remove_rounded: personRemoveRound,
-  location_on_rounded: locationOnRound,
+  location_on_rounded: firstIcons.location_on_rounded,
   star_outline_rounded: starOutlineRound,
   menu_rounded: menuRound,
   search_rounded: searchRound,
@@ -157,7 +142,7 @@ export const iconRegistry = {
   person_outline_rounded: personOutlineRound,
   settings_outlined: settingsOutlined,
   logout_rounded: logoutRound,
-  shield_rounded: shieldRound,
+  shield_rounded: firstIcons.shield_rounded,
   access_time_rounded: accessTimeRound,
   route_outlined: routeOutlined,
   airline_seat_recline_extra_rounded: seatReclineExtraRound,
@@ -169,14 +154,14 @@ export const iconRegistry = {
   flag_rounded: flagRound,
   add_rounded: addRound,
   remove_rounded: removeRound,
-  directions_car_rounded: directionsCarRound,
-  lock_rounded: lockRound,
-  visibility_rounded: visibilityRound,
-  visibility_off_rounded: visibilityOffRound,
-  error_outline_rounded: errorOutlineRound,
-  support_agent_rounded: supportAgentRound,
-  person_pin_rounded: personPinRound,
-  phone_rounded: phoneRound,
+  directions_car_rounded: firstIcons.directions_car_rounded,
+  lock_rounded: firstIcons.lock_rounded,
+  visibility_rounded: firstIcons.visibility_rounded,
+  visibility_off_rounded: firstIcons.visibility_off_rounded,
+  error_outline_rounded: firstIcons.error_outline_rounded,
+  support_agent_rounded: firstIcons.support_agent_rounded,
+  person_pin_rounded: firstIcons.person_pin_rounded,
+  phone_rounded: firstIcons.phone_rounded,
   refresh_rounded: refreshRound,
   all_inclusive_rounded: allInclusiveRound,
   check_rounded: checkRound,
@@ -190,7 +175,7 @@ export const iconRegistry = {
   money_rounded: moneyRound,
   arrow_upward_rounded: arrowUpwardRound,
   arrow_downward_rounded: arrowDownwardRound,
-  wifi_off_rounded: wifiOffRound,
+  wifi_off_rounded: firstIcons.wifi_off_rounded,
   receipt_long_outlined: receiptLongOutlined,
   local_cafe_rounded: localCafeRound,
   checkroom_rounded: checkroomRound,

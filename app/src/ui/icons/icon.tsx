@@ -1,20 +1,59 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import { followsTextDirection, prepareSvg } from './icon-direction';
 import styles from './icon.module.css';
-import { type IconName, iconRegistry } from './icon-registry';
+import { firstIcons } from './first-icons';
+import type { IconName } from './icon-registry';
 
 export type { IconName } from './icon-registry';
 
 const prepared = new Map<IconName, string>();
 
-function svgOf(name: IconName): string {
+/** Every icon, once its chunk has arrived; the first screens draw from `firstIcons` alone. */
+let allIcons: Readonly<Record<IconName, string>> | null = null;
+let allIconsLoad: Promise<void> | null = null;
+const waitingForIcons = new Set<() => void>();
+
+/**
+ * Fetches every icon; the route table loads it with each screen beyond the first ones, so those
+ * draw theirs at once. A failed fetch is tried again on the next call.
+ */
+export function loadAllIcons(): Promise<void> {
+  allIconsLoad ??= import('./icon-registry').then(
+    (module) => {
+      allIcons = module.iconRegistry;
+      for (const redraw of [...waitingForIcons]) redraw();
+    },
+    (error: unknown) => {
+      allIconsLoad = null;
+      throw error;
+    },
+  );
+  return allIconsLoad;
+}
+
+function rawSvgOf(name: IconName): string | undefined {
+  return (firstIcons as Partial<Record<IconName, string>>)[name] ?? allIcons?.[name];
+}
+
+function svgOf(name: IconName, raw: string): string {
   let svg = prepared.get(name);
   if (svg === undefined) {
-    svg = prepareSvg(iconRegistry[name]);
+    svg = prepareSvg(raw);
     prepared.set(name, svg);
   }
   return svg;
 }
+
+/** Redraws an icon that is not at hand yet once every icon has arrived, and asks for them. */
+function waitForIcons(redraw: () => void): () => void {
+  waitingForIcons.add(redraw);
+  if (allIcons === null) loadAllIcons().catch(() => {});
+  return () => {
+    waitingForIcons.delete(redraw);
+  };
+}
+
+const noWait = () => () => {};
 
 export interface IconProps {
   name: IconName;
@@ -25,8 +64,14 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** A Material icon; direction-following icons are mirrored in right-to-left text. */
+/**
+ * A Material icon; direction-following icons are mirrored in right-to-left text. One the screen's
+ * code did not bring keeps its box empty until every icon has arrived.
+ */
 export function Icon({ name, size = 24, color, className, style }: IconProps) {
+  const raw = useSyncExternalStore(name in firstIcons ? noWait : waitForIcons, () =>
+    rawSvgOf(name),
+  );
   const classes = [styles.icon, followsTextDirection(name) ? styles.mirrored : '', className]
     .filter(Boolean)
     .join(' ');
@@ -38,7 +83,7 @@ export function Icon({ name, size = 24, color, className, style }: IconProps) {
       style={{ width: size, height: size, color, ...style }}
       // The markup comes from the bundled icon set, never from data.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: static icon files
-      dangerouslySetInnerHTML={{ __html: svgOf(name) }}
+      dangerouslySetInnerHTML={{ __html: raw === undefined ? '' : svgOf(name, raw) }}
     />
   );
 }
