@@ -94,7 +94,8 @@ test('a rider with 12 trips, 2 cancelled, sees all 12, the sum of her 10 complet
   await expect(stat(profile, 'رحلة مكتملة')).toHaveText('10رحلة مكتملة');
   await expect(stat(profile, 'تقييماتك')).toHaveText('4.5تقييماتك');
   await expect(stat(profile, 'اكتمال')).toHaveText('83%اكتمال');
-  await expect(profile).not.toContainText('24');
+  // The old fixed figure, as a text of its own: her phone number may well contain "24".
+  await expect(profile.getByText('24', { exact: true })).toHaveCount(0);
   await keepScreenshot(page, 'profile-own-figures');
 });
 
