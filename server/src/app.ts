@@ -15,7 +15,6 @@ import {
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
-import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/database.js';
 import { dispatchModule } from './dispatch/dispatch-module.js';
 import { simControlModule } from './dispatch/sim-control-routes.js';
@@ -71,8 +70,7 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
-  const db = openDatabase(config.dbFile);
-  const checkpoints = startCheckpoints(db, config.dbFile);
+  const db = await openDatabase(config.dbFile);
   const app = Fastify({
     logger: config.logRequests && {
       // A shared trip's token is its only key: it never goes into the log.
@@ -154,11 +152,10 @@ export async function buildServer(
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
   app.addHook('onClose', async () => {
-    await checkpoints.stop();
     await sharedRevocations?.close();
     await attempts.close();
     await adapterRedis?.quit();
-    db.close();
+    await db.close();
   });
 
   return {

@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { type Checkpoints, startCheckpoints } from './checkpoints.js';
+import type { Database, Queries, SqlValue } from './engine.js';
+
+type Connection = BetterSqlite3.Database;
+type Statement = BetterSqlite3.Statement<SqlValue[]>;
+
+const none: readonly SqlValue[] = [];
+
+/**
+ * Lets one holder at a time do its work; the rest wait in arrival order. The common case, nobody
+ * holding it, costs a flag check and no promise.
+ */
+class Lock {
+  held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  get busy(): boolean {
+    return this.held || this.waiting.length > 0;
+  }
+
+  /** Resolves once the caller holds the lock. */
+  acquire(): Promise<void> {
+    if (!this.busy) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the lock straight to the next waiter, so no newcomer slips in between. */
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+/**
+ * One level of work on the connection: the whole database, or a transaction or savepoint inside
+ * it. While a transaction of this level is open, only its own handle reaches the connection; this
+ * level's other callers wait for it to end. Statements run synchronously (better-sqlite3), so one
+ * not kept waiting resolves at once.
+ */
+class Scope implements Queries {
+  private readonly lock = new Lock();
+  private open = true;
+
+  constructor(
+    protected readonly sqlite: SqliteEngine,
+    private readonly depth: number,
+  ) {}
+
+  all<T>(sql: string, params: readonly SqlValue[] = none): Promise<T[]> {
+    const run = () => this.sqlite.prepared(sql).all(...params) as T[];
+    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+  }
+
+  get<T>(sql: string, params: readonly SqlValue[] = none): Promise<T | undefined> {
+    const run = () => this.sqlite.prepared(sql).get(...params) as T | undefined;
+    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = none): Promise<{ changes: number }> {
+    const run = () => this.sqlite.prepared(sql).run(...params);
+    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+  }
+
+  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    this.assertOpen();
+    await this.lock.acquire();
+    const inner = new Scope(this.sqlite, this.depth + 1);
+    const name = `sp${this.depth}`;
+    const top = this.depth === 0;
+    try {
+      // IMMEDIATE takes the write lock at once: a body that awaits between its read and its write
+      // would otherwise find another process's commit in between and fail instead of waiting.
+      this.sqlite.prepared(top ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`).run();
+      try {
+        const result = await work(inner);
+        inner.end();
+        this.sqlite.prepared(top ? 'COMMIT' : `RELEASE ${name}`).run();
+        return result;
+      } catch (error) {
+        inner.end();
+        this.undo(name);
+        throw error;
+      }
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  private undo(name: string): void {
+    if (this.depth === 0) {
+      // SQLite may have rolled back on its own already (a full disk, say).
+      if (this.sqlite.connection.inTransaction) this.sqlite.prepared('ROLLBACK').run();
+    } else {
+      this.sqlite.prepared(`ROLLBACK TO ${name}`).run();
+      this.sqlite.prepared(`RELEASE ${name}`).run();
+    }
+  }
+
+  /** Runs once this level's open transaction, and every caller queued before, has ended. */
+  protected async queued<T>(run: () => T): Promise<T> {
+    this.assertOpen();
+    await this.lock.acquire();
+    try {
+      this.assertOpen();
+      return run();
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  protected get idle(): boolean {
+    return this.open && !this.lock.busy;
+  }
+
+  protected assertOpen(): void {
+    if (!this.open) throw new Error('The transaction this handle belongs to has ended');
+  }
+
+  protected end(): void {
+    this.open = false;
+  }
+}
+
+function settled<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+class SqliteEngine {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly connection: Connection) {}
+
+  /** Prepared on its first use and kept: preparing costs more than running most statements. */
+  prepared(sql: string): Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.connection.prepare<SqlValue[]>(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+}
+
+class SqliteDatabase extends Scope implements Database {
+  readonly engine = 'sqlite' as const;
+  private readonly checkpoints: Checkpoints;
+
+  constructor(sqlite: SqliteEngine, file: string) {
+    super(sqlite, 0);
+    this.checkpoints = startCheckpoints(sqlite.connection, file);
+  }
+
+  exec(sql: string): Promise<void> {
+    // A script runs between transactions, never inside another caller's.
+    const run = () => void this.sqlite.connection.exec(sql);
+    return this.idle ? settled(run) : this.queued(run);
+  }
+
+  async close(): Promise<void> {
+    // Work already waiting for the connection runs first; whatever comes later is refused.
+    await this.queued(() => this.end());
+    await this.checkpoints.stop();
+    this.sqlite.connection.close();
+  }
+}
+
+/**
+ * Opens the SQLite file (creating its folder). The file holds password hashes and trips: only the
+ * server's own user may read it. SQLite gives the WAL and shared-memory files the database file's
+ * mode; older ones are narrowed here too.
+ */
+export function openSqlite(file: string): Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== ':memory:') {
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+    }
+  }
+  const connection = new BetterSqlite3(file);
+  connection.pragma('journal_mode = WAL');
+  // In WAL a commit survives a crash of the process either way; NORMAL leaves out the fsync of
+  // every commit (only a power cut may lose the last ones), a tenth of a one-row commit's cost.
+  connection.pragma('synchronous = NORMAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  return new SqliteDatabase(new SqliteEngine(connection), file);
+}
