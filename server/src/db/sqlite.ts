@@ -53,19 +53,37 @@ class Scope implements Queries {
     private readonly depth: number,
   ) {}
 
+  // No closure on the common path: these run for every request.
   all<T>(sql: string, params: readonly SqlValue[] = none): Promise<T[]> {
-    const run = () => this.sqlite.prepared(sql).all(...params) as T[];
-    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+    if (this.lock.busy || !this.open) {
+      return this.queued(() => this.sqlite.prepared(sql).all(...params) as T[]);
+    }
+    try {
+      return Promise.resolve(this.sqlite.prepared(sql).all(...params) as T[]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   get<T>(sql: string, params: readonly SqlValue[] = none): Promise<T | undefined> {
-    const run = () => this.sqlite.prepared(sql).get(...params) as T | undefined;
-    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+    if (this.lock.busy || !this.open) {
+      return this.queued(() => this.sqlite.prepared(sql).get(...params) as T | undefined);
+    }
+    try {
+      return Promise.resolve(this.sqlite.prepared(sql).get(...params) as T | undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   run(sql: string, params: readonly SqlValue[] = none): Promise<{ changes: number }> {
-    const run = () => this.sqlite.prepared(sql).run(...params);
-    return this.lock.busy || !this.open ? this.queued(run) : settled(run);
+    if (this.lock.busy || !this.open)
+      return this.queued(() => this.sqlite.prepared(sql).run(...params));
+    try {
+      return Promise.resolve(this.sqlite.prepared(sql).run(...params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -120,7 +138,8 @@ class Scope implements Queries {
   }
 
   protected assertOpen(): void {
-    if (!this.open) throw new Error('The transaction this handle belongs to has ended');
+    if (!this.open)
+      throw new Error('The transaction this handle belongs to has ended, or the database closed');
   }
 
   protected end(): void {

@@ -157,7 +157,7 @@ describe('the simulated driver at its own pace', () => {
     const counts = () =>
       t.server.db.all<{ kept: number; actual: number }>(
         `SELECT d.running_trips AS kept,
-           (SELECT COUNT(*) FROM trips x WHERE x.driver_id = d.id
+           (SELECT CAST(COUNT(*) AS INTEGER) FROM trips x WHERE x.driver_id = d.id
              AND x.status NOT IN ('COMPLETED', 'CANCELLED')) AS actual
          FROM drivers d ORDER BY d.id`,
       );

@@ -241,10 +241,15 @@ class Dispatcher {
   }
 
   async release(tripId: string): Promise<void> {
-    const trip = await this.trips.find(tripId);
-    if (!trip || finalStatuses.has(trip.status)) return;
-    await this.trips.setSchedule(tripId, false, this.ctx.clock.now() + this.ctx.config.simStepMs);
-    await this.track(tripId);
+    // Read and rescheduled together: a step finishing the trip in between must not be undone.
+    const released = await this.ctx.db.transaction(async (tx) => {
+      const trips = new TripRepository(tx);
+      const trip = await trips.find(tripId);
+      if (!trip || finalStatuses.has(trip.status)) return false;
+      await trips.setSchedule(tripId, false, this.ctx.clock.now() + this.ctx.config.simStepMs);
+      return true;
+    });
+    if (released) await this.track(tripId);
   }
 
   /**

@@ -112,7 +112,7 @@ describe('every rider endpoint refuses a request without a valid access token', 
     }
     const trip = await t.server.db.get('SELECT status FROM trips WHERE id = ?', [ownTripId]);
     expect(trip).toEqual({ status: 'SEARCHING' });
-    const shares = await t.server.db.get('SELECT COUNT(*) AS n FROM trip_shares');
+    const shares = await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_shares');
     expect(shares).toEqual({ n: 0 });
   });
 
@@ -255,7 +255,8 @@ describe('wrong types', () => {
 
   async function counts() {
     const n = async (table: string) =>
-      (await t.server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+      (await t.server.db.get<{ n: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table}`))!
+        .n;
     return {
       trips: await n('trips'),
       ratings: await n('trip_ratings'),

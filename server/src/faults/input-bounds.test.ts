@@ -41,7 +41,8 @@ afterAll(() => t.close());
 
 async function counts() {
   const n = async (table: string) =>
-    (await t.server.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    (await t.server.db.get<{ n: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table}`))!
+      .n;
   return {
     riders: await n('riders'),
     trips: await n('trips'),
@@ -366,7 +367,7 @@ describe('one phone number is one rider, whichever way it is written', () => {
     const riders = await t.server.db.all('SELECT id FROM riders WHERE phone LIKE ?', [`%${rest}%`]);
     expect(riders).toEqual([{ id: first.id }]);
     const credits = await t.server.db.get(
-      "SELECT COUNT(*) AS n FROM wallet_transactions WHERE rider_id = ? AND type = 'WELCOME_CREDIT'",
+      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM wallet_transactions WHERE rider_id = ? AND type = 'WELCOME_CREDIT'",
       [first.id],
     );
     expect(credits).toEqual({ n: 1 });

@@ -8,9 +8,11 @@ import { RideCheckRepository } from './ride-check-repository.js';
 
 /** She says all is well: every open check of her trip is answered "ok". */
 async function answerOk(ctx: ServerContext, riderId: string, tripId: string): Promise<Trip> {
-  const own = await new TripRepository(ctx.db).findOwn(riderId, tripId);
-  if (!own) throw notFound(tripNotFoundMessage);
-  await new RideCheckRepository(ctx.db).answerOk(tripId, ctx.clock.now());
+  await ctx.db.transaction(async (tx) => {
+    const own = await new TripRepository(tx).findOwn(riderId, tripId);
+    if (!own) throw notFound(tripNotFoundMessage);
+    await new RideCheckRepository(tx).answerOk(tripId, ctx.clock.now());
+  });
   const trip = await findTrip(ctx, tripId);
   if (!trip) throw notFound(tripNotFoundMessage);
   return trip;

@@ -43,12 +43,15 @@ export interface OrderItemRow {
 const shopColumns = `s.id, s.name_ar, s.name, s.address, s.is_active, s.lat, s.lng,
   (SELECT CAST(COUNT(*) AS INTEGER) FROM products p WHERE p.shop_id = s.id) AS product_count`;
 
+const listShopsSql = `SELECT ${shopColumns} FROM shops s ORDER BY s.position`;
+const findShopSql = `SELECT ${shopColumns} FROM shops s WHERE s.id = ?`;
+
 export function listShops(db: Queries): Promise<ShopRow[]> {
-  return db.all<ShopRow>(`SELECT ${shopColumns} FROM shops s ORDER BY s.position`);
+  return db.all<ShopRow>(listShopsSql);
 }
 
 export function findShop(db: Queries, id: string): Promise<ShopRow | undefined> {
-  return db.get<ShopRow>(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`, [id]);
+  return db.get<ShopRow>(findShopSql, [id]);
 }
 
 export function listProducts(db: Queries, shopId: string): Promise<ProductRow[]> {

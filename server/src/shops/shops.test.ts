@@ -148,14 +148,16 @@ describe('shops and trial orders', () => {
 
   it('refuses an order from a closed shop and writes nothing', async () => {
     const closedProducts = (await (await get(`/shops/${closed.id}/products`)).json()) as Product[];
-    const before = await t.server.db.get('SELECT COUNT(*) AS n FROM shop_orders');
+    const before = await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM shop_orders');
     const res = await order(closed.id, {
       items: [{ productId: closedProducts[0]!.id, quantity: 1 }],
       ...delivery,
     });
     expect(res.status).toBe(400);
     expect(await message(res)).toBe('المتجر مغلق حاليًا ولا يستقبل الطلبات.');
-    expect(await t.server.db.get('SELECT COUNT(*) AS n FROM shop_orders')).toEqual(before);
+    expect(await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM shop_orders')).toEqual(
+      before,
+    );
   });
 
   it.each<[string, (p: Product[], foreign: Product) => unknown, RegExp]>([

@@ -95,6 +95,14 @@ type NewTrip = Omit<
 
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 
+// Built once: a statement is found again by its text, and a text built per call costs a hash each time.
+const hasRunningSql = `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`;
+const runningWithDriverSql = `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
+         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
+       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
+       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`;
+const allRunningSql = `SELECT * FROM trips WHERE status NOT IN (${finalList})`;
+
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
 export interface SummaryRow {
   count: number;
@@ -172,10 +180,7 @@ export class TripRepository {
 
   /** Whether the rider has a trip running, without reading it. */
   async hasRunning(riderId: string): Promise<boolean> {
-    return !!(await this.db.get(
-      `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`,
-      [riderId],
-    ));
+    return !!(await this.db.get(hasRunningSql, [riderId]));
   }
 
   /**
@@ -193,13 +198,7 @@ export class TripRepository {
         driver_vehicle_plate: string;
         driver_rating: number;
       }
-    >(
-      `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
-         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
-       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
-       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`,
-      [riderId],
-    );
+    >(runningWithDriverSql, [riderId]);
     if (!row) return undefined;
     const driver =
       row.driver_id !== null && row.driver_name !== null
@@ -216,7 +215,7 @@ export class TripRepository {
   }
 
   allRunning(): Promise<TripRow[]> {
-    return this.db.all<TripRow>(`SELECT * FROM trips WHERE status NOT IN (${finalList})`);
+    return this.db.all<TripRow>(allRunningSql);
   }
 
   /** Newest first; trips of one instant in the order they were booked (their first history row). */
@@ -236,7 +235,7 @@ export class TripRepository {
          CAST(COALESCE(SUM(CASE WHEN status = 'CANCELLED' THEN 1 ELSE 0 END), 0) AS INTEGER) AS cancelled,
          COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare ELSE 0 END), 0) AS completed_fare_total,
          (SELECT CAST(COUNT(*) AS INTEGER) FROM trip_ratings WHERE rider_id = ?) AS rated_count,
-         (SELECT AVG(rating) FROM trip_ratings WHERE rider_id = ?) AS average_rating
+         (SELECT AVG(CAST(rating AS REAL)) FROM trip_ratings WHERE rider_id = ?) AS average_rating
        FROM trips WHERE rider_id = ?`,
       [riderId, riderId, riderId],
     );

@@ -160,7 +160,9 @@ describe('POST /trips', () => {
     expect(res.status).toBe(400);
     expect(res.body.message).toBe(message);
     expect(
-      await t.server.db.get('SELECT COUNT(*) AS n FROM trips WHERE rider_id = ?', [rider.id]),
+      await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trips WHERE rider_id = ?', [
+        rider.id,
+      ]),
     ).toEqual({ n: 0 });
   });
 
@@ -284,9 +286,10 @@ describe("another rider's trip", () => {
     });
     expect(rate.status).toBe(404);
     expect(
-      await t.server.db.get('SELECT COUNT(*) AS n FROM trip_ratings WHERE trip_id = ?', [
-        running.id,
-      ]),
+      await t.server.db.get(
+        'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_ratings WHERE trip_id = ?',
+        [running.id],
+      ),
     ).toEqual({ n: 0 });
     expect(
       (

@@ -55,7 +55,7 @@ describe('the signed-in rider', () => {
     await patchToken(b.accessToken, { fcmToken: device });
     expect(await ownerOf(device)).toBe(b.id);
     const count = (await t.server.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messaging_tokens WHERE token = ?',
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM messaging_tokens WHERE token = ?',
       [device],
     ))!;
     expect(count.n).toBe(1);

@@ -67,7 +67,7 @@ describe('live share links with the real backend', () => {
 
   const linksOf = async (tripId: string) =>
     (await backend.t.server.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM trip_shares WHERE trip_id = ?',
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_shares WHERE trip_id = ?',
       [tripId],
     ))!.n;
 
