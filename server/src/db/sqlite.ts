@@ -14,7 +14,7 @@ const none: readonly SqlValue[] = [];
  * holding it, costs a flag check and no promise.
  */
 class Lock {
-  held = false;
+  private held = false;
   private readonly waiting: Array<() => void> = [];
 
   get busy(): boolean {
@@ -47,11 +47,23 @@ class Lock {
 class Scope implements Queries {
   private readonly lock = new Lock();
   private open = true;
+  /** What opens, keeps and undoes a transaction of this level's handle, written once. */
+  private readonly begin: string;
+  private readonly commit: string;
+  private readonly undoing: readonly string[];
 
   constructor(
     protected readonly sqlite: SqliteEngine,
     private readonly depth: number,
-  ) {}
+  ) {
+    const name = `sp${depth}`;
+    const top = depth === 0;
+    // IMMEDIATE takes the write lock at once: a body that awaits between its read and its write
+    // would otherwise find another process's commit in between and fail instead of waiting.
+    this.begin = top ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`;
+    this.commit = top ? 'COMMIT' : `RELEASE ${name}`;
+    this.undoing = top ? ['ROLLBACK'] : [`ROLLBACK TO ${name}`, `RELEASE ${name}`];
+  }
 
   // No closure on the common path: these run for every request.
   all<T>(sql: string, params: readonly SqlValue[] = none): Promise<T[]> {
@@ -90,20 +102,16 @@ class Scope implements Queries {
     this.assertOpen();
     await this.lock.acquire();
     const inner = new Scope(this.sqlite, this.depth + 1);
-    const name = `sp${this.depth}`;
-    const top = this.depth === 0;
     try {
-      // IMMEDIATE takes the write lock at once: a body that awaits between its read and its write
-      // would otherwise find another process's commit in between and fail instead of waiting.
-      this.sqlite.prepared(top ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`).run();
+      this.sqlite.prepared(this.begin).run();
       try {
         const result = await work(inner);
         inner.end();
-        this.sqlite.prepared(top ? 'COMMIT' : `RELEASE ${name}`).run();
+        this.sqlite.prepared(this.commit).run();
         return result;
       } catch (error) {
         inner.end();
-        this.undo(name);
+        this.undo();
         throw error;
       }
     } finally {
@@ -111,14 +119,10 @@ class Scope implements Queries {
     }
   }
 
-  private undo(name: string): void {
-    if (this.depth === 0) {
-      // SQLite may have rolled back on its own already (a full disk, say).
-      if (this.sqlite.connection.inTransaction) this.sqlite.prepared('ROLLBACK').run();
-    } else {
-      this.sqlite.prepared(`ROLLBACK TO ${name}`).run();
-      this.sqlite.prepared(`RELEASE ${name}`).run();
-    }
+  private undo(): void {
+    // SQLite may have rolled back on its own already (a full disk, say).
+    if (!this.sqlite.connection.inTransaction) return;
+    for (const sql of this.undoing) this.sqlite.prepared(sql).run();
   }
 
   /** Runs once this level's open transaction, and every caller queued before, has ended. */
