@@ -186,14 +186,20 @@ export async function rateTrip(
   rating: number,
   comment: string | null,
 ): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
-    const trips = new TripRepository(tx);
-    const trip = await trips.findOwn(riderId, tripId);
-    if (!trip) throw notFound(tripNotFoundMessage);
-    if (trip.status !== TripStatus.COMPLETED) throw conflict(notCompletedMessage);
-    if (await trips.hasRating(trip.id)) throw conflict(alreadyRatedMessage);
-    await trips.addRating(trip.id, riderId, rating, comment, ctx.clock.now());
-  });
+  try {
+    await ctx.db.transaction(async (tx) => {
+      const trips = new TripRepository(tx);
+      const trip = await trips.findOwn(riderId, tripId);
+      if (!trip) throw notFound(tripNotFoundMessage);
+      if (trip.status !== TripStatus.COMPLETED) throw conflict(notCompletedMessage);
+      if (await trips.hasRating(trip.id)) throw conflict(alreadyRatedMessage);
+      await trips.addRating(trip.id, riderId, rating, comment, ctx.clock.now());
+    });
+  } catch (error) {
+    // Two ratings at once where transactions run side by side: the second loses at the key.
+    if (isUniqueViolation(error)) throw conflict(alreadyRatedMessage);
+    throw error;
+  }
 }
 
 export async function activeTrip(ctx: ServerContext, riderId: string): Promise<Trip | null> {
