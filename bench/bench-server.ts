@@ -68,31 +68,32 @@ const ride = {
 
 let seeded = 0;
 async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolean) {
-  dispatcherOf(server).setHoldNewTrips(hold);
+  await dispatcherOf(server).setHoldNewTrips(hold);
   const tokens: string[] = [];
   const tripIds: string[] = [];
-  const insert = server.db.transaction((ids: string[]) => {
-    for (const id of ids) {
-      seeded += 1;
-      insertRider(server.db, {
-        id,
-        name: 'قياس',
-        phone: `07${String(seeded).padStart(8, '0')}`,
-        password_hash: 'not-a-usable-hash',
-        role: 'rider',
-        created_at: new Date().toISOString(),
-      });
-      // An access token must name a live sign-in: the rider's id doubles as her session's.
-      insertSession(server.db, id, id, new Date().toISOString());
-    }
-  });
+  const insert = (ids: string[]) =>
+    server.db.transaction(async (tx) => {
+      for (const id of ids) {
+        seeded += 1;
+        await insertRider(tx, {
+          id,
+          name: 'قياس',
+          phone: `07${String(seeded).padStart(8, '0')}`,
+          password_hash: 'not-a-usable-hash',
+          role: 'rider',
+          created_at: new Date().toISOString(),
+        });
+        // An access token must name a live sign-in: the rider's id doubles as her session's.
+        await insertSession(tx, id, id, new Date().toISOString());
+      }
+    });
   const ids = Array.from({ length: n }, () => crypto.randomUUID());
-  insert(ids);
+  await insert(ids);
   for (const id of ids) {
     tokens.push(await issueAccessToken(server, id, id));
     if (!withTrips) continue;
-    const tripId = requestTrip(server, id, ride).id;
-    if (accept) stepTrip(server, tripId);
+    const tripId = (await requestTrip(server, id, ride)).id;
+    if (accept) await stepTrip(server, tripId);
     tripIds.push(tripId);
   }
   return { tokens, tripIds };
@@ -111,19 +112,23 @@ process.on(
     spreadMs?: number;
   }) => {
     if (message.release) {
-      dispatcherOf(server).setHoldNewTrips(false);
+      await dispatcherOf(server).setHoldNewTrips(false);
       const ids = message.release;
       const spreadMs = message.spreadMs ?? 0;
       const slices = spreadMs > 0 ? Math.max(1, Math.round(spreadMs / 20)) : 1;
       const dueAt: Record<string, number> = {};
-      const nextAt = server.db.prepare('SELECT sim_next_at FROM trips WHERE id = ?').pluck();
+      const nextAt = async (id: string) =>
+        (await server.db.get<{ sim_next_at: number }>(
+          'SELECT sim_next_at FROM trips WHERE id = ?',
+          [id],
+        ))!.sim_next_at;
       for (let slice = 0; slice < slices; slice++) {
         if (slice > 0) await new Promise((resolve) => setTimeout(resolve, spreadMs / slices));
         const from = Math.floor((ids.length * slice) / slices);
         const to = Math.floor((ids.length * (slice + 1)) / slices);
         for (const id of ids.slice(from, to)) {
-          releaseTrip(server, id);
-          dueAt[id] = nextAt.get(id) as number;
+          await releaseTrip(server, id);
+          dueAt[id] = await nextAt(id);
         }
       }
       process.send?.({ released: dueAt });

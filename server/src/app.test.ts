@@ -105,9 +105,11 @@ describe('server frame', () => {
     expect(JSON.parse(small.body.toString())).toEqual({ status: 'ok' });
   });
 
-  it('records applied migrations once', () => {
-    const rows = t.server.db.prepare('SELECT version FROM schema_migrations').all();
+  it('records applied migrations once', async () => {
+    const rows = await t.server.db.all<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
     expect(rows.length).toBeGreaterThan(0);
-    expect(new Set(rows.map((r) => (r as { version: number }).version)).size).toBe(rows.length);
+    expect(new Set(rows.map((r) => r.version)).size).toBe(rows.length);
   });
 });

@@ -15,7 +15,6 @@ import {
 import { type Clock, systemClock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { ServerContext, ServerModule } from './context.js';
-import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/database.js';
 import { migrate, postgresMigrations } from './db/migrate.js';
 import { openPostgres } from './db/postgres.js';
@@ -74,13 +73,11 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
   // PostgreSQL, when set, is reached and migrated first: a wrong address or a refused connection
-  // stops the start. The repositories move onto it once they speak the engine-neutral interface.
-  const postgres = config.databaseUrl
+  // stops the start. Without it, the embedded SQLite file (migrated as it opens).
+  const db = config.databaseUrl
     ? await openPostgres(config.databaseUrl, { poolSize: config.databasePoolSize })
-    : null;
-  if (postgres) await migrate(postgres, postgresMigrations());
-  const db = openDatabase(config.dbFile);
-  const checkpoints = startCheckpoints(db, config.dbFile);
+    : await openDatabase(config.dbFile);
+  if (db.engine === 'postgres') await migrate(db, postgresMigrations());
   const app = Fastify({
     logger: config.logRequests && {
       // A shared trip's token is its only key: it never goes into the log.
@@ -123,7 +120,6 @@ export async function buildServer(
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
   if (adapterRedis) io.adapter(createAdapter(adapterRedis));
   const closeTasks: Array<() => void | Promise<void>> = [];
-  if (postgres) closeTasks.push(() => postgres.close());
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
   const clock = options.clock ?? systemClock;
@@ -163,11 +159,10 @@ export async function buildServer(
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
   app.addHook('onClose', async () => {
-    await checkpoints.stop();
     await sharedRevocations?.close();
     await attempts.close();
     await adapterRedis?.quit();
-    db.close();
+    await db.close();
   });
 
   return {

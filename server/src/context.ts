@@ -3,14 +3,14 @@ import type { Server as SocketServer } from 'socket.io';
 import type { SessionRevocations } from './auth/revocations.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
-import type { Db } from './db/database.js';
+import type { Database } from './db/engine.js';
 import type { AttemptCounters } from './http/rate-limiter.js';
 
 /** What every module of the backend is given when it registers. */
 export interface ServerContext {
   app: FastifyInstance;
   io: SocketServer;
-  db: Db;
+  db: Database;
   config: ServerConfig;
   clock: Clock;
   /** Revoked sign-ins, told to the live channel so their sockets close at once. */

@@ -69,7 +69,7 @@ describe('backends sharing one Redis', () => {
     const live = await LiveClient.connect(two, '/trip', rider.accessToken);
     onTestFinished(() => live.close());
     expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'SEARCHING' });
-    const stepped = [stepTrip(one.server, trip.id), stepTrip(one.server, trip.id)];
+    const stepped = [await stepTrip(one.server, trip.id), await stepTrip(one.server, trip.id)];
     await eventually(
       () => live.statuses(trip.id),
       (statuses) => statuses.length === 3,

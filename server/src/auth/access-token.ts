@@ -133,17 +133,20 @@ function checkedClaims(ctx: ServerContext, token: string): Record<string, unknow
  * What a valid access token says; throws 401 for a missing, malformed, expired or revoked one, and
  * for one without a session id, which could never be revoked.
  */
-export function verifyAccessToken(ctx: ServerContext, token: string): AccessClaims {
+export function verifyAccessToken(ctx: ServerContext, token: string): Promise<AccessClaims> {
   return liveClaims(ctx, token ? verifiedClaims(ctx, token) : null);
 }
 
-function liveClaims(ctx: ServerContext, payload: Record<string, unknown> | null): AccessClaims {
+async function liveClaims(
+  ctx: ServerContext,
+  payload: Record<string, unknown> | null,
+): Promise<AccessClaims> {
   if (!payload) throw unauthorized();
   const { sub: riderId, sid: sessionId, exp } = payload;
   if (typeof riderId !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
     throw unauthorized();
   }
-  if (!isSessionLive(ctx.db, sessionId, riderId)) throw unauthorized();
+  if (!(await isSessionLive(ctx.db, sessionId, riderId))) throw unauthorized();
   return { riderId, sessionId, expiresAtMs: exp * 1000 };
 }
 
@@ -158,7 +161,7 @@ function bearerToken(request: FastifyRequest): string {
 export function requireRider(ctx: ServerContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    const claims = liveClaims(ctx, token ? checkedClaims(ctx, token) : null);
+    const claims = await liveClaims(ctx, token ? checkedClaims(ctx, token) : null);
     request.riderId = claims.riderId;
     request.sessionId = claims.sessionId;
   };

@@ -8,7 +8,7 @@ import { signingKey } from './signing-key.js';
 export const authModule: ServerModule = (app, ctx) => {
   // Read now, so that a key too short stops the start rather than the first sign-in.
   signingKey(ctx.config);
-  const auth = new AuthService(ctx, [welcomeCreditHook(ctx)]);
+  const auth = new AuthService(ctx, [welcomeCreditHook()]);
   // Computed up front so that the first refusal of an unknown phone costs no more than later ones.
   void dummyPasswordHash();
 
@@ -17,7 +17,7 @@ export const authModule: ServerModule = (app, ctx) => {
     login: (request) => auth.login(request.body, request.ip),
     refresh: (request) => auth.refresh(request.body.refreshToken),
     logout: async (request) => {
-      auth.logout(request.riderId, request.sessionId, request.body.refreshToken);
+      await auth.logout(request.riderId, request.sessionId, request.body.refreshToken);
     },
   });
 };

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Session, TokenPair } from '@lunara/contract';
 import type { ServerContext } from '../context.js';
+import { isUniqueViolation } from '../db/engine.js';
+import type { Queries } from '../db/engine.js';
 import { conflict, tooManyRequests, unauthorized } from '../errors.js';
 import { presentRider } from '../users/rider-presenter.js';
 import { findRiderByPhone, insertRider, type RiderRow } from '../users/rider-repository.js';
@@ -22,8 +24,8 @@ const phoneTakenMessage = 'رقم الهاتف مسجل مسبقًا.';
 const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور غير صحيحة.';
 
 export interface RegistrationHooks {
-  /** Runs inside the registration's transaction, right after the rider row is written. */
-  onRiderCreated(riderId: string, now: string): void;
+  /** Runs inside the registration's transaction (`tx`), right after the rider row is written. */
+  onRiderCreated(tx: Queries, riderId: string, now: string): Promise<void>;
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -65,7 +67,7 @@ export class AuthService {
     if (!(await this.ctx.attempts.take(counted))) throw tooManyRequests();
 
     const { db } = this.ctx;
-    if (findRiderByPhone(db, input.phone)) throw conflict(phoneTakenMessage);
+    if (await findRiderByPhone(db, input.phone)) throw conflict(phoneTakenMessage);
     const passwordHash = await hashPassword(input.password);
     const now = this.now();
     const rider: RiderRow = {
@@ -78,14 +80,14 @@ export class AuthService {
     };
     let session: OpenedSession;
     try {
-      session = db.transaction(() => {
-        insertRider(db, rider);
-        for (const hook of this.hooks) hook.onRiderCreated(rider.id, now);
-        return this.openSession(rider.id, now);
-      })();
+      session = await db.transaction(async (tx) => {
+        await insertRider(tx, rider);
+        for (const hook of this.hooks) await hook.onRiderCreated(tx, rider.id, now);
+        return this.openSession(tx, rider.id, now);
+      });
     } catch (error) {
       // Two registrations of one phone at once: the second loses at the unique index.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error)) {
         throw conflict(phoneTakenMessage);
       }
       throw error;
@@ -104,7 +106,7 @@ export class AuthService {
     if (!(await this.ctx.attempts.take([ofPair, ofPhone]))) throw tooManyRequests();
 
     const { db } = this.ctx;
-    const rider = findRiderByPhone(db, input.phone);
+    const rider = await findRiderByPhone(db, input.phone);
     const matches = await verifyPassword(
       input.password,
       rider?.password_hash ?? (await dummyPasswordHash()),
@@ -114,7 +116,7 @@ export class AuthService {
     await this.ctx.attempts.reset(ofPair);
     await this.ctx.attempts.undo(ofPhone);
     const now = this.now();
-    const session = db.transaction(() => this.openSession(rider.id, now))();
+    const session = await db.transaction((tx) => this.openSession(tx, rider.id, now));
     return this.present(rider, session);
   }
 
@@ -123,19 +125,19 @@ export class AuthService {
     const { db } = this.ctx;
     const now = this.now();
     const reused: string[] = [];
-    const outcome = db.transaction(() => {
-      const row = findRefreshToken(db, sha256(refreshToken));
+    const outcome = await db.transaction(async (tx) => {
+      const row = await findRefreshToken(tx, sha256(refreshToken));
       if (!row || row.revoked_at) return null;
       if (row.replaced_at) {
-        revokeSession(db, row.session_id, now);
+        await revokeSession(tx, row.session_id, now);
         reused.push(row.session_id);
         return null;
       }
       if (row.expires_at <= now) return null;
-      markRefreshTokenReplaced(db, row.token_hash, now);
-      const next = this.newRefreshToken(row.session_id, now);
+      await markRefreshTokenReplaced(tx, row.token_hash, now);
+      const next = await this.newRefreshToken(tx, row.session_id, now);
       return { riderId: row.rider_id, sessionId: row.session_id, refreshToken: next };
-    })();
+    });
     this.ctx.revocations.publish(reused);
     if (!outcome) throw unauthorized();
     return {
@@ -148,33 +150,33 @@ export class AuthService {
    * Ends the sign-in of the access token, and the one of the refresh token when it is hers (the
    * app may have renewed in between): both tokens, and its live sockets at once.
    */
-  logout(riderId: string, sessionId: string, refreshToken: string): void {
+  async logout(riderId: string, sessionId: string, refreshToken: string): Promise<void> {
     const { db } = this.ctx;
     const now = this.now();
-    const ended = db.transaction(() => {
-      const row = findRefreshToken(db, sha256(refreshToken));
+    const ended = await db.transaction(async (tx) => {
+      const row = await findRefreshToken(tx, sha256(refreshToken));
       const ids = new Set([sessionId]);
       if (row && row.rider_id === riderId) ids.add(row.session_id);
-      for (const id of ids) revokeSession(db, id, now);
+      for (const id of ids) await revokeSession(tx, id, now);
       return [...ids];
-    })();
+    });
     this.ctx.revocations.publish(ended);
   }
 
   /** Called inside a transaction; the caller publishes `revoked` once it has committed. */
-  private openSession(riderId: string, now: string): OpenedSession {
-    const { db, config } = this.ctx;
+  private async openSession(tx: Queries, riderId: string, now: string): Promise<OpenedSession> {
+    const { config } = this.ctx;
     const sessionId = crypto.randomUUID();
-    insertSession(db, sessionId, riderId, now);
-    const revoked = sessionsBeyond(db, riderId, Math.max(1, config.maxSessionsPerRider));
-    for (const id of revoked) revokeSession(db, id, now);
-    return { sessionId, refreshToken: this.newRefreshToken(sessionId, now), revoked };
+    await insertSession(tx, sessionId, riderId, now);
+    const revoked = await sessionsBeyond(tx, riderId, Math.max(1, config.maxSessionsPerRider));
+    for (const id of revoked) await revokeSession(tx, id, now);
+    return { sessionId, refreshToken: await this.newRefreshToken(tx, sessionId, now), revoked };
   }
 
-  private newRefreshToken(sessionId: string, now: string): string {
+  private async newRefreshToken(tx: Queries, sessionId: string, now: string): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const expiresAt = new Date(Date.parse(now) + refreshTokenTtlMs).toISOString();
-    insertRefreshToken(this.ctx.db, sha256(token), sessionId, now, expiresAt);
+    await insertRefreshToken(tx, sha256(token), sessionId, now, expiresAt);
     return token;
   }
 

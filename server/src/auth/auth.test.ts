@@ -67,19 +67,19 @@ describe('accounts', () => {
   it('stores only a salted scrypt hash of the password and a sha256 of the refresh token', async () => {
     const a = await registerRider(t, { password: 'same-password' });
     const b = await registerRider(t, { password: 'same-password' });
-    const hashes = t.server.db
-      .prepare('SELECT password_hash FROM riders WHERE id IN (?, ?)')
-      .all(a.id, b.id) as { password_hash: string }[];
+    const hashes = await t.server.db.all<{ password_hash: string }>(
+      'SELECT password_hash FROM riders WHERE id IN (?, ?)',
+      [a.id, b.id],
+    );
     expect(hashes).toHaveLength(2);
     for (const { password_hash } of hashes) {
       expect(password_hash).toMatch(/^scrypt\$/);
       expect(password_hash).not.toContain('same-password');
     }
     expect(hashes[0]?.password_hash).not.toBe(hashes[1]?.password_hash);
-    const stored = t.server.db
-      .prepare('SELECT token_hash FROM refresh_tokens')
-      .all()
-      .map((row) => (row as { token_hash: string }).token_hash);
+    const stored = (
+      await t.server.db.all<{ token_hash: string }>('SELECT token_hash FROM refresh_tokens')
+    ).map((row) => row.token_hash);
     expect(stored).not.toContain(a.refreshToken);
     expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
   });

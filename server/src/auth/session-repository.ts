@@ -1,4 +1,4 @@
-import { type Db, statement } from '../db/database.js';
+import type { Queries } from '../db/engine.js';
 
 interface RefreshTokenRow {
   token_hash: string;
@@ -9,65 +9,79 @@ interface RefreshTokenRow {
   revoked_at: string | null;
 }
 
-export function insertSession(db: Db, id: string, riderId: string, now: string): void {
-  statement(db, 'INSERT INTO auth_sessions (id, rider_id, created_at) VALUES (?, ?, ?)').run(
-    id,
-    riderId,
-    now,
+export async function insertSession(
+  db: Queries,
+  id: string,
+  riderId: string,
+  now: string,
+): Promise<void> {
+  // seq orders her sign-ins within the same millisecond.
+  await db.run(
+    `INSERT INTO auth_sessions (id, rider_id, created_at, seq)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM auth_sessions WHERE rider_id = ?))`,
+    [id, riderId, now, riderId],
   );
 }
 
 /** Whether the session is the rider's and not revoked; looked up by its key alone. */
-export function isSessionLive(db: Db, id: string, riderId: string): boolean {
-  const row = statement(db, 'SELECT rider_id, revoked_at FROM auth_sessions WHERE id = ?').get(
-    id,
-  ) as { rider_id: string; revoked_at: string | null } | undefined;
+export async function isSessionLive(db: Queries, id: string, riderId: string): Promise<boolean> {
+  const row = await db.get<{ rider_id: string; revoked_at: string | null }>(
+    'SELECT rider_id, revoked_at FROM auth_sessions WHERE id = ?',
+    [id],
+  );
   return row !== undefined && row.rider_id === riderId && row.revoked_at === null;
 }
 
-/** Her live sessions beyond the newest `keep`, oldest last; rowid orders those of one instant. */
-export function sessionsBeyond(db: Db, riderId: string, keep: number): string[] {
-  return (
-    statement(
-      db,
-      `SELECT id FROM auth_sessions WHERE rider_id = ? AND revoked_at IS NULL
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-    ).all(riderId, keep) as { id: string }[]
-  ).map((row) => row.id);
+/** Her live sessions beyond the newest `keep`, oldest last; seq orders those of one instant. */
+export async function sessionsBeyond(
+  db: Queries,
+  riderId: string,
+  keep: number,
+): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM auth_sessions WHERE rider_id = ? AND revoked_at IS NULL
+       ORDER BY created_at DESC, seq DESC`,
+    [riderId],
+  );
+  return rows.slice(keep).map((row) => row.id);
 }
 
-export function revokeSession(db: Db, id: string, now: string): void {
-  statement(db, 'UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+export async function revokeSession(db: Queries, id: string, now: string): Promise<void> {
+  await db.run('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
     now,
     id,
-  );
+  ]);
 }
 
-export function insertRefreshToken(
-  db: Db,
+export async function insertRefreshToken(
+  db: Queries,
   tokenHash: string,
   sessionId: string,
   now: string,
   expiresAt: string,
-): void {
-  statement(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, sessionId, now, expiresAt);
+    [tokenHash, sessionId, now, expiresAt],
+  );
 }
 
-export function findRefreshToken(db: Db, tokenHash: string): RefreshTokenRow | undefined {
-  return statement(
-    db,
+export function findRefreshToken(
+  db: Queries,
+  tokenHash: string,
+): Promise<RefreshTokenRow | undefined> {
+  return db.get<RefreshTokenRow>(
     `SELECT t.token_hash, t.session_id, t.expires_at, t.replaced_at, s.rider_id, s.revoked_at
        FROM refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
        WHERE t.token_hash = ?`,
-  ).get(tokenHash) as RefreshTokenRow | undefined;
+    [tokenHash],
+  );
 }
 
-export function markRefreshTokenReplaced(db: Db, tokenHash: string, now: string): void {
-  statement(db, 'UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ?').run(
-    now,
-    tokenHash,
-  );
+export async function markRefreshTokenReplaced(
+  db: Queries,
+  tokenHash: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ?', [now, tokenHash]);
 }

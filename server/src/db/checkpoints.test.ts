@@ -4,17 +4,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it, onTestFinished } from 'vitest';
 import { eventually } from '../trips/trip-test-kit.js';
-import { startCheckpoints } from './checkpoints.js';
 import { openDatabase } from './database.js';
 
 it('copies committed pages back into the database file from its own thread', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-checkpoints-'));
   onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
   const file = path.join(dir, 'lunara.db');
-  const db = openDatabase(file);
-  const checkpoints = startCheckpoints(db, file);
-  const put = db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)');
-  for (let i = 0; i < 200; i++) put.run(`key-${i}`, 'x'.repeat(500));
+  // The database starts its own checkpoint thread.
+  const db = await openDatabase(file);
+  const put = 'INSERT INTO app_meta (key, value) VALUES (?, ?)';
+  for (let i = 0; i < 200; i++) await db.run(put, [`key-${i}`, 'x'.repeat(500)]);
 
   // The database file alone, without its WAL, holds only what a checkpoint copied into it; the
   // main connection's own threshold is far above these pages.
@@ -36,6 +35,5 @@ it('copies committed pages back into the database file from its own thread', asy
     }
   };
   expect(await eventually(fileAlone, (n) => n === 200, 5000)).toBe(200);
-  await checkpoints.stop();
-  db.close();
+  await db.close();
 });

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './database.js';
+import type BetterSqlite3 from 'better-sqlite3';
 
 /** How often the WAL is copied back into the database file. */
 const intervalMs = 500;
@@ -37,7 +37,7 @@ export interface Checkpoints {
  * for the main connection's locks; should the thread fall behind, the main connection still
  * checkpoints once the WAL is large.
  */
-export function startCheckpoints(db: Db, file: string): Checkpoints {
+export function startCheckpoints(db: BetterSqlite3.Database, file: string): Checkpoints {
   if (file === ':memory:') return { stop: async () => undefined };
   db.pragma(`wal_autocheckpoint = ${fallbackPages}`);
   const worker = new Worker(workerSource, {

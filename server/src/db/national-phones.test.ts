@@ -5,7 +5,8 @@ import { nationalPhone } from '@lunara/contract';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findRiderByPhone } from '../users/rider-repository.js';
-import { type Db, openDatabase } from './database.js';
+import { openDatabase } from './database.js';
+import type { Database } from './engine.js';
 import { nationalPhones } from './migrations/007_national_phones.js';
 
 describe('nationalPhone', () => {
@@ -40,30 +41,29 @@ describe('nationalPhone', () => {
 
 describe('the migration to national phones', () => {
   let dir: string;
-  let db: Db;
-  afterEach(() => {
-    db?.close();
+  let db: Database;
+  afterEach(async () => {
+    await db?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  function freshDatabase(): Db {
+  async function freshDatabase(): Promise<Database> {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-phones-'));
-    db = openDatabase(path.join(dir, 'test.db'));
+    db = await openDatabase(path.join(dir, 'test.db'));
     return db;
   }
 
-  it('is recorded among the migrations of a new database', () => {
-    const row = freshDatabase()
-      .prepare('SELECT name FROM schema_migrations WHERE version = 7')
-      .get();
+  it('is recorded among the migrations of a new database', async () => {
+    const row = await (await freshDatabase()).get(
+      'SELECT name FROM schema_migrations WHERE version = 7',
+    );
     expect(row).toEqual({ name: '007_national_phones' });
   });
 
-  it('keeps the oldest of one number, leaves the later ones unreachable by phone, deletes nothing', () => {
-    freshDatabase();
-    const insert = db.prepare(
-      "INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES (?, 'ر', ?, 'h', 'rider', ?)",
-    );
+  it('keeps the oldest of one number, leaves the later ones unreachable by phone, deletes nothing', async () => {
+    await freshDatabase();
+    const insert =
+      "INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES (?, 'ر', ?, 'h', 'rider', ?)";
     const stored: Array<[id: string, phone: string, createdAt: string]> = [
       ['later-national', '0911111111', '2026-03-01T00:00:00.000Z'],
       ['oldest', '+218911111111', '2026-01-01T00:00:00.000Z'],
@@ -71,15 +71,16 @@ describe('the migration to national phones', () => {
       ['alone-indic', '٠٩٢٢٢٢٢٢٢٢', '2026-01-05T00:00:00.000Z'],
       ['alone-national', '0933333333', '2026-01-06T00:00:00.000Z'],
     ];
-    for (const row of stored) insert.run(...row);
+    for (const row of stored) await db.run(insert, row);
     const logged: string[] = [];
 
-    nationalPhones(db, (line) => logged.push(line));
+    await nationalPhones(db, (line) => logged.push(line));
 
     const phones = Object.fromEntries(
-      (
-        db.prepare('SELECT id, phone FROM riders').all() as Array<{ id: string; phone: string }>
-      ).map((r) => [r.id, r.phone]),
+      (await db.all<{ id: string; phone: string }>('SELECT id, phone FROM riders')).map((r) => [
+        r.id,
+        r.phone,
+      ]),
     );
     expect(phones).toEqual({
       oldest: '0911111111',
@@ -89,9 +90,7 @@ describe('the migration to national phones', () => {
       'alone-national': '0933333333',
     });
     expect(
-      db
-        .prepare('SELECT rider_id, phone, kept_rider_id FROM phone_conflicts ORDER BY rider_id')
-        .all(),
+      await db.all('SELECT rider_id, phone, kept_rider_id FROM phone_conflicts ORDER BY rider_id'),
     ).toEqual([
       { rider_id: 'later-national', phone: '0911111111', kept_rider_id: 'oldest' },
       { rider_id: 'later-spaced', phone: '091 111 1111', kept_rider_id: 'oldest' },
@@ -100,10 +99,10 @@ describe('the migration to national phones', () => {
     expect(logged.join('\n')).toContain('later-spaced');
     // Every form the later ones had now reaches the oldest; their stored texts reach no one.
     for (const [, phone] of stored.slice(0, 3)) {
-      expect(findRiderByPhone(db, nationalPhone(phone))?.id).toBe('oldest');
+      expect((await findRiderByPhone(db, nationalPhone(phone)))?.id).toBe('oldest');
     }
     for (const phone of Object.values(phones).filter((p) => p.includes('#'))) {
-      expect(findRiderByPhone(db, nationalPhone(phone))).toBeUndefined();
+      expect(await findRiderByPhone(db, nationalPhone(phone))).toBeUndefined();
     }
   });
 });

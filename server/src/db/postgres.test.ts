@@ -132,11 +132,11 @@ describe('the PostgreSQL schema', () => {
   afterAll(() => db?.close());
 
   it('is created once when several processes migrate at once, under the versions SQLite records', async () => {
-    const sqlite = openDatabase(':memory:');
-    const recorded = sqlite
-      .prepare('SELECT version, name FROM schema_migrations ORDER BY version')
-      .all();
-    sqlite.close();
+    const sqlite = await openDatabase(':memory:');
+    const recorded = await sqlite.all(
+      'SELECT version, name FROM schema_migrations ORDER BY version',
+    );
+    await sqlite.close();
     expect(await db.all('SELECT version, name FROM schema_migrations ORDER BY version')).toEqual(
       recorded,
     );
@@ -148,25 +148,45 @@ describe('the PostgreSQL schema', () => {
       INTEGER: 'bigint',
       REAL: 'double precision',
     };
-    const sqlite = openDatabase(':memory:');
+    const sqlite = await openDatabase(':memory:');
     const named = (type: string) =>
-      sqlite
-        .prepare(
-          "SELECT name, tbl_name AS 'table' FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name",
-        )
-        .all(type) as Array<{ name: string; table: string }>;
-    const tables = named('table').map(({ name }) => name);
+      sqlite.all<{ name: string; table: string }>(
+        "SELECT name, tbl_name AS 'table' FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        [type],
+      );
+    const tables = (await named('table')).map(({ name }) => name);
+    const indexes = await named('index');
+    const triggers = await named('trigger');
+    const pragma = <T>(sql: string) => sqlite.all<T>(sql);
+    const tableInfo = await Promise.all(
+      tables.map((table) =>
+        pragma<{ name: string; type: string; notnull: number; pk: number }>(
+          `PRAGMA table_info(${table})`,
+        ),
+      ),
+    );
+    const indexLists = new Map(
+      await Promise.all(
+        [...new Set(indexes.map(({ table }) => table))].map(
+          async (table) =>
+            [
+              table,
+              await pragma<{ name: string; unique: number; partial: number }>(
+                `PRAGMA index_list(${table})`,
+              ),
+            ] as const,
+        ),
+      ),
+    );
+    const seeds = await Promise.all(
+      ['drivers', 'shops', 'products'].map((table) =>
+        sqlite.all(`SELECT * FROM ${table} ORDER BY id`),
+      ),
+    );
     const expected = {
       tables,
-      columns: tables.map((table) =>
-        (
-          sqlite.prepare(`PRAGMA table_info(${table})`).all() as Array<{
-            name: string;
-            type: string;
-            notnull: number;
-            pk: number;
-          }>
-        ).map((column) => ({
+      columns: tables.map((table, i) =>
+        (tableInfo[i] ?? []).map((column) => ({
           table,
           name: column.name,
           type: pgType[column.type],
@@ -174,22 +194,14 @@ describe('the PostgreSQL schema', () => {
         })),
       ),
       // Keys and UNIQUE columns are indexes SQLite names on its own; the named ones must match.
-      indexes: named('index').map(({ name, table }) => {
-        const listed = (
-          sqlite.prepare(`PRAGMA index_list(${table})`).all() as Array<{
-            name: string;
-            unique: number;
-            partial: number;
-          }>
-        ).find((index) => index.name === name);
+      indexes: indexes.map(({ name, table }) => {
+        const listed = indexLists.get(table)?.find((index) => index.name === name);
         return { name, unique: listed?.unique === 1, partial: listed?.partial === 1 };
       }),
-      triggers: named('trigger').map(({ name }) => name),
-      seeds: ['drivers', 'shops', 'products'].map((table) =>
-        sqlite.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
-      ),
+      triggers: triggers.map(({ name }) => name),
+      seeds,
     };
-    sqlite.close();
+    await sqlite.close();
 
     const names = async (sql: string) =>
       (await db.all<{ name: string }>(sql)).map(({ name }) => name);
@@ -291,9 +303,12 @@ it('gives each test server a migrated database of its own', async () => {
   });
   const urls = servers.map((t) => t.server.config.databaseUrl);
   expect(new Set(urls).size).toBe(2);
+  const sqlite = await openDatabase(':memory:');
+  const recorded = await sqlite.get('SELECT COUNT(*) AS n FROM schema_migrations');
+  await sqlite.close();
   for (const url of urls) {
     const db = await openPostgres(url ?? '', { poolSize: 1 });
     onTestFinished(() => db.close());
-    expect(await db.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual({ n: 10 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual(recorded);
   }
 });

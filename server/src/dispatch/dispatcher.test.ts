@@ -17,11 +17,13 @@ import {
 import { dispatcherOf, releaseTrip } from './dispatcher.js';
 import { driverPointAt, headingDeg } from './driver-path.js';
 
-const history = (t: TestServer, tripId: string) =>
-  t.server.db
-    .prepare('SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id')
-    .all(tripId)
-    .map((row) => (row as { status: string }).status);
+const history = async (t: TestServer, tripId: string) =>
+  (
+    await t.server.db.all<{ status: string }>(
+      'SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id',
+      [tripId],
+    )
+  ).map((row) => row.status);
 
 describe('the simulated driver at its own pace', () => {
   let t: TestServer;
@@ -83,20 +85,20 @@ describe('the simulated driver at its own pace', () => {
       const rider = await registerRider(t);
       // Held until both channels listen: a finished trip sends no position, so a slow subscriber
       // would otherwise miss every one of them.
-      dispatcherOf(t.server).setHoldNewTrips(true);
+      await dispatcherOf(t.server).setHoldNewTrips(true);
       const trip = await requestRide(t, rider, body);
-      dispatcherOf(t.server).setHoldNewTrips(false);
+      await dispatcherOf(t.server).setHoldNewTrips(false);
       const live = await LiveClient.connect(t, '/trip', rider.accessToken);
       const location = await LiveClient.connect(t, '/location', rider.accessToken);
       try {
         await live.subscribe(trip.id);
         await location.subscribe(trip.id);
-        releaseTrip(t.server, trip.id);
+        await releaseTrip(t.server, trip.id);
         await eventually(
           () => history(t, trip.id),
           (h) => h.at(-1) === 'COMPLETED',
         );
-        expect(history(t, trip.id)).toEqual(expected);
+        expect(await history(t, trip.id)).toEqual(expected);
         // The live client may join after the first steps; what it saw is an exact tail of the sequence.
         const seen = await eventually(
           () => live.statuses(trip.id),
@@ -122,25 +124,26 @@ describe('the simulated driver at its own pace', () => {
       expect((done?.routeStops as Array<{ done: boolean }> | undefined)?.every((s) => s.done)).toBe(
         true,
       );
-      const gender = t.server.db
-        .prepare('SELECT d.gender FROM trips t JOIN drivers d ON d.id = t.driver_id WHERE t.id = ?')
-        .get(trip.id);
+      const gender = await t.server.db.get(
+        'SELECT d.gender FROM trips t JOIN drivers d ON d.id = t.driver_id WHERE t.id = ?',
+        [trip.id],
+      );
       expect(gender).toEqual({ gender: 'female' });
     },
   );
 
   it('moves many trips due at the same moment each through its sequence exactly once', async () => {
     const riders = await Promise.all(Array.from({ length: 12 }, () => registerRider(t)));
-    dispatcherOf(t.server).setHoldNewTrips(true);
+    await dispatcherOf(t.server).setHoldNewTrips(true);
     const trips = await Promise.all(riders.map((rider) => requestRide(t, rider)));
-    dispatcherOf(t.server).setHoldNewTrips(false);
-    for (const trip of trips) releaseTrip(t.server, trip.id);
+    await dispatcherOf(t.server).setHoldNewTrips(false);
+    for (const trip of trips) await releaseTrip(t.server, trip.id);
     for (const trip of trips) {
       await eventually(
         () => history(t, trip.id),
         (h) => h.at(-1) === 'COMPLETED',
       );
-      expect(history(t, trip.id)).toEqual([
+      expect(await history(t, trip.id)).toEqual([
         'SEARCHING',
         'ACCEPTED',
         'ARRIVED',
@@ -152,21 +155,19 @@ describe('the simulated driver at its own pace', () => {
 
   it("keeps each driver's running count equal to her running trips, and gives a trip the least busy", async () => {
     const counts = () =>
-      t.server.db
-        .prepare(
-          `SELECT d.running_trips AS kept,
-             (SELECT COUNT(*) FROM trips x WHERE x.driver_id = d.id
-               AND x.status NOT IN ('COMPLETED', 'CANCELLED')) AS actual
-           FROM drivers d ORDER BY d.id`,
-        )
-        .all() as Array<{ kept: number; actual: number }>;
+      t.server.db.all<{ kept: number; actual: number }>(
+        `SELECT d.running_trips AS kept,
+           (SELECT CAST(COUNT(*) AS INTEGER) FROM trips x WHERE x.driver_id = d.id
+             AND x.status NOT IN ('COMPLETED', 'CANCELLED')) AS actual
+         FROM drivers d ORDER BY d.id`,
+      );
     const riders = await Promise.all(Array.from({ length: 8 }, () => registerRider(t)));
     await call(t, null, 'POST', '/sim/hold-new-trips', { hold: true });
     const trips = [];
     for (const rider of riders) trips.push(await requestRide(t, rider));
     await call(t, null, 'POST', '/sim/hold-new-trips', { hold: false });
     for (const trip of trips) await call(t, null, 'POST', `/sim/trips/${trip.id}/step`);
-    const accepted = counts();
+    const accepted = await counts();
     expect(accepted.every((c) => c.kept === c.actual)).toBe(true);
     // Eight acceptances over six drivers: nobody has two while another has none.
     const busy = accepted.map((c) => c.actual);
@@ -175,8 +176,8 @@ describe('the simulated driver at its own pace', () => {
     const [cancelled, finished] = trips;
     await call(t, riders[0]?.accessToken ?? '', 'PATCH', `/trips/${cancelled?.id}/cancel`, {});
     for (let i = 0; i < 3; i++) await call(t, null, 'POST', `/sim/trips/${finished?.id}/step`);
-    expect(history(t, finished?.id ?? '').at(-1)).toBe('COMPLETED');
-    const after = counts();
+    expect((await history(t, finished?.id ?? '')).at(-1)).toBe('COMPLETED');
+    const after = await counts();
     expect(after.every((c) => c.kept === c.actual)).toBe(true);
     expect(after.reduce((sum, c) => sum + c.kept, 0)).toBe(
       accepted.reduce((sum, c) => sum + c.kept, 0) - 2,
@@ -193,10 +194,10 @@ describe('the simulated driver at its own pace', () => {
       const other = await requestRide(slow, rider);
       // Once a later trip has moved three steps, the cancelled one would have moved too.
       await eventually(
-        () => history(slow, other.id).length,
+        async () => (await history(slow, other.id)).length,
         (n) => n >= 4,
       );
-      const statuses = history(slow, trip.id);
+      const statuses = await history(slow, trip.id);
       expect(statuses.at(-1)).toBe('CANCELLED');
       expect(statuses.filter((s) => s === 'CANCELLED')).toHaveLength(1);
       expect(statuses.length).toBeLessThanOrEqual(3);
@@ -235,7 +236,7 @@ describe('a restarted server', () => {
       );
       live.close();
       expect(seen).toEqual(['ARRIVED', 'IN_PROGRESS', 'COMPLETED']);
-      expect(history(second, trip.id)).toEqual([
+      expect(await history(second, trip.id)).toEqual([
         'SEARCHING',
         'ACCEPTED',
         'ARRIVED',
@@ -267,7 +268,7 @@ describe('a restarted server', () => {
         (h) => h.at(-1) === 'COMPLETED',
         5000,
       );
-      expect(history(second, trip.id)).toEqual([
+      expect(await history(second, trip.id)).toEqual([
         'SEARCHING',
         'ACCEPTED',
         'ARRIVED',

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import type { Queries } from '../db/engine.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { rideWatchOf } from '../safety/ride-watch.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
@@ -102,93 +103,106 @@ class Dispatcher {
   private timer: NodeJS.Timeout | null = null;
   private timerAt = Number.POSITIVE_INFINITY;
   private closed = false;
-  private readonly stepTx: (tripId: string, force: boolean) => StepResult | null;
-  private readonly tickTx: (due: Planned[]) => Outcome[];
+  /** Ticks and steps under way: closing waits for them, so none writes to a closed database. */
+  private readonly running = new Set<Promise<unknown>>();
   /** Every position shown passes the ride watch first: it adds the time left and checks the ride. */
-  private readonly located: (trip: TripRow, position: DriverPosition) => DriverPosition;
+  private readonly located: (trip: TripRow, position: DriverPosition) => Promise<DriverPosition>;
 
   constructor(private readonly ctx: ServerContext) {
     this.trips = new TripRepository(ctx.db);
     const watch = rideWatchOf(ctx);
     this.located = (trip, position) => watch.located(trip, position);
-    this.stepTx = ctx.db.transaction((tripId: string, force: boolean): StepResult | null => {
-      const trip = this.trips.find(tripId);
-      if (!trip || finalStatuses.has(trip.status)) return null;
-      if (trip.sim_held === 1 && !force) return null;
-      const sequence = statusSequence(trip.companion_scenario);
-      const index = sequence.indexOf(trip.status);
-      const next = sequence[index + 1];
-      if (index < 0 || !next) return null;
-      const now = this.ctx.clock.now();
-      const nextAt =
-        next === TripStatus.COMPLETED || trip.sim_held === 1
-          ? null
-          : now + this.ctx.config.simStepMs;
-      const driverId = next === TripStatus.ACCEPTED ? this.trips.pickDriver().id : undefined;
-      const moved = this.trips.advance(trip.id, trip.status, {
-        status: next,
-        simStep: index + 1,
-        simNextAt: nextAt,
-        at: now,
-        driverId,
-      });
-      if (!moved) return null;
-      const point = driverPointAt(ends(trip), index + 1, sequence.length);
-      const position = point ? positionAt(trip, point) : null;
-      if (position) {
-        this.trips.setDriverPosition(trip.id, position.lat, position.lng, position.heading);
-      }
-      const after: TripRow = {
-        ...trip,
-        status: next,
-        sim_step: index + 1,
-        sim_next_at: nextAt,
-        updated_at: now,
-        driver_id: driverId ?? trip.driver_id,
-        driver_lat: position?.lat ?? trip.driver_lat,
-        driver_lng: position?.lng ?? trip.driver_lng,
-        driver_heading: position?.heading ?? trip.driver_heading,
-      };
-      return { status: next, position, trip: after };
+  }
+
+  /** One step of the trip, inside the caller's transaction or savepoint. */
+  private async stepIn(tx: Queries, tripId: string, force: boolean): Promise<StepResult | null> {
+    const trips = new TripRepository(tx);
+    const trip = await trips.find(tripId);
+    if (!trip || finalStatuses.has(trip.status)) return null;
+    if (trip.sim_held === 1 && !force) return null;
+    const sequence = statusSequence(trip.companion_scenario);
+    const index = sequence.indexOf(trip.status);
+    const next = sequence[index + 1];
+    if (index < 0 || !next) return null;
+    const now = this.ctx.clock.now();
+    const nextAt =
+      next === TripStatus.COMPLETED || trip.sim_held === 1 ? null : now + this.ctx.config.simStepMs;
+    const driverId = next === TripStatus.ACCEPTED ? (await trips.pickDriver()).id : undefined;
+    const moved = await trips.advance(trip.id, trip.status, {
+      status: next,
+      simStep: index + 1,
+      simNextAt: nextAt,
+      at: now,
+      driverId,
     });
-    this.tickTx = ctx.db.transaction((due: Planned[]): Outcome[] => {
-      const outcomes: Outcome[] = [];
-      for (const { tripId, work } of due) {
-        try {
-          if (work.kind === 'step') {
-            const result = this.stepTx(tripId, false);
-            if (result) outcomes.push({ tripId, kind: 'step', result });
-          } else if (work.kind === 'midway') {
-            // Only between the two steps it was planned for; a step that came first makes it stale.
-            const { position } = work;
-            const moved = this.trips.setDriverPositionIf(
+    if (!moved) return null;
+    const point = driverPointAt(ends(trip), index + 1, sequence.length);
+    const position = point ? positionAt(trip, point) : null;
+    if (position) {
+      await trips.setDriverPosition(trip.id, position.lat, position.lng, position.heading);
+    }
+    const after: TripRow = {
+      ...trip,
+      status: next,
+      sim_step: index + 1,
+      sim_next_at: nextAt,
+      updated_at: now,
+      driver_id: driverId ?? trip.driver_id,
+      driver_lat: position?.lat ?? trip.driver_lat,
+      driver_lng: position?.lng ?? trip.driver_lng,
+      driver_heading: position?.heading ?? trip.driver_heading,
+    };
+    return { status: next, position, trip: after };
+  }
+
+  /** The work that fell due, in one transaction with a savepoint per trip. */
+  private async tickIn(tx: Queries, due: Planned[]): Promise<Outcome[]> {
+    const outcomes: Outcome[] = [];
+    for (const { tripId, work } of due) {
+      try {
+        if (work.kind === 'step') {
+          const result = await tx.transaction((sp) => this.stepIn(sp, tripId, false));
+          if (result) outcomes.push({ tripId, kind: 'step', result });
+        } else if (work.kind === 'midway') {
+          // Only between the two steps it was planned for; a step that came first makes it stale.
+          const { position } = work;
+          const moved = await tx.transaction((sp) =>
+            new TripRepository(sp).setDriverPositionIf(
               tripId,
               work.status,
               position.lat,
               position.lng,
               position.heading,
-            );
-            // The row it was planned from still holds: only the driver's position has changed since.
-            if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
-          }
-        } catch (error) {
-          outcomes.push({ tripId, kind: 'failed', error });
+            ),
+          );
+          // The row it was planned from still holds: only the driver's position has changed since.
+          if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
         }
+      } catch (error) {
+        outcomes.push({ tripId, kind: 'failed', error });
       }
-      return outcomes;
-    });
+    }
+    return outcomes;
+  }
+
+  /** Keeps the work counted as running until it settles. */
+  private tracked<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    const done = () => this.running.delete(work);
+    work.then(done, done);
+    return work;
   }
 
   /**
    * Rebuilds the plan of every running trip from the database. Without the test control, a
    * trip it held before a restart would never move again: it is let go at the usual pace.
    */
-  restore(): void {
+  async restore(): Promise<void> {
     const releaseHeld = !this.ctx.config.simControl;
-    for (const trip of this.trips.allRunning()) {
+    for (const trip of await this.trips.allRunning()) {
       if (releaseHeld && trip.sim_held === 1) {
         const nextAt = this.ctx.clock.now() + this.ctx.config.simStepMs;
-        this.trips.setSchedule(trip.id, false, nextAt);
+        await this.trips.setSchedule(trip.id, false, nextAt);
         this.schedule({ ...trip, sim_held: 0, sim_next_at: nextAt });
       } else {
         this.schedule(trip);
@@ -197,8 +211,8 @@ class Dispatcher {
   }
 
   /** Starts moving a trip just created. */
-  track(tripId: string): void {
-    const trip = this.trips.find(tripId);
+  async track(tripId: string): Promise<void> {
+    const trip = await this.trips.find(tripId);
     if (trip) this.schedule(trip);
   }
 
@@ -207,13 +221,13 @@ class Dispatcher {
     this.schedule(trip);
   }
 
-  /** Whether trips created from now on start held (test control only). */
-  holdsNewTrips(): boolean {
-    return this.ctx.config.simControl && readHoldNewTrips(this.ctx.db);
+  /** Whether trips created from now on start held (test control only); read through `db`. */
+  async holdsNewTrips(db: Queries): Promise<boolean> {
+    return this.ctx.config.simControl && (await readHoldNewTrips(db));
   }
 
-  setHoldNewTrips(hold: boolean): void {
-    writeHoldNewTrips(this.ctx.db, hold);
+  async setHoldNewTrips(hold: boolean): Promise<void> {
+    await writeHoldNewTrips(this.ctx.db, hold);
   }
 
   /** Drops the planned work of a trip that ended outside the simulator (a cancel). */
@@ -221,43 +235,56 @@ class Dispatcher {
     this.plans.delete(tripId);
   }
 
-  hold(tripId: string): void {
+  async hold(tripId: string): Promise<void> {
     this.forget(tripId);
-    this.trips.setSchedule(tripId, true, null);
+    await this.trips.setSchedule(tripId, true, null);
   }
 
-  release(tripId: string): void {
-    const trip = this.trips.find(tripId);
-    if (!trip || finalStatuses.has(trip.status)) return;
-    this.trips.setSchedule(tripId, false, this.ctx.clock.now() + this.ctx.config.simStepMs);
-    this.track(tripId);
+  async release(tripId: string): Promise<void> {
+    // Read and rescheduled together: a step finishing the trip in between must not be undone.
+    const released = await this.ctx.db.transaction(async (tx) => {
+      const trips = new TripRepository(tx);
+      const trip = await trips.find(tripId);
+      if (!trip || finalStatuses.has(trip.status)) return false;
+      await trips.setSchedule(tripId, false, this.ctx.clock.now() + this.ctx.config.simStepMs);
+      return true;
+    });
+    if (released) await this.track(tripId);
   }
 
   /**
    * Moves the trip one status on now, held or not, and answers the new status (null when the
    * trip is finished, cancelled or unknown). A trip that is not held keeps its pace from here.
    */
-  step(tripId: string): TripStatus | null {
+  step(tripId: string): Promise<TripStatus | null> {
     this.forget(tripId);
-    if (this.closed) return null;
-    const result = this.stepTx(tripId, true);
-    if (!result) return null;
-    this.announce(tripId, result);
-    this.track(tripId);
-    return result.status;
+    if (this.closed) return Promise.resolve(null);
+    return this.tracked(
+      (async () => {
+        const result = await this.ctx.db.transaction((tx) => this.stepIn(tx, tripId, true));
+        if (!result) return null;
+        await this.announce(tripId, result);
+        await this.track(tripId);
+        return result.status;
+      })(),
+    );
   }
 
-  close(): void {
+  /** Stops planning and waits for the tick or step under way, if any. */
+  async close(): Promise<void> {
     this.closed = true;
     this.plans.clear();
     this.queue.clear();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    await Promise.allSettled([...this.running]);
   }
 
-  private announce(tripId: string, result: StepResult): void {
+  private async announce(tripId: string, result: StepResult): Promise<void> {
     publishStatus(this.ctx.io, tripId, result.status);
-    if (result.position) publishLocation(this.ctx.io, this.located(result.trip, result.position));
+    if (result.position) {
+      publishLocation(this.ctx.io, await this.located(result.trip, result.position));
+    }
   }
 
   private schedule(trip: TripRow): void {
@@ -302,10 +329,13 @@ class Dispatcher {
     if (this.timer && this.timerAt <= head.at) return;
     if (this.timer) clearTimeout(this.timer);
     this.timerAt = head.at;
-    this.timer = setTimeout(() => this.tick(), Math.max(0, head.at - performance.now()));
+    this.timer = setTimeout(
+      () => void this.tracked(this.tick()),
+      Math.max(0, head.at - performance.now()),
+    );
   }
 
-  private tick(): void {
+  private async tick(): Promise<void> {
     this.timer = null;
     this.timerAt = Number.POSITIVE_INFINITY;
     if (this.closed) return;
@@ -322,31 +352,38 @@ class Dispatcher {
     }
     let outcomes: Outcome[] = [];
     try {
-      if (due.length) outcomes = this.tickTx(due);
+      if (due.length) outcomes = await this.ctx.db.transaction((tx) => this.tickIn(tx, due));
     } catch (error) {
       // The whole tick failed (a busy database): each of its trips is tried again later.
       outcomes = due.map(({ tripId }) => ({ tripId, kind: 'failed' as const, error }));
     }
+    // Planned again at once, before any await: a hold or cancel coming meanwhile finds the plan.
     const stepped: TripRow[] = [];
     for (const outcome of outcomes) {
-      if (outcome.kind === 'step') {
-        this.announce(outcome.tripId, outcome.result);
-        stepped.push(outcome.result.trip);
-      } else if (outcome.kind === 'midway') {
-        publishLocation(this.ctx.io, this.located(outcome.trip, outcome.position));
-      } else {
-        this.retryLater(outcome.tripId, outcome.error);
-      }
+      if (outcome.kind === 'step') stepped.push(outcome.result.trip);
+      else if (outcome.kind === 'failed') this.retryLater(outcome.tripId, outcome.error);
     }
     for (const trip of stepped) this.schedule(trip);
-    for (const tripId of retries) this.guarded(tripId, () => this.track(tripId));
     this.arm();
+    for (const outcome of outcomes) {
+      try {
+        if (outcome.kind === 'step') {
+          await this.announce(outcome.tripId, outcome.result);
+        } else if (outcome.kind === 'midway') {
+          publishLocation(this.ctx.io, await this.located(outcome.trip, outcome.position));
+        }
+      } catch (error) {
+        // The ride watch's own writes failed: the step itself is committed and planned on.
+        this.ctx.app.log.error({ err: error, tripId: outcome.tripId }, 'ride watch failed');
+      }
+    }
+    for (const tripId of retries) await this.guarded(tripId, () => this.track(tripId));
   }
 
   /** A failed step (a busy database) must not end the process: it is logged and tried again later. */
-  private guarded(tripId: string, work: () => void): void {
+  private async guarded(tripId: string, work: () => Promise<void>): Promise<void> {
     try {
-      work();
+      await work();
     } catch (error) {
       this.retryLater(tripId, error);
     }
@@ -406,7 +443,7 @@ export function dispatcherOf(ctx: ServerContext): Dispatcher {
 }
 
 /** Advances a trip one status now (for tests and benchmarks); answers the new status or null. */
-export function stepTrip(ctx: ServerContext, tripId: string): string | null {
+export function stepTrip(ctx: ServerContext, tripId: string): Promise<string | null> {
   return dispatcherOf(ctx).step(tripId);
 }
 
@@ -415,10 +452,10 @@ export function stepTrip(ctx: ServerContext, tripId: string): string | null {
  * own process, beside stepTrip and releaseTrip.
  * @public
  */
-export function holdTrip(ctx: ServerContext, tripId: string): void {
-  dispatcherOf(ctx).hold(tripId);
+export function holdTrip(ctx: ServerContext, tripId: string): Promise<void> {
+  return dispatcherOf(ctx).hold(tripId);
 }
 
-export function releaseTrip(ctx: ServerContext, tripId: string): void {
-  dispatcherOf(ctx).release(tripId);
+export function releaseTrip(ctx: ServerContext, tripId: string): Promise<void> {
+  return dispatcherOf(ctx).release(tripId);
 }

@@ -7,12 +7,12 @@ import { findTrip, tripNotFoundMessage } from '../trips/trip-service.js';
 import { dispatcherOf } from './dispatcher.js';
 
 /** Does the work on the trip, then answers it as it is now. */
-function onTrip(ctx: ServerContext, work: (tripId: string) => void) {
+function onTrip(ctx: ServerContext, work: (tripId: string) => Promise<unknown>) {
   return async (request: { params: { id: string } }) => {
     const { id } = request.params;
-    if (!findTrip(ctx, id)) throw notFound(tripNotFoundMessage);
-    work(id);
-    const trip = findTrip(ctx, id);
+    if (!(await findTrip(ctx, id))) throw notFound(tripNotFoundMessage);
+    await work(id);
+    const trip = await findTrip(ctx, id);
     if (!trip) throw notFound(tripNotFoundMessage);
     return trip;
   };
@@ -32,20 +32,20 @@ export const simControlModule: ServerModule = (app, ctx) => {
     stepTrip: onTrip(ctx, (id) => dispatcher.step(id)),
     releaseTrip: onTrip(ctx, (id) => dispatcher.release(id)),
     holdNewTrips: async (request) => {
-      dispatcher.setHoldNewTrips(request.body.hold);
+      await dispatcher.setHoldNewTrips(request.body.hold);
       return { hold: request.body.hold };
     },
     tripIncident: async (request) =>
-      onTrip(ctx, (id) => {
+      onTrip(ctx, async (id) => {
         if (request.body.kind === 'off_route') {
-          watch.leavePath(id);
+          await watch.leavePath(id);
           return;
         }
         // A stop is no hold: the trip leaves the test control's hands and only loses its next
         // step, so the watch times it as any stop (a step or a release moves her on again).
         dispatcher.forget(id);
-        trips.setSchedule(id, false, null);
-        watch.stopHere(id);
+        await trips.setSchedule(id, false, null);
+        await watch.stopHere(id);
       })(request),
   });
 };

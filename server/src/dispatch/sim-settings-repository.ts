@@ -1,18 +1,18 @@
-import { type Db, statement } from '../db/database.js';
+import type { Queries } from '../db/engine.js';
 
 const holdNewKey = 'sim_hold_new';
 
 /** Whether trips requested from now on start held (test control); kept across a restart. */
-export function readHoldNewTrips(db: Db): boolean {
-  const row = statement(db, 'SELECT value FROM app_meta WHERE key = ?').get(holdNewKey) as
-    | { value: string }
-    | undefined;
+export async function readHoldNewTrips(db: Queries): Promise<boolean> {
+  const row = await db.get<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', [
+    holdNewKey,
+  ]);
   return row?.value === '1';
 }
 
-export function writeHoldNewTrips(db: Db, hold: boolean): void {
-  statement(
-    db,
+export async function writeHoldNewTrips(db: Queries, hold: boolean): Promise<void> {
+  await db.run(
     'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(holdNewKey, hold ? '1' : '0');
+    [holdNewKey, hold ? '1' : '0'],
+  );
 }

@@ -110,9 +110,9 @@ describe('every rider endpoint refuses a request without a valid access token', 
       expect(res.status, `${method} ${path()}`).toBe(401);
       expect(String(res.body?.message)).toMatch(/[\u0600-\u06FF]/);
     }
-    const trip = t.server.db.prepare('SELECT status FROM trips WHERE id = ?').get(ownTripId);
+    const trip = await t.server.db.get('SELECT status FROM trips WHERE id = ?', [ownTripId]);
     expect(trip).toEqual({ status: 'SEARCHING' });
-    const shares = t.server.db.prepare('SELECT COUNT(*) AS n FROM trip_shares').get();
+    const shares = await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_shares');
     expect(shares).toEqual({ n: 0 });
   });
 
@@ -149,7 +149,7 @@ describe("another rider's resources are invisible to her", () => {
     expect(history.body.trips).toEqual([]);
     const orders = await call<{ orders: unknown[] }>(t, intruder.accessToken, 'GET', '/orders/my');
     expect(orders.body.orders).toEqual([]);
-    const owned = t.server.db.prepare('SELECT status FROM trips WHERE id = ?').get(ownTripId);
+    const owned = await t.server.db.get('SELECT status FROM trips WHERE id = ?', [ownTripId]);
     expect(owned).toEqual({ status: 'SEARCHING' });
   });
 });
@@ -178,7 +178,7 @@ describe('wrong types', () => {
   beforeAll(async () => {
     rider = await registerRider(t);
     const trip = await requestRide(t, rider);
-    for (let i = 0; i < 6; i += 1) stepTrip(t.server, trip.id);
+    for (let i = 0; i < 6; i += 1) await stepTrip(t.server, trip.id);
     completedId = trip.id;
   });
 
@@ -236,11 +236,11 @@ describe('wrong types', () => {
   ])(
     '%s answers 400 with an Arabic message and stores nothing',
     async (_case, method, path, body) => {
-      const before = counts();
+      const before = await counts();
       const res = await call(t, rider.accessToken, method, path(), body);
       expect(res.status).toBe(400);
       expect(String(res.body?.message)).toMatch(/[\u0600-\u06FF]/);
-      expect(counts()).toEqual(before);
+      expect(await counts()).toEqual(before);
     },
   );
 
@@ -253,15 +253,16 @@ describe('wrong types', () => {
     expect(res.status).toBe(400);
   });
 
-  function counts() {
-    const n = (table: string) =>
-      (t.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  async function counts() {
+    const n = async (table: string) =>
+      (await t.server.db.get<{ n: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table}`))!
+        .n;
     return {
-      trips: n('trips'),
-      ratings: n('trip_ratings'),
-      orders: n('shop_orders'),
-      riders: n('riders'),
-      cancelled: n("trips WHERE status = 'CANCELLED'"),
+      trips: await n('trips'),
+      ratings: await n('trip_ratings'),
+      orders: await n('shop_orders'),
+      riders: await n('riders'),
+      cancelled: await n("trips WHERE status = 'CANCELLED'"),
     };
   }
 });

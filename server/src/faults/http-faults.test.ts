@@ -410,15 +410,13 @@ describe('start-up guards', () => {
 
     const second = await startTestServer({ dataDir, simControl, simStepMs: 50 });
     onTestFinished(() => second.close());
-    const status = () =>
-      (
-        second.server.db.prepare('SELECT status FROM trips WHERE id = ?').get(trip.id) as {
-          status: string;
-        }
-      ).status;
+    const status = async () =>
+      (await second.server.db.get<{ status: string }>('SELECT status FROM trips WHERE id = ?', [
+        trip.id,
+      ]))!.status;
     // Long enough for several steps of 50 ms.
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(expected(status())).toBe(true);
+    expect(expected(await status())).toBe(true);
   });
 });
 

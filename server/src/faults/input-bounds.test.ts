@@ -34,19 +34,20 @@ beforeAll(async () => {
   t = await startTestServer({ simStepMs: 600_000, registerRateLimit: 1000 });
   rider = await registerRider(t);
   const trip = await requestRide(t, rider);
-  for (let i = 0; i < 6; i += 1) stepTrip(t.server, trip.id);
+  for (let i = 0; i < 6; i += 1) await stepTrip(t.server, trip.id);
   completedId = trip.id;
 });
 afterAll(() => t.close());
 
-function counts() {
-  const n = (table: string) =>
-    (t.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function counts() {
+  const n = async (table: string) =>
+    (await t.server.db.get<{ n: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table}`))!
+      .n;
   return {
-    riders: n('riders'),
-    trips: n('trips'),
-    ratings: n('trip_ratings'),
-    orders: n('shop_orders'),
+    riders: await n('riders'),
+    trips: await n('trips'),
+    ratings: await n('trip_ratings'),
+    orders: await n('shop_orders'),
   };
 }
 
@@ -254,11 +255,11 @@ describe('each bound refuses with 400 and its Arabic sentence, storing nothing',
     ],
     ['order page 0', 'GET', () => '/orders/my?page=0', () => undefined, 'رقم الصفحة غير صالح.'],
   ])('%s', async (_case, method, path, body, message) => {
-    const before = counts();
+    const before = await counts();
     const res = await call(t, rider.accessToken, method, path(), body());
     expect(res.status, res.text).toBe(400);
     expect(res.body?.message).toBe(message);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });
 
@@ -362,14 +363,13 @@ describe('one phone number is one rider, whichever way it is written', () => {
     expect(login.body.user.id).toBe(first.id);
   });
 
-  it('leaves her one account with one welcome credit', () => {
-    const riders = t.server.db.prepare('SELECT id FROM riders WHERE phone LIKE ?').all(`%${rest}%`);
+  it('leaves her one account with one welcome credit', async () => {
+    const riders = await t.server.db.all('SELECT id FROM riders WHERE phone LIKE ?', [`%${rest}%`]);
     expect(riders).toEqual([{ id: first.id }]);
-    const credits = t.server.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM wallet_transactions WHERE rider_id = ? AND type = 'WELCOME_CREDIT'",
-      )
-      .get(first.id);
+    const credits = await t.server.db.get(
+      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM wallet_transactions WHERE rider_id = ? AND type = 'WELCOME_CREDIT'",
+      [first.id],
+    );
     expect(credits).toEqual({ n: 1 });
   });
 

@@ -89,7 +89,7 @@ describe('subscriptions', () => {
     const live = await connect('/trip', intruder.accessToken);
     const answer = await live.subscribe(id === 'other' ? trip.id : id);
     expect(answer.ok).toBe(false);
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     await live.flush();
     expect(live.events.filter((e) => e.event === 'trip:status_update')).toEqual([]);
   });
@@ -107,7 +107,7 @@ describe('a flood from one socket', () => {
 
     // During the flood: her subscription, a live status and a REST call are all answered.
     expect(await calm.subscribe(trip.id)).toMatchObject({ ok: true, status: 'SEARCHING' });
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     await eventually(
       () => calm.statuses(trip.id),
       (s) => s.includes('ACCEPTED'),

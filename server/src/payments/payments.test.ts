@@ -49,7 +49,7 @@ describe('wallet', () => {
 
   it('grants the welcome credit only once per rider', async () => {
     const rider = await registerRider(t);
-    expect(() =>
+    await expect(
       insertWalletTransaction(t.server.db, {
         id: crypto.randomUUID(),
         rider_id: rider.id,
@@ -58,15 +58,15 @@ describe('wallet', () => {
         amount_dirhams: 20_000,
         created_at: new Date(clock.now()).toISOString(),
       }),
-    ).toThrow(/UNIQUE/);
+    ).rejects.toThrow(/UNIQUE/);
   });
 
   it('keeps the balance equal to the sum of her transactions, listed newest first, and shows no one else’s', async () => {
     const rider = await registerRider(t);
     const other = await registerRider(t);
-    const add = (riderId: string, type: string, dirhams: number) => {
+    const add = async (riderId: string, type: string, dirhams: number) => {
       clock.advance(60_000);
-      insertWalletTransaction(t.server.db, {
+      await insertWalletTransaction(t.server.db, {
         id: crypto.randomUUID(),
         rider_id: riderId,
         type,
@@ -75,9 +75,9 @@ describe('wallet', () => {
         created_at: new Date(clock.now()).toISOString(),
       });
     };
-    add(rider.id, 'TRIP', -15_500);
-    add(rider.id, 'TOP_UP', 100);
-    add(other.id, 'TOP_UP', 5_000);
+    await add(rider.id, 'TRIP', -15_500);
+    await add(rider.id, 'TOP_UP', 100);
+    await add(other.id, 'TOP_UP', 5_000);
 
     const { body: balance } = await get<{ balance: number }>(
       '/payments/balance',

@@ -1,4 +1,4 @@
-import { type Db, statement } from '../db/database.js';
+import type { Queries } from '../db/engine.js';
 
 export interface WalletTransactionRow {
   id: string;
@@ -10,28 +10,42 @@ export interface WalletTransactionRow {
   seq: number;
 }
 
-export function insertWalletTransaction(db: Db, row: Omit<WalletTransactionRow, 'seq'>): void {
+export async function insertWalletTransaction(
+  db: Queries,
+  row: Omit<WalletTransactionRow, 'seq'>,
+): Promise<void> {
   // seq orders rows written within the same millisecond.
-  statement(
-    db,
+  await db.run(
     `INSERT INTO wallet_transactions (id, rider_id, type, description, amount_dirhams, created_at, seq)
-     VALUES (@id, @rider_id, @type, @description, @amount_dirhams, @created_at,
-             (SELECT COALESCE(MAX(seq), 0) + 1 FROM wallet_transactions WHERE rider_id = @rider_id))`,
-  ).run(row);
+     VALUES (?, ?, ?, ?, ?, ?,
+             (SELECT COALESCE(MAX(seq), 0) + 1 FROM wallet_transactions WHERE rider_id = ?))`,
+    [
+      row.id,
+      row.rider_id,
+      row.type,
+      row.description,
+      row.amount_dirhams,
+      row.created_at,
+      row.rider_id,
+    ],
+  );
 }
 
-export function walletBalanceDirhams(db: Db, riderId: string): number {
-  const row = statement(
-    db,
-    'SELECT COALESCE(SUM(amount_dirhams), 0) AS total FROM wallet_transactions WHERE rider_id = ?',
-  ).get(riderId) as { total: number };
-  return row.total;
+export async function walletBalanceDirhams(db: Queries, riderId: string): Promise<number> {
+  const row = await db.get<{ total: number }>(
+    'SELECT CAST(COALESCE(SUM(amount_dirhams), 0) AS INTEGER) AS total FROM wallet_transactions WHERE rider_id = ?',
+    [riderId],
+  );
+  return row!.total;
 }
 
 /** The rider's transactions, newest first. */
-export function listWalletTransactions(db: Db, riderId: string): WalletTransactionRow[] {
-  return statement(
-    db,
+export function listWalletTransactions(
+  db: Queries,
+  riderId: string,
+): Promise<WalletTransactionRow[]> {
+  return db.all<WalletTransactionRow>(
     'SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY created_at DESC, seq DESC',
-  ).all(riderId) as WalletTransactionRow[];
+    [riderId],
+  );
 }

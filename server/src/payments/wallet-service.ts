@@ -15,10 +15,10 @@ const welcomeCreditDirhams = 20_000;
 const welcomeCreditDescription = 'رصيد ترحيبي من لونارا';
 
 /** Writes the welcome credit inside the registration's own transaction. */
-export function welcomeCreditHook(ctx: ServerContext): RegistrationHooks {
+export function welcomeCreditHook(): RegistrationHooks {
   return {
-    onRiderCreated(riderId, now) {
-      insertWalletTransaction(ctx.db, {
+    async onRiderCreated(tx, riderId, now) {
+      await insertWalletTransaction(tx, {
         id: crypto.randomUUID(),
         rider_id: riderId,
         type: 'WELCOME_CREDIT',
@@ -30,11 +30,16 @@ export function welcomeCreditHook(ctx: ServerContext): RegistrationHooks {
   };
 }
 
-export function walletBalance(ctx: ServerContext, riderId: string): Balance {
-  return { balance: dinarsFromDirhams(walletBalanceDirhams(ctx.db, riderId)), currency: 'LYD' };
+export async function walletBalance(ctx: ServerContext, riderId: string): Promise<Balance> {
+  const dirhams = await walletBalanceDirhams(ctx.db, riderId);
+  return { balance: dinarsFromDirhams(dirhams), currency: 'LYD' };
 }
 
 /** The rider's transactions, newest first. */
-export function walletTransactions(ctx: ServerContext, riderId: string): TransactionList {
-  return { transactions: listWalletTransactions(ctx.db, riderId).map(presentWalletTransaction) };
+export async function walletTransactions(
+  ctx: ServerContext,
+  riderId: string,
+): Promise<TransactionList> {
+  const rows = await listWalletTransactions(ctx.db, riderId);
+  return { transactions: rows.map(presentWalletTransaction) };
 }

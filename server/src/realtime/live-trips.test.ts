@@ -36,14 +36,14 @@ describe('live namespaces', () => {
   it('sends the current status at once on subscribe, then every change, each with its trip id', async () => {
     const rider = await registerRider(t);
     const trip = await requestRide(t, rider);
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     const live = await connect('/trip', rider.accessToken);
     expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'ACCEPTED' });
     await eventually(
       () => live.statuses(trip.id),
       (s) => s.length === 1,
     );
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     const statuses = await eventually(
       () => live.statuses(trip.id),
       (s) => s.length === 2,
@@ -67,7 +67,7 @@ describe('live namespaces', () => {
     expect(await intruderLocation.subscribe(trip.id)).toMatchObject({ ok: false });
     expect(await intruderTrip.subscribe({ tripId: trip.id })).toMatchObject({ ok: false });
 
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     await eventually(
       () => ownerLive.statuses(trip.id),
       (s) => s.includes('ACCEPTED'),
@@ -87,7 +87,7 @@ describe('live namespaces', () => {
     await live.subscribe(a.id);
     await live.subscribe(b.id);
     publishStatus(t.server.io, a.id, 'ARRIVED');
-    stepTrip(t.server, b.id);
+    await stepTrip(t.server, b.id);
     await eventually(
       () => live.statuses(b.id),
       (s) => s.includes('ACCEPTED'),
@@ -104,7 +104,7 @@ describe('live namespaces', () => {
     await status.subscribe(trip.id);
     await location.subscribe(trip.id);
     expect(location.events).toEqual([]); // no driver yet, so no position
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     const [position] = await eventually(
       () => location.events.filter((e) => e.event === 'location:update'),
       (e) => e.length === 1,
@@ -117,7 +117,7 @@ describe('live namespaces', () => {
       etaSec: 600,
     });
     await status.unsubscribe(trip.id);
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     await eventually(
       () => location.events.length,
       (n) => n === 2,

@@ -27,12 +27,12 @@ type Ack<A> = (answer: A) => void;
 
 /** Each namespace checks the handshake token itself: io.use() would not cover it. */
 function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
-  return (socket: Socket, next: (error?: Error) => void) => {
+  return async (socket: Socket, next: (error?: Error) => void) => {
     const auth = LiveHandshakeAuth.safeParse(socket.handshake.auth);
     if (!auth.success) return next(new Error('unauthorized'));
     let claims: SocketRider;
     try {
-      claims = verifyAccessToken(ctx, auth.data.token);
+      claims = await verifyAccessToken(ctx, auth.data.token);
     } catch {
       return next(new Error('unauthorized'));
     }
@@ -59,7 +59,7 @@ function attach(
   ctx: ServerContext,
   gate: LiveGate,
   nsp: IoNamespace,
-  sendCurrent: (socket: Socket, tripId: string) => void,
+  sendCurrent: (socket: Socket, tripId: string) => Promise<void>,
 ): void {
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
@@ -71,7 +71,7 @@ function attach(
       const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
       try {
         const id = LiveTripId.safeParse(tripId);
-        const trip = id.success ? ownTripStatus(ctx, riderId, id.data) : null;
+        const trip = id.success ? await ownTripStatus(ctx, riderId, id.data) : null;
         if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
         // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
         for (const room of socket.rooms) {
@@ -79,7 +79,7 @@ function attach(
         }
         await socket.join(tripRoom(trip.id));
         reply({ ok: true, tripId: trip.id, status: trip.status });
-        sendCurrent(socket, trip.id);
+        await sendCurrent(socket, trip.id);
       } catch (error) {
         ctx.app.log.error({ err: error }, 'trip subscription failed');
         reply({ ok: false, message: serverErrorMessage });
@@ -107,12 +107,12 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
   );
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
-    const status = tripStatus(ctx, tripId);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), async (socket, tripId) => {
+    const status = await tripStatus(ctx, tripId);
     if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
   });
-  attach(ctx, gate, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
-    const position = driverPosition(ctx, tripId);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.location), async (socket, tripId) => {
+    const position = await driverPosition(ctx, tripId);
     if (position) socket.emit(LiveEvent.locationUpdate, position);
   });
 };

@@ -1,5 +1,5 @@
 import type { RideCheck, RideCheckReason } from '@lunara/contract';
-import { type Db, statement } from '../db/database.js';
+import type { Queries } from '../db/engine.js';
 
 interface RideCheckRow {
   reason: RideCheckReason;
@@ -9,29 +9,29 @@ interface RideCheckRow {
 
 /** The ride checks of trips, and each rider's choice to have her rides checked. */
 export class RideCheckRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queries) {}
 
-  add(tripId: string, reason: RideCheckReason, at: number): void {
-    statement(this.db, 'INSERT INTO ride_checks (trip_id, reason, at) VALUES (?, ?, ?)').run(
+  async add(tripId: string, reason: RideCheckReason, at: number): Promise<void> {
+    await this.db.run('INSERT INTO ride_checks (trip_id, reason, at) VALUES (?, ?, ?)', [
       tripId,
       reason,
       at,
-    );
+    ]);
   }
 
   /** Marks every check of the trip not answered yet as answered "ok". */
-  answerOk(tripId: string, at: number): void {
-    statement(
-      this.db,
+  async answerOk(tripId: string, at: number): Promise<void> {
+    await this.db.run(
       "UPDATE ride_checks SET answer = 'ok', answered_at = ? WHERE trip_id = ? AND answer IS NULL",
-    ).run(at, tripId);
+      [at, tripId],
+    );
   }
 
-  forTrip(tripId: string): RideCheck[] {
-    const rows = statement(
-      this.db,
+  async forTrip(tripId: string): Promise<RideCheck[]> {
+    const rows = await this.db.all<RideCheckRow>(
       'SELECT reason, at, answer FROM ride_checks WHERE trip_id = ? ORDER BY id',
-    ).all(tripId) as RideCheckRow[];
+      [tripId],
+    );
     return rows.map((row) => ({
       reason: row.reason,
       at: new Date(row.at).toISOString(),
@@ -39,17 +39,15 @@ export class RideCheckRepository {
     }));
   }
 
-  checksEnabled(riderId: string): boolean {
-    const row = statement(this.db, 'SELECT ride_check FROM riders WHERE id = ?').get(riderId) as
-      | { ride_check: number }
-      | undefined;
+  async checksEnabled(riderId: string): Promise<boolean> {
+    const row = await this.db.get<{ ride_check: number }>(
+      'SELECT ride_check FROM riders WHERE id = ?',
+      [riderId],
+    );
     return row?.ride_check !== 0;
   }
 
-  setChecksEnabled(riderId: string, enabled: boolean): void {
-    statement(this.db, 'UPDATE riders SET ride_check = ? WHERE id = ?').run(
-      enabled ? 1 : 0,
-      riderId,
-    );
+  async setChecksEnabled(riderId: string, enabled: boolean): Promise<void> {
+    await this.db.run('UPDATE riders SET ride_check = ? WHERE id = ?', [enabled ? 1 : 0, riderId]);
   }
 }

@@ -71,14 +71,14 @@ describe('the ride check', () => {
 
   /** Her trip, held by the test control and stepped into the ride, with both channels listening. */
   async function ridingTrip(rider: TestRider) {
-    dispatcherOf(t.server).setHoldNewTrips(true);
+    await dispatcherOf(t.server).setHoldNewTrips(true);
     const trip = await requestRide(t, rider);
-    dispatcherOf(t.server).setHoldNewTrips(false);
+    await dispatcherOf(t.server).setHoldNewTrips(false);
     const live = await LiveClient.connect(t, '/trip', rider.accessToken);
     const location = await LiveClient.connect(t, '/location', rider.accessToken);
     await live.subscribe(trip.id);
     await location.subscribe(trip.id);
-    for (let i = 0; i < 3; i++) stepTrip(t.server, trip.id);
+    for (let i = 0; i < 3; i++) await stepTrip(t.server, trip.id);
     return { trip, live, location };
   }
 

@@ -38,6 +38,9 @@ class RideWatch {
   private readonly trips: TripRepository;
   private readonly checks: RideCheckRepository;
   private readonly watched = new Map<string, Watched>();
+  /** Checks raised from a stop's timer and not yet written: closing waits for them. */
+  private readonly running = new Set<Promise<void>>();
+  private closed = false;
 
   constructor(private readonly ctx: ServerContext) {
     this.trips = new TripRepository(ctx.db);
@@ -48,23 +51,23 @@ class RideWatch {
    * The simulator's hook: every position it shows passes here before it is sent, with the trip's
    * row as the simulator holds it (read per position, it would cost a read per car per step).
    */
-  located(trip: TripRow, position: DriverPosition): DriverPosition {
-    this.watch(trip, position);
+  async located(trip: TripRow, position: DriverPosition): Promise<DriverPosition> {
+    await this.watch(trip, position);
     const eta = etaSecOf(trip, position, this.ctx.config.simStepMs);
     return eta === null ? position : { ...position, etaSec: eta };
   }
 
   /** The driver stops where she is (test control): her timers go, and the stop is timed from now. */
-  stopHere(tripId: string): void {
-    const trip = this.trips.find(tripId);
+  async stopHere(tripId: string): Promise<void> {
+    const trip = await this.trips.find(tripId);
     if (!trip || trip.driver_lat === null || trip.driver_lng === null) return;
     this.forget(tripId);
-    this.watch(trip, { tripId, lat: trip.driver_lat, lng: trip.driver_lng, heading: 0 });
+    await this.watch(trip, { tripId, lat: trip.driver_lat, lng: trip.driver_lng, heading: 0 });
   }
 
   /** The driver leaves the ride's path (test control): shown beside it, well past the limit. */
-  leavePath(tripId: string): void {
-    const trip = this.trips.find(tripId);
+  async leavePath(tripId: string): Promise<void> {
+    const trip = await this.trips.find(tripId);
     if (!trip) return;
     const away = besidePath(
       pickupOf(trip),
@@ -72,19 +75,21 @@ class RideWatch {
       this.ctx.config.rideCheckOffRouteM * 2 + 200,
     );
     const heading = trip.driver_heading ?? 0;
-    this.trips.setDriverPosition(trip.id, away.lat, away.lng, heading);
+    await this.trips.setDriverPosition(trip.id, away.lat, away.lng, heading);
     publishLocation(
       this.ctx.io,
-      this.located(trip, { tripId, lat: away.lat, lng: away.lng, heading }),
+      await this.located(trip, { tripId, lat: away.lat, lng: away.lng, heading }),
     );
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    this.closed = true;
     for (const id of [...this.watched.keys()]) this.forget(id);
+    await Promise.allSettled([...this.running]);
   }
 
-  private watch(trip: TripRow, at: DriverPosition): void {
-    if (!isRiding(trip.status, trip) || !this.checks.checksEnabled(trip.rider_id)) {
+  private async watch(trip: TripRow, at: DriverPosition): Promise<void> {
+    if (!isRiding(trip.status, trip) || !(await this.checks.checksEnabled(trip.rider_id))) {
       this.forget(trip.id);
       return;
     }
@@ -95,29 +100,42 @@ class RideWatch {
       if (entry.timer) clearTimeout(entry.timer);
       entry.lat = at.lat;
       entry.lng = at.lng;
-      entry.timer = setTimeout(() => this.stopLasted(trip.id), this.ctx.config.rideCheckStopMs);
+      entry.timer = setTimeout(
+        () => this.whileOpen(this.stopLasted(trip.id)),
+        this.ctx.config.rideCheckStopMs,
+      );
       entry.timer.unref();
     }
     this.watched.set(trip.id, entry);
     const off =
       distanceToSegmentM(at, pickupOf(trip), dropoffOf(trip)) > this.ctx.config.rideCheckOffRouteM;
-    if (off && !entry.offRoute) this.raise(trip.id, 'off_route');
+    const raise = off && !entry.offRoute;
     entry.offRoute = off;
+    if (raise) await this.raise(trip.id, 'off_route');
   }
 
-  private stopLasted(tripId: string): void {
+  /** A stop's check runs on its own; a failure is logged, and closing waits for it. */
+  private whileOpen(work: Promise<void>): void {
+    const tracked = work.catch((error: unknown) => {
+      if (!this.closed) this.ctx.app.log.error({ err: error }, 'ride check failed');
+    });
+    this.running.add(tracked);
+    void tracked.then(() => this.running.delete(tracked));
+  }
+
+  private async stopLasted(tripId: string): Promise<void> {
     const entry = this.watched.get(tripId);
     if (entry) entry.timer = null;
-    const trip = this.trips.find(tripId);
+    const trip = await this.trips.find(tripId);
     // A trip held by the test control stands still on purpose: that is no stop.
     if (!trip || trip.sim_held === 1 || !isRiding(trip.status, trip)) return;
-    if (!this.checks.checksEnabled(trip.rider_id)) return;
-    this.raise(tripId, 'long_stop');
+    if (!(await this.checks.checksEnabled(trip.rider_id))) return;
+    await this.raise(tripId, 'long_stop');
   }
 
-  private raise(tripId: string, reason: RideCheckReason): void {
+  private async raise(tripId: string, reason: RideCheckReason): Promise<void> {
     const at = this.ctx.clock.now();
-    this.checks.add(tripId, reason, at);
+    await this.checks.add(tripId, reason, at);
     const check: RideCheckEvent = { tripId, reason, at: new Date(at).toISOString() };
     this.ctx.io.of(LiveNamespace.trip).to(tripRoom(tripId)).emit(LiveEvent.check, check);
   }

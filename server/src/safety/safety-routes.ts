@@ -7,11 +7,13 @@ import { findTrip, tripNotFoundMessage } from '../trips/trip-service.js';
 import { RideCheckRepository } from './ride-check-repository.js';
 
 /** She says all is well: every open check of her trip is answered "ok". */
-function answerOk(ctx: ServerContext, riderId: string, tripId: string): Trip {
-  const own = new TripRepository(ctx.db).findOwn(riderId, tripId);
-  if (!own) throw notFound(tripNotFoundMessage);
-  new RideCheckRepository(ctx.db).answerOk(tripId, ctx.clock.now());
-  const trip = findTrip(ctx, tripId);
+async function answerOk(ctx: ServerContext, riderId: string, tripId: string): Promise<Trip> {
+  await ctx.db.transaction(async (tx) => {
+    const own = await new TripRepository(tx).findOwn(riderId, tripId);
+    if (!own) throw notFound(tripNotFoundMessage);
+    await new RideCheckRepository(tx).answerOk(tripId, ctx.clock.now());
+  });
+  const trip = await findTrip(ctx, tripId);
   if (!trip) throw notFound(tripNotFoundMessage);
   return trip;
 }
@@ -22,11 +24,13 @@ export const safetyModule: ServerModule = (app, ctx) => {
   serve(app, ctx, {
     answerRideCheck: async (request) => answerOk(ctx, request.riderId, request.params.id),
 
-    rideCheckSetting: async (request) => ({ enabled: checks.checksEnabled(request.riderId) }),
+    rideCheckSetting: async (request) => ({
+      enabled: await checks.checksEnabled(request.riderId),
+    }),
 
     setRideCheck: async (request) => {
-      checks.setChecksEnabled(request.riderId, request.body.enabled);
-      return { enabled: checks.checksEnabled(request.riderId) };
+      await checks.setChecksEnabled(request.riderId, request.body.enabled);
+      return { enabled: await checks.checksEnabled(request.riderId) };
     },
   });
 };

@@ -133,24 +133,29 @@ const shareLookupWindowMs = 60 * 1000;
 export const sharePageModule: ServerModule = (app, ctx) => {
   // Only misses count, so followers polling a live link never meet the limit; guessers do.
   const misses = new RateLimiter(shareLookupMissLimit, shareLookupWindowMs, ctx.clock);
-  const lookUp = (token: string, address: string) => {
+  const lookUp = async (token: string, address: string) => {
     if (misses.isBlocked(address)) throw tooManyRequests();
-    const view = sharedTrip(ctx, token);
-    if (!view) misses.hit(address);
+    // Counted as a miss while it is looked up, so lookups at once cannot all slip under the limit.
+    misses.hit(address);
+    const view = await sharedTrip(ctx, token).catch((error: unknown) => {
+      misses.undo(address);
+      throw error;
+    });
+    if (view) misses.undo(address);
     return view;
   };
 
   serve(app, ctx, {
     sharedTripPage: async (request, reply) => {
       reply.headers(pageHeaders);
-      const view = lookUp(request.params.token, request.ip);
+      const view = await lookUp(request.params.token, request.ip);
       if (!view) return expired(reply, false);
       return reply.type('text/html; charset=utf-8').send(sharedTripPage(view));
     },
 
     sharedTripState: async (request, reply) => {
       reply.headers(pageHeaders);
-      const view = lookUp(request.params.token, request.ip);
+      const view = await lookUp(request.params.token, request.ip);
       if (!view) return expired(reply, true);
       return view;
     },

@@ -15,21 +15,27 @@ export const sharingModule: ServerModule = (app, ctx) => {
   serve(app, ctx, {
     createShare: async (request) => {
       if (limiter.isBlocked(request.riderId)) throw tooManyRequests();
-      // The link is on the backend's configured origin; the Host header is the client's to forge.
-      const share = createShare(
-        ctx,
-        request.riderId,
-        request.params.id,
-        publicOrigin(ctx.config, app.server),
-      );
+      // Counted while it is made and taken back if it fails, so links made at once cannot all
+      // slip under the limit.
       limiter.hit(request.riderId);
-      return share;
+      try {
+        // The link is on the backend's configured origin; the Host header is the client's to forge.
+        return await createShare(
+          ctx,
+          request.riderId,
+          request.params.id,
+          publicOrigin(ctx.config, app.server),
+        );
+      } catch (error) {
+        limiter.undo(request.riderId);
+        throw error;
+      }
     },
 
     shareStatus: async (request) => shareStatus(ctx, request.riderId, request.params.id),
 
     revokeShares: async (request) => {
-      revokeShares(ctx, request.riderId, request.params.id);
+      await revokeShares(ctx, request.riderId, request.params.id);
     },
   });
 };

@@ -34,29 +34,27 @@ function isLive(share: ShareRow, trip: TripRow, now: number): boolean {
 }
 
 /** Makes a new link to the rider's own running trip; the token itself is never stored. */
-export function createShare(
+export async function createShare(
   ctx: ServerContext,
   riderId: string,
   tripId: string,
   origin: string,
-): CreatedShare {
-  const trips = new TripRepository(ctx.db);
-  const shares = new ShareRepository(ctx.db);
+): Promise<CreatedShare> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();
   const expiresAt = now + shareLifetimeMs;
-  ctx.db.transaction(() => {
-    const trip = trips.findOwn(riderId, tripId);
+  await ctx.db.transaction(async (tx) => {
+    const trip = await new TripRepository(tx).findOwn(riderId, tripId);
     if (!trip) throw notFound(tripNotFoundMessage);
     if (finalStatuses.has(trip.status)) throw conflict(endedTripMessage);
-    shares.insert({
+    await new ShareRepository(tx).insert({
       trip_id: trip.id,
       rider_id: riderId,
       token_hash: hashToken(token),
       created_at: now,
       expires_at: expiresAt,
     });
-  })();
+  });
   return {
     url: `${origin}${sharePathPrefix}${token}`,
     expiresAt: new Date(expiresAt).toISOString(),
@@ -64,22 +62,29 @@ export function createShare(
 }
 
 /** Revokes every link of the rider's trip at once. */
-export function revokeShares(ctx: ServerContext, riderId: string, tripId: string): void {
-  const trips = new TripRepository(ctx.db);
-  const shares = new ShareRepository(ctx.db);
-  ctx.db.transaction(() => {
-    if (!trips.findOwn(riderId, tripId)) throw notFound(tripNotFoundMessage);
-    shares.revokeAll(tripId, ctx.clock.now());
-  })();
+export async function revokeShares(
+  ctx: ServerContext,
+  riderId: string,
+  tripId: string,
+): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    if (!(await new TripRepository(tx).findOwn(riderId, tripId))) {
+      throw notFound(tripNotFoundMessage);
+    }
+    await new ShareRepository(tx).revokeAll(tripId, ctx.clock.now());
+  });
 }
 
 /** Whether a link of the rider's trip still works, and until when at the latest. */
-export function shareStatus(ctx: ServerContext, riderId: string, tripId: string): ShareStatus {
-  const trip = new TripRepository(ctx.db).findOwn(riderId, tripId);
+export async function shareStatus(
+  ctx: ServerContext,
+  riderId: string,
+  tripId: string,
+): Promise<ShareStatus> {
+  const trip = await new TripRepository(ctx.db).findOwn(riderId, tripId);
   if (!trip) throw notFound(tripNotFoundMessage);
   const now = ctx.clock.now();
-  const live = new ShareRepository(ctx.db)
-    .unrevoked(tripId)
+  const live = (await new ShareRepository(ctx.db).unrevoked(tripId))
     .filter((share) => isLive(share, trip, now))
     .map((share) => linkEnd(share, trip));
   if (live.length === 0) return { active: false, expiresAt: null };
@@ -87,16 +92,19 @@ export function shareStatus(ctx: ServerContext, riderId: string, tripId: string)
 }
 
 /** The trip behind a link, as a follower may see it; null for an unknown, revoked or expired link. */
-export function sharedTrip(ctx: ServerContext, token: string): SharedTripState | null {
+export async function sharedTrip(
+  ctx: ServerContext,
+  token: string,
+): Promise<SharedTripState | null> {
   if (!tokenPattern.test(token)) return null;
-  const share = new ShareRepository(ctx.db).findByHash(hashToken(token));
+  const share = await new ShareRepository(ctx.db).findByHash(hashToken(token));
   if (!share) return null;
   const trips = new TripRepository(ctx.db);
-  const trip = trips.find(share.trip_id);
+  const trip = await trips.find(share.trip_id);
   if (!trip || !isLive(share, trip, ctx.clock.now())) return null;
   return presentSharedTrip(
     trip,
-    trip.driver_id ? trips.driver(trip.driver_id) : undefined,
+    trip.driver_id ? await trips.driver(trip.driver_id) : undefined,
     ctx.config.simStepMs,
   );
 }

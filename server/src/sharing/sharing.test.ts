@@ -18,13 +18,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const statusOf = (tripId: string) =>
-  (t.server.db.prepare('SELECT status FROM trips WHERE id = ?').get(tripId) as { status: string })
+const statusOf = async (tripId: string) =>
+  (await t.server.db.get<{ status: string }>('SELECT status FROM trips WHERE id = ?', [tripId]))!
     .status;
 
-function stepTo(tripId: string, status: string): void {
-  for (let i = 0; i < 10 && statusOf(tripId) !== status; i += 1) stepTrip(t.server, tripId);
-  expect(statusOf(tripId)).toBe(status);
+async function stepTo(tripId: string, status: string): Promise<void> {
+  for (let i = 0; i < 10 && (await statusOf(tripId)) !== status; i += 1) {
+    await stepTrip(t.server, tripId);
+  }
+  expect(await statusOf(tripId)).toBe(status);
 }
 
 async function share(rider: TestRider, tripId: string) {
@@ -101,7 +103,7 @@ describe('making and revoking links', () => {
   it('refuses a trip that already ended', async () => {
     const rider = await registerRider(t);
     const trip = await requestRide(t, rider);
-    stepTo(trip.id, 'COMPLETED');
+    await stepTo(trip.id, 'COMPLETED');
     expect((await share(rider, trip.id)).status).toBe(409);
   });
 
@@ -133,9 +135,10 @@ describe('making and revoking links', () => {
   it('keeps only a hash of the token', async () => {
     const { trip, url } = await sharedRide();
     const token = url.split('/t/')[1]!;
-    const rows = t.server.db
-      .prepare('SELECT * FROM trip_shares WHERE trip_id = ?')
-      .all(trip.id) as Array<Record<string, unknown>>;
+    const rows = await t.server.db.all<Record<string, unknown>>(
+      'SELECT * FROM trip_shares WHERE trip_id = ?',
+      [trip.id],
+    );
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0]!.token_hash).toBe(createHash('sha256').update(token).digest('hex'));
@@ -151,11 +154,13 @@ describe('the page at the link', () => {
     expect(seen.html).toContain('جاري البحث عن سائقة');
     expect(seen.state).toMatchObject({ status: 'SEARCHING', driverName: null });
 
-    stepTo(trip.id, 'ARRIVED');
+    await stepTo(trip.id, 'ARRIVED');
     seen = await visit(url);
-    const driver = t.server.db
-      .prepare('SELECT d.* FROM drivers d JOIN trips t ON t.driver_id = d.id WHERE t.id = ?')
-      .get(trip.id) as { name: string; vehicle_model: string; vehicle_plate: string };
+    const driver = (await t.server.db.get<{
+      name: string;
+      vehicle_model: string;
+      vehicle_plate: string;
+    }>('SELECT d.* FROM drivers d JOIN trips t ON t.driver_id = d.id WHERE t.id = ?', [trip.id]))!;
     const given = driver.name.split(' ').slice(0, -1).join(' ');
     expect(seen.state).toEqual({
       status: 'ARRIVED',
@@ -186,11 +191,12 @@ describe('the page at the link', () => {
 
   it('never shows a phone number, the one-time code, the companion or coordinates', async () => {
     const { rider, trip, url } = await sharedRide(companionRequest('both'));
-    const row = t.server.db
-      .prepare('SELECT otp, pickup_lat, dropoff_lng FROM trips WHERE id = ?')
-      .get(trip.id) as { otp: string; pickup_lat: number; dropoff_lng: number };
+    const row = (await t.server.db.get<{ otp: string; pickup_lat: number; dropoff_lng: number }>(
+      'SELECT otp, pickup_lat, dropoff_lng FROM trips WHERE id = ?',
+      [trip.id],
+    ))!;
     const driverPhones = (
-      t.server.db.prepare('SELECT phone FROM drivers').all() as Array<{ phone: string }>
+      await t.server.db.all<{ phone: string }>('SELECT phone FROM drivers')
     ).map((d) => d.phone);
     const secrets = [
       rider.phone,
@@ -202,7 +208,7 @@ describe('the page at the link', () => {
       ...driverPhones,
     ];
     for (const status of ['ACCEPTED', 'COMPANION_PICKED', 'COMPLETED']) {
-      stepTo(trip.id, status);
+      await stepTo(trip.id, status);
       const seen = await visit(url);
       const shown = `${seen.html}\n${JSON.stringify(seen.state)}`;
       for (const secret of secrets) expect(shown).not.toContain(secret);
@@ -251,7 +257,7 @@ describe('when a link stops working', () => {
     { case: 'the trip still runs after 12 hours', end: null, wait: 12 * hour, works: false },
   ])('$case: works $works', async ({ end, wait, works }) => {
     const { rider, trip, url } = await sharedRide();
-    if (end === 'COMPLETED') stepTo(trip.id, 'COMPLETED');
+    if (end === 'COMPLETED') await stepTo(trip.id, 'COMPLETED');
     if (end === 'CANCELLED') {
       const res = await call(t, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {});
       expect(res.status).toBe(200);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Order, OrderBody, OrderList, ProductList, Shop, ShopList } from '@lunara/contract';
 import type { ServerContext } from '../context.js';
+import type { Queries } from '../db/engine.js';
 import { badRequest, notFound } from '../errors.js';
 import { presentOrder, presentProduct, presentShop } from './shop-presenter.js';
 import {
@@ -23,57 +24,64 @@ const unknownProductMessage = 'أحد المنتجات غير موجود في ه
 const orderTooLargeMessage = 'قيمة الطلب كبيرة جدًا.';
 const unavailableProductMessage = (name: string) => `المنتج «${name}» غير متاح حاليًا.`;
 
-function shopOr404(ctx: ServerContext, shopId: string): ShopRow {
-  const shop = findShop(ctx.db, shopId);
+async function shopOr404(db: Queries, shopId: string): Promise<ShopRow> {
+  const shop = await findShop(db, shopId);
   if (!shop) throw notFound(shopNotFoundMessage);
   return shop;
 }
 
-export function shopList(ctx: ServerContext): ShopList {
-  return listShops(ctx.db).map(presentShop);
+export async function shopList(ctx: ServerContext): Promise<ShopList> {
+  return (await listShops(ctx.db)).map(presentShop);
 }
 
-export function shopById(ctx: ServerContext, shopId: string): Shop {
-  return presentShop(shopOr404(ctx, shopId));
+export async function shopById(ctx: ServerContext, shopId: string): Promise<Shop> {
+  return presentShop(await shopOr404(ctx.db, shopId));
 }
 
-export function shopProducts(ctx: ServerContext, shopId: string): ProductList {
-  return listProducts(ctx.db, shopOr404(ctx, shopId).id).map(presentProduct);
+export async function shopProducts(ctx: ServerContext, shopId: string): Promise<ProductList> {
+  const shop = await shopOr404(ctx.db, shopId);
+  return (await listProducts(ctx.db, shop.id)).map(presentProduct);
 }
 
 /** One page of the rider's orders, newest first. */
-export function riderOrders(
+export async function riderOrders(
   ctx: ServerContext,
   riderId: string,
   page: number,
   limit: number,
-): OrderList {
-  return {
-    orders: listRiderOrders(ctx.db, riderId, limit, (page - 1) * limit).map((order) =>
-      presentOrder(order, listOrderItems(ctx.db, order.id)),
-    ),
-  };
+): Promise<OrderList> {
+  const orders = await listRiderOrders(ctx.db, riderId, limit, (page - 1) * limit);
+  const presented: Order[] = [];
+  for (const order of orders) {
+    presented.push(presentOrder(order, await listOrderItems(ctx.db, order.id)));
+  }
+  return { orders: presented };
 }
 
 /** One of the rider's own orders; another rider's order is not found. */
-export function riderOrder(ctx: ServerContext, riderId: string, orderId: string): Order {
-  const order = findRiderOrder(ctx.db, riderId, orderId);
+export async function riderOrder(
+  ctx: ServerContext,
+  riderId: string,
+  orderId: string,
+): Promise<Order> {
+  const order = await findRiderOrder(ctx.db, riderId, orderId);
   if (!order) throw notFound(orderNotFoundMessage);
-  return presentOrder(order, listOrderItems(ctx.db, order.id));
+  return presentOrder(order, await listOrderItems(ctx.db, order.id));
 }
 
 /** Checks the cart against the shop's own products and stores the order, in one transaction. */
-export function placeOrder(
+export async function placeOrder(
   ctx: ServerContext,
   riderId: string,
   shopId: string,
   input: OrderBody,
-): Order {
-  const { db } = ctx;
-  const placed = db.transaction(() => {
-    const shop = shopOr404(ctx, shopId);
+): Promise<Order> {
+  const placed = await ctx.db.transaction(async (db) => {
+    const shop = await shopOr404(db, shopId);
     if (shop.is_active !== 1) throw badRequest(shopClosedMessage);
-    const products = new Map(listProducts(db, shopId).map((product) => [product.id, product]));
+    const products = new Map(
+      (await listProducts(db, shopId)).map((product) => [product.id, product]),
+    );
 
     // The same product twice in one cart counts as one line with the quantities added.
     const quantities = new Map<string, number>();
@@ -109,8 +117,8 @@ export function placeOrder(
       total_dirhams: total,
       created_at: new Date(ctx.clock.now()).toISOString(),
     };
-    insertOrder(db, order, items);
+    await insertOrder(db, order, items);
     return { order, items };
-  })();
+  });
   return presentOrder(placed.order, placed.items);
 }

@@ -106,9 +106,10 @@ describe('shops and trial orders', () => {
       { productId: first!.id, quantity: 1, price: first!.price },
     ]);
 
-    const row = t.server.db
-      .prepare('SELECT rider_id, shop_id, delivery_address FROM shop_orders WHERE id = ?')
-      .get(placed.id);
+    const row = await t.server.db.get(
+      'SELECT rider_id, shop_id, delivery_address FROM shop_orders WHERE id = ?',
+      [placed.id],
+    );
     expect(row).toEqual({ rider_id: rider.id, shop_id: open.id, delivery_address: 'بنغازي' });
     const mine = (await (await get('/orders/my')).json()) as { orders: { id: string }[] };
     expect(mine.orders.map((o) => o.id)).toContain(placed.id);
@@ -147,14 +148,16 @@ describe('shops and trial orders', () => {
 
   it('refuses an order from a closed shop and writes nothing', async () => {
     const closedProducts = (await (await get(`/shops/${closed.id}/products`)).json()) as Product[];
-    const before = t.server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get();
+    const before = await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM shop_orders');
     const res = await order(closed.id, {
       items: [{ productId: closedProducts[0]!.id, quantity: 1 }],
       ...delivery,
     });
     expect(res.status).toBe(400);
     expect(await message(res)).toBe('المتجر مغلق حاليًا ولا يستقبل الطلبات.');
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual(before);
+    expect(await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM shop_orders')).toEqual(
+      before,
+    );
   });
 
   it.each<[string, (p: Product[], foreign: Product) => unknown, RegExp]>([

@@ -1,5 +1,5 @@
 import type { StopType } from '@lunara/contract';
-import { type Db, statement } from '../db/database.js';
+import type { Queries, SqlValue } from '../db/engine.js';
 import {
   type CompanionScenario,
   finalStatuses,
@@ -95,6 +95,14 @@ type NewTrip = Omit<
 
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 
+// Built once: a statement is found again by its text, and a text built per call costs a hash each time.
+const hasRunningSql = `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`;
+const runningWithDriverSql = `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
+         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
+       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
+       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`;
+const allRunningSql = `SELECT * FROM trips WHERE status NOT IN (${finalList})`;
+
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
 export interface SummaryRow {
   count: number;
@@ -106,74 +114,91 @@ export interface SummaryRow {
 }
 
 export class TripRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queries) {}
 
-  insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): void {
-    statement(
-      this.db,
+  async insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): Promise<void> {
+    await this.db.run(
       `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
           dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
           companion_extra_fee, has_companion, companion_name, companion_phone, companion_scenario,
           companion_pickup_lat, companion_pickup_lng, companion_pickup_addr, companion_dropoff_lat,
           companion_dropoff_lng, companion_dropoff_addr, created_at, updated_at, sim_step, sim_next_at, sim_held)
-        VALUES (@id, @rider_id, @status, @ride_type, @pickup_lat, @pickup_lng, @pickup_address,
-          @dropoff_lat, @dropoff_lng, @dropoff_address, @otp, @fare, @total_distance_km, @estimated_duration_min,
-          @companion_extra_fee, @has_companion, @companion_name, @companion_phone, @companion_scenario,
-          @companion_pickup_lat, @companion_pickup_lng, @companion_pickup_addr, @companion_dropoff_lat,
-          @companion_dropoff_lng, @companion_dropoff_addr, @created_at, @created_at, 0, @sim_next_at, @sim_held)`,
-    ).run(trip);
-    const addStop = statement(
-      this.db,
-      'INSERT INTO trip_stops (trip_id, stop_order, type, lat, lng, address) VALUES (?, ?, ?, ?, ?, ?)',
+        VALUES (?, ?, ?, ?, ?, ?, ?,
+          ?, ?, ?, ?, ?, ?, ?,
+          ?, ?, ?, ?, ?,
+          ?, ?, ?, ?,
+          ?, ?, ?, ?, 0, ?, ?)`,
+      [
+        trip.id,
+        trip.rider_id,
+        trip.status,
+        trip.ride_type,
+        trip.pickup_lat,
+        trip.pickup_lng,
+        trip.pickup_address,
+        trip.dropoff_lat,
+        trip.dropoff_lng,
+        trip.dropoff_address,
+        trip.otp,
+        trip.fare,
+        trip.total_distance_km,
+        trip.estimated_duration_min,
+        trip.companion_extra_fee,
+        trip.has_companion,
+        trip.companion_name,
+        trip.companion_phone,
+        trip.companion_scenario,
+        trip.companion_pickup_lat,
+        trip.companion_pickup_lng,
+        trip.companion_pickup_addr,
+        trip.companion_dropoff_lat,
+        trip.companion_dropoff_lng,
+        trip.companion_dropoff_addr,
+        trip.created_at,
+        trip.created_at,
+        trip.sim_next_at,
+        trip.sim_held,
+      ],
     );
     for (const stop of stops) {
-      addStop.run(trip.id, stop.stop_order, stop.type, stop.lat, stop.lng, stop.address);
+      await this.db.run(
+        'INSERT INTO trip_stops (trip_id, stop_order, type, lat, lng, address) VALUES (?, ?, ?, ?, ?, ?)',
+        [trip.id, stop.stop_order, stop.type, stop.lat, stop.lng, stop.address],
+      );
     }
-    this.addHistory(trip.id, trip.status, trip.created_at);
+    await this.addHistory(trip.id, trip.status, trip.created_at);
   }
 
-  find(id: string): TripRow | undefined {
-    return statement(this.db, 'SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined;
+  find(id: string): Promise<TripRow | undefined> {
+    return this.db.get<TripRow>('SELECT * FROM trips WHERE id = ?', [id]);
   }
 
   /** The rider's own trip; another rider's trip is as good as absent. */
-  findOwn(riderId: string, id: string): TripRow | undefined {
-    return statement(this.db, 'SELECT * FROM trips WHERE id = ? AND rider_id = ?').get(
-      id,
-      riderId,
-    ) as TripRow | undefined;
+  findOwn(riderId: string, id: string): Promise<TripRow | undefined> {
+    return this.db.get<TripRow>('SELECT * FROM trips WHERE id = ? AND rider_id = ?', [id, riderId]);
   }
 
   /** Whether the rider has a trip running, without reading it. */
-  hasRunning(riderId: string): boolean {
-    return !!statement(
-      this.db,
-      `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`,
-    ).get(riderId);
+  async hasRunning(riderId: string): Promise<boolean> {
+    return !!(await this.db.get(hasRunningSql, [riderId]));
   }
 
   /**
    * The rider's running trip and its driver in one read: the app asks for it at every start and
    * on every acceptance.
    */
-  findRunningWithDriver(
+  async findRunningWithDriver(
     riderId: string,
-  ): { trip: PresentedTripRow; driver: DriverRow | undefined } | undefined {
-    const row = statement(
-      this.db,
-      `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
-         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
-       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
-       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`,
-    ).get(riderId) as
-      | (PresentedTripRow & {
-          driver_name: string | null;
-          driver_phone: string;
-          driver_vehicle_model: string;
-          driver_vehicle_plate: string;
-          driver_rating: number;
-        })
-      | undefined;
+  ): Promise<{ trip: PresentedTripRow; driver: DriverRow | undefined } | undefined> {
+    const row = await this.db.get<
+      PresentedTripRow & {
+        driver_name: string | null;
+        driver_phone: string;
+        driver_vehicle_model: string;
+        driver_vehicle_plate: string;
+        driver_rating: number;
+      }
+    >(runningWithDriverSql, [riderId]);
     if (!row) return undefined;
     const driver =
       row.driver_id !== null && row.driver_name !== null
@@ -189,56 +214,52 @@ export class TripRepository {
     return { trip: row, driver };
   }
 
-  allRunning(): TripRow[] {
-    return statement(
-      this.db,
-      `SELECT * FROM trips WHERE status NOT IN (${finalList})`,
-    ).all() as TripRow[];
+  allRunning(): Promise<TripRow[]> {
+    return this.db.all<TripRow>(allRunningSql);
   }
 
-  listForRider(riderId: string, limit: number, offset: number): TripRow[] {
-    return statement(
-      this.db,
-      'SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-    ).all(riderId, limit, offset) as TripRow[];
+  /** Newest first; trips of one instant in the order they were booked (their first history row). */
+  listForRider(riderId: string, limit: number, offset: number): Promise<TripRow[]> {
+    return this.db.all<TripRow>(
+      `SELECT * FROM trips WHERE rider_id = ? ORDER BY created_at DESC,
+         (SELECT MIN(h.id) FROM trip_status_history h WHERE h.trip_id = trips.id) DESC LIMIT ? OFFSET ?`,
+      [riderId, limit, offset],
+    );
   }
 
   /** Her counts and completed fares over every trip, and the stars she gave. */
-  summaryForRider(riderId: string): SummaryRow {
-    return this.db
-      .prepare(
-        `SELECT COUNT(*) AS count,
-           COALESCE(SUM(status = 'COMPLETED'), 0) AS completed,
-           COALESCE(SUM(status = 'CANCELLED'), 0) AS cancelled,
-           COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare ELSE 0 END), 0) AS completed_fare_total,
-           (SELECT COUNT(*) FROM trip_ratings WHERE rider_id = @rider) AS rated_count,
-           (SELECT AVG(rating) FROM trip_ratings WHERE rider_id = @rider) AS average_rating
-         FROM trips WHERE rider_id = @rider`,
-      )
-      .get({ rider: riderId }) as SummaryRow;
+  async summaryForRider(riderId: string): Promise<SummaryRow> {
+    const row = await this.db.get<SummaryRow>(
+      `SELECT CAST(COUNT(*) AS INTEGER) AS count,
+         CAST(COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN 1 ELSE 0 END), 0) AS INTEGER) AS completed,
+         CAST(COALESCE(SUM(CASE WHEN status = 'CANCELLED' THEN 1 ELSE 0 END), 0) AS INTEGER) AS cancelled,
+         COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare ELSE 0 END), 0) AS completed_fare_total,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM trip_ratings WHERE rider_id = ?) AS rated_count,
+         (SELECT AVG(CAST(rating AS REAL)) FROM trip_ratings WHERE rider_id = ?) AS average_rating
+       FROM trips WHERE rider_id = ?`,
+      [riderId, riderId, riderId],
+    );
+    return row!;
   }
 
-  stops(tripId: string): StopRow[] {
-    return statement(this.db, 'SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY stop_order').all(
+  stops(tripId: string): Promise<StopRow[]> {
+    return this.db.all<StopRow>('SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY stop_order', [
       tripId,
-    ) as StopRow[];
+    ]);
   }
 
-  driver(id: string): DriverRow | undefined {
-    return statement(this.db, 'SELECT * FROM drivers WHERE id = ?').get(id) as
-      | DriverRow
-      | undefined;
+  driver(id: string): Promise<DriverRow | undefined> {
+    return this.db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', [id]);
   }
 
   /**
    * The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly.
    * The counts are kept on the drivers' rows by triggers, so a pick never reads the trips.
    */
-  pickDriver(): DriverRow {
-    const row = statement(
-      this.db,
+  async pickDriver(): Promise<DriverRow> {
+    const row = await this.db.get<DriverRow>(
       'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers ORDER BY running_trips, id LIMIT 1',
-    ).get() as DriverRow | undefined;
+    );
     if (!row) throw new Error('No driver is seeded');
     return row;
   }
@@ -247,7 +268,7 @@ export class TripRepository {
    * Moves a trip on only if it is still in the status the caller saw; answers whether it moved.
    * This compare-and-set is what keeps a step from being applied twice.
    */
-  advance(
+  async advance(
     id: string,
     from: TripStatus,
     change: {
@@ -258,88 +279,95 @@ export class TripRepository {
       driverId?: string;
       cancelReason?: string;
     },
-  ): boolean {
-    const result = statement(
-      this.db,
-      `UPDATE trips SET status = @status, sim_step = @simStep, sim_next_at = @simNextAt, updated_at = @at,
-           driver_id = COALESCE(@driverId, driver_id), cancel_reason = COALESCE(@cancelReason, cancel_reason)
-         WHERE id = @id AND status = @from`,
-    ).run({
+  ): Promise<boolean> {
+    const params: SqlValue[] = [
+      change.status,
+      change.simStep,
+      change.simNextAt,
+      change.at,
+      change.driverId ?? null,
+      change.cancelReason ?? null,
       id,
       from,
-      status: change.status,
-      simStep: change.simStep,
-      simNextAt: change.simNextAt,
-      at: change.at,
-      driverId: change.driverId ?? null,
-      cancelReason: change.cancelReason ?? null,
-    });
+    ];
+    const result = await this.db.run(
+      `UPDATE trips SET status = ?, sim_step = ?, sim_next_at = ?, updated_at = ?,
+           driver_id = COALESCE(?, driver_id), cancel_reason = COALESCE(?, cancel_reason)
+         WHERE id = ? AND status = ?`,
+      params,
+    );
     if (result.changes === 0) return false;
-    this.addHistory(id, change.status, change.at);
+    await this.addHistory(id, change.status, change.at);
     return true;
   }
 
-  setSchedule(id: string, held: boolean, nextAt: number | null): void {
-    statement(this.db, 'UPDATE trips SET sim_held = ?, sim_next_at = ? WHERE id = ?').run(
+  async setSchedule(id: string, held: boolean, nextAt: number | null): Promise<void> {
+    await this.db.run('UPDATE trips SET sim_held = ?, sim_next_at = ? WHERE id = ?', [
       held ? 1 : 0,
       nextAt,
       id,
+    ]);
+  }
+
+  async setDriverPosition(id: string, lat: number, lng: number, heading: number): Promise<void> {
+    await this.db.run(
+      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ?',
+      [lat, lng, heading, id],
     );
   }
 
-  setDriverPosition(id: string, lat: number, lng: number, heading: number): void {
-    statement(
-      this.db,
-      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ?',
-    ).run(lat, lng, heading, id);
-  }
-
   /** Moves the driver only while the trip is in the status given; answers whether it did. */
-  setDriverPositionIf(
+  async setDriverPositionIf(
     id: string,
     status: TripStatus,
     lat: number,
     lng: number,
     heading: number,
-  ): boolean {
-    return (
-      statement(
-        this.db,
-        'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
-      ).run(lat, lng, heading, id, status).changes > 0
+  ): Promise<boolean> {
+    const result = await this.db.run(
+      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
+      [lat, lng, heading, id, status],
+    );
+    return result.changes > 0;
+  }
+
+  async history(tripId: string): Promise<string[]> {
+    const rows = await this.db.all<{ status: string }>(
+      'SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id',
+      [tripId],
+    );
+    return rows.map((row) => row.status);
+  }
+
+  private async addHistory(tripId: string, status: string, at: number): Promise<void> {
+    await this.db.run('INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)', [
+      tripId,
+      status,
+      at,
+    ]);
+  }
+
+  async hasRating(tripId: string): Promise<boolean> {
+    return !!(await this.db.get('SELECT 1 FROM trip_ratings WHERE trip_id = ?', [tripId]));
+  }
+
+  async addRating(
+    tripId: string,
+    riderId: string,
+    rating: number,
+    comment: string | null,
+    at: number,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO trip_ratings (trip_id, rider_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+      [tripId, riderId, rating, comment, at],
     );
   }
 
-  history(tripId: string): string[] {
-    return statement(
-      this.db,
-      'SELECT status FROM trip_status_history WHERE trip_id = ? ORDER BY id',
-    )
-      .all(tripId)
-      .map((row) => (row as { status: string }).status);
-  }
-
-  private addHistory(tripId: string, status: string, at: number): void {
-    statement(
-      this.db,
-      'INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)',
-    ).run(tripId, status, at);
-  }
-
-  hasRating(tripId: string): boolean {
-    return !!statement(this.db, 'SELECT 1 FROM trip_ratings WHERE trip_id = ?').get(tripId);
-  }
-
-  addRating(tripId: string, riderId: string, rating: number, comment: string | null, at: number) {
-    statement(
-      this.db,
-      'INSERT INTO trip_ratings (trip_id, rider_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(tripId, riderId, rating, comment, at);
-  }
-
-  rating(tripId: string): { rating: number; comment: string | null } | undefined {
-    return statement(this.db, 'SELECT rating, comment FROM trip_ratings WHERE trip_id = ?').get(
-      tripId,
-    ) as { rating: number; comment: string | null } | undefined;
+  rating(tripId: string): Promise<{ rating: number; comment: string | null } | undefined> {
+    return this.db.get<{ rating: number; comment: string | null }>(
+      'SELECT rating, comment FROM trip_ratings WHERE trip_id = ?',
+      [tripId],
+    );
   }
 }

@@ -18,20 +18,21 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const stepTo = (tripId: string, status: string) => {
+const stepTo = async (tripId: string, status: string) => {
   for (let i = 0; i < 10; i += 1) {
-    const row = t.server.db.prepare('SELECT status FROM trips WHERE id = ?').get(tripId) as {
-      status: string;
-    };
+    const row = (await t.server.db.get<{ status: string }>(
+      'SELECT status FROM trips WHERE id = ?',
+      [tripId],
+    ))!;
     if (row.status === status) return;
-    stepTrip(t.server, tripId);
+    await stepTrip(t.server, tripId);
   }
   throw new Error(`trip never reached ${status}`);
 };
 
 async function completedTrip(rider: TestRider): Promise<TripAnswer> {
   const trip = await requestRide(t, rider);
-  stepTo(trip.id, 'COMPLETED');
+  await stepTo(trip.id, 'COMPLETED');
   return trip;
 }
 
@@ -159,7 +160,9 @@ describe('POST /trips', () => {
     expect(res.status).toBe(400);
     expect(res.body.message).toBe(message);
     expect(
-      t.server.db.prepare('SELECT COUNT(*) AS n FROM trips WHERE rider_id = ?').get(rider.id),
+      await t.server.db.get('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trips WHERE rider_id = ?', [
+        rider.id,
+      ]),
     ).toEqual({ n: 0 });
   });
 
@@ -169,7 +172,7 @@ describe('POST /trips', () => {
     const second = await call(t, rider.accessToken, 'POST', '/trips', rideRequest());
     expect(second.status).toBe(409);
     expect(second.body.message).toMatch(/رحلة جارية/);
-    stepTo(first.id, 'COMPLETED');
+    await stepTo(first.id, 'COMPLETED');
     expect((await call(t, rider.accessToken, 'POST', '/trips', rideRequest())).status).toBe(201);
   });
 });
@@ -194,7 +197,7 @@ describe('PATCH /trips/:id/cancel', () => {
     async (status) => {
       const rider = await registerRider(t);
       const trip = await requestRide(t, rider);
-      stepTo(trip.id, status);
+      await stepTo(trip.id, status);
       const res = await call(t, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {
         cancelReason: '  تم الإلغاء من الراكبة ',
       });
@@ -205,7 +208,7 @@ describe('PATCH /trips/:id/cancel', () => {
         cancelReason: 'تم الإلغاء من الراكبة',
       });
       // A cancelled trip stops moving.
-      expect(stepTrip(t.server, trip.id)).toBeNull();
+      expect(await stepTrip(t.server, trip.id)).toBeNull();
       expect((await call(t, rider.accessToken, 'GET', '/trips/active')).text).toBe('');
     },
   );
@@ -213,17 +216,17 @@ describe('PATCH /trips/:id/cancel', () => {
   it('refuses once the ride started or ended, with 409', async () => {
     const rider = await registerRider(t);
     const trip = await requestRide(t, rider);
-    stepTo(trip.id, 'IN_PROGRESS');
+    await stepTo(trip.id, 'IN_PROGRESS');
     const started = await call(t, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {});
     expect(started.status).toBe(409);
     expect(started.body.message).toBe('لا يمكن إلغاء الرحلة بعد بدايتها.');
-    stepTo(trip.id, 'COMPLETED');
+    await stepTo(trip.id, 'COMPLETED');
     expect((await call(t, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {})).status).toBe(
       409,
     );
 
     const companion = await requestRide(t, rider, companionRequest('pickup_only'));
-    stepTo(companion.id, 'PRIMARY_PASSENGER_PICKED');
+    await stepTo(companion.id, 'PRIMARY_PASSENGER_PICKED');
     expect(
       (await call(t, rider.accessToken, 'PATCH', `/trips/${companion.id}/cancel`, {})).status,
     ).toBe(409);
@@ -240,9 +243,9 @@ describe('POST /trips/:id/rate', () => {
     });
     expect(first.status).toBe(200);
     expect(
-      t.server.db
-        .prepare('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?')
-        .get(trip.id),
+      await t.server.db.get('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?', [
+        trip.id,
+      ]),
     ).toEqual({
       rating: 4,
       comment: 'سائقة لطيفة',
@@ -277,15 +280,16 @@ describe("another rider's trip", () => {
     expect(cancel.status).toBe(404);
     expect((await call(t, other.accessToken, 'GET', '/trips/active')).text).toBe('');
     expect((await call(t, other.accessToken, 'GET', '/trips/my')).body).toEqual({ trips: [] });
-    stepTo(running.id, 'COMPLETED');
+    await stepTo(running.id, 'COMPLETED');
     const rate = await call(t, other.accessToken, 'POST', `/trips/${running.id}/rate`, {
       rating: 1,
     });
     expect(rate.status).toBe(404);
     expect(
-      t.server.db
-        .prepare('SELECT COUNT(*) AS n FROM trip_ratings WHERE trip_id = ?')
-        .get(running.id),
+      await t.server.db.get(
+        'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_ratings WHERE trip_id = ?',
+        [running.id],
+      ),
     ).toEqual({ n: 0 });
     expect(
       (
@@ -311,7 +315,7 @@ describe('GET /trips/active and /trips/my', () => {
     for (let i = 0; i < 3; i += 1) {
       const trip = await requestRide(t, rider);
       ids.push(trip.id);
-      if (i < 2) stepTo(trip.id, 'COMPLETED');
+      if (i < 2) await stepTo(trip.id, 'COMPLETED');
     }
     const active = await call<TripAnswer>(t, rider.accessToken, 'GET', '/trips/active');
     expect(active.body).toMatchObject({ id: ids[2], status: 'SEARCHING' });

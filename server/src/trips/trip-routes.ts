@@ -18,15 +18,15 @@ export const tripsModule: ServerModule = (app, ctx) => {
 
     rateTrip: async (request) => {
       const { rating, comment } = request.body;
-      rateTrip(ctx, request.riderId, request.params.id, rating, comment);
+      await rateTrip(ctx, request.riderId, request.params.id, rating, comment);
       return { success: true };
     },
 
     // "No running trip" is an empty body, which the app reads as none.
-    activeTrip: async (request) => activeTrip(ctx, request.riderId) ?? '',
+    activeTrip: async (request) => (await activeTrip(ctx, request.riderId)) ?? '',
 
     myTrips: async (request) => ({
-      trips: myTrips(ctx, request.riderId, request.query.page, request.query.limit),
+      trips: await myTrips(ctx, request.riderId, request.query.page, request.query.limit),
     }),
 
     myTripSummary: async (request) => myTripSummary(ctx, request.riderId),

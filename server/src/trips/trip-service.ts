@@ -1,6 +1,8 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { CreateTripBody, LocationUpdate, Trip, TripSummary } from '@lunara/contract';
 import type { ServerContext } from '../context.js';
+import { isUniqueViolation } from '../db/engine.js';
+import type { Queries } from '../db/engine.js';
 import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
 import { publishStatus } from '../realtime/events.js';
@@ -20,19 +22,19 @@ const alreadyRatedMessage = 'قيّمتِ هذه الرحلة من قبل.';
 const companionPickupFallback = 'موقع ركوب الرفيقة';
 const companionDropoffFallback = 'موقع إنزال الرفيقة';
 
-function presentRow(ctx: ServerContext, trips: TripRepository, row: TripRow): Trip {
+async function presentRow(ctx: ServerContext, trips: TripRepository, row: TripRow): Promise<Trip> {
   return presentTrip(
     row,
-    row.driver_id ? trips.driver(row.driver_id) : undefined,
-    trips.stops(row.id),
-    new RideCheckRepository(ctx.db).forTrip(row.id),
+    row.driver_id ? await trips.driver(row.driver_id) : undefined,
+    await trips.stops(row.id),
+    await new RideCheckRepository(ctx.db).forTrip(row.id),
   );
 }
 
 /** Any rider's trip, as its rider reads it (the simulator's test control). */
-export function findTrip(ctx: ServerContext, tripId: string): Trip | null {
+export async function findTrip(ctx: ServerContext, tripId: string): Promise<Trip | null> {
   const trips = new TripRepository(ctx.db);
-  const row = trips.find(tripId);
+  const row = await trips.find(tripId);
   return row ? presentRow(ctx, trips, row) : null;
 }
 
@@ -76,32 +78,24 @@ function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
   return stops;
 }
 
-const isUniqueViolation = (error: unknown) =>
-  (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-/** One booking transaction per server, made once: wrapping a function anew costs every request. */
-const bookings = new WeakMap<ServerContext, (trip: TripRow, stops: StopRow[]) => void>();
-
-function bookingOf(ctx: ServerContext): (trip: TripRow, stops: StopRow[]) => void {
-  let book = bookings.get(ctx);
-  if (!book) {
-    const trips = new TripRepository(ctx.db);
-    book = ctx.db.transaction((trip: TripRow, stops: StopRow[]) => {
-      if (trips.hasRunning(trip.rider_id)) throw conflict(runningTripMessage);
-      // Read inside the booking: on its own, the read would open a read transaction of its own.
-      if (dispatcherOf(ctx).holdsNewTrips()) {
-        trip.sim_held = 1;
-        trip.sim_next_at = null;
-      }
-      trips.insert(trip, stops);
-    });
-    bookings.set(ctx, book);
+/** The booking, in the caller's transaction. */
+async function book(ctx: ServerContext, tx: Queries, trip: TripRow, stops: StopRow[]) {
+  const trips = new TripRepository(tx);
+  if (await trips.hasRunning(trip.rider_id)) throw conflict(runningTripMessage);
+  // Read inside the booking: on its own, the read would open a read transaction of its own.
+  if (await dispatcherOf(ctx).holdsNewTrips(tx)) {
+    trip.sim_held = 1;
+    trip.sim_next_at = null;
   }
-  return book;
+  await trips.insert(trip, stops);
 }
 
 /** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
-export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTripBody): Trip {
+export async function requestTrip(
+  ctx: ServerContext,
+  riderId: string,
+  body: CreateTripBody,
+): Promise<Trip> {
   const companion = body.hasCompanion;
   const scenario = companion ? (body.companionScenario ?? null) : null;
   const price = priceTrip({ ...body, hasCompanion: companion });
@@ -147,7 +141,7 @@ export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTri
   };
   const stops = routeStops(body).map((stop) => ({ ...stop, trip_id: id }));
   try {
-    bookingOf(ctx)(trip, stops);
+    await ctx.db.transaction((tx) => book(ctx, tx, trip, stops));
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(runningTripMessage);
     throw error;
@@ -157,19 +151,20 @@ export function requestTrip(ctx: ServerContext, riderId: string, body: CreateTri
   return presentTrip(trip, undefined, stops, []);
 }
 
-export function cancelTrip(
+export async function cancelTrip(
   ctx: ServerContext,
   riderId: string,
   tripId: string,
   reason: string | null,
-): Trip {
+): Promise<Trip> {
   const trips = new TripRepository(ctx.db);
-  const cancel = ctx.db.transaction(() => {
-    const trip = trips.findOwn(riderId, tripId);
+  await ctx.db.transaction(async (tx) => {
+    const own = new TripRepository(tx);
+    const trip = await own.findOwn(riderId, tripId);
     if (!trip) throw notFound(tripNotFoundMessage);
     if (finalStatuses.has(trip.status)) throw conflict(endedTripMessage);
     if (!cancellableStatuses.has(trip.status)) throw conflict(startedTripMessage);
-    trips.advance(trip.id, trip.status, {
+    await own.advance(trip.id, trip.status, {
       status: TripStatus.CANCELLED,
       simStep: trip.sim_step,
       simNextAt: null,
@@ -177,55 +172,66 @@ export function cancelTrip(
       cancelReason: reason ?? undefined,
     });
   });
-  cancel();
   dispatcherOf(ctx).forget(tripId);
   publishStatus(ctx.io, tripId, TripStatus.CANCELLED);
-  const row = trips.find(tripId);
+  const row = await trips.find(tripId);
   if (!row) throw notFound(tripNotFoundMessage);
   return presentRow(ctx, trips, row);
 }
 
-export function rateTrip(
+export async function rateTrip(
   ctx: ServerContext,
   riderId: string,
   tripId: string,
   rating: number,
   comment: string | null,
-): void {
-  const trips = new TripRepository(ctx.db);
-  ctx.db.transaction(() => {
-    const trip = trips.findOwn(riderId, tripId);
-    if (!trip) throw notFound(tripNotFoundMessage);
-    if (trip.status !== TripStatus.COMPLETED) throw conflict(notCompletedMessage);
-    if (trips.hasRating(trip.id)) throw conflict(alreadyRatedMessage);
-    trips.addRating(trip.id, riderId, rating, comment, ctx.clock.now());
-  })();
+): Promise<void> {
+  try {
+    await ctx.db.transaction(async (tx) => {
+      const trips = new TripRepository(tx);
+      const trip = await trips.findOwn(riderId, tripId);
+      if (!trip) throw notFound(tripNotFoundMessage);
+      if (trip.status !== TripStatus.COMPLETED) throw conflict(notCompletedMessage);
+      if (await trips.hasRating(trip.id)) throw conflict(alreadyRatedMessage);
+      await trips.addRating(trip.id, riderId, rating, comment, ctx.clock.now());
+    });
+  } catch (error) {
+    // Two ratings at once where transactions run side by side: the second loses at the key.
+    if (isUniqueViolation(error)) throw conflict(alreadyRatedMessage);
+    throw error;
+  }
 }
 
-export function activeTrip(ctx: ServerContext, riderId: string): Trip | null {
+export async function activeTrip(ctx: ServerContext, riderId: string): Promise<Trip | null> {
   const trips = new TripRepository(ctx.db);
-  const running = trips.findRunningWithDriver(riderId);
+  const running = await trips.findRunningWithDriver(riderId);
   if (!running) return null;
   // Only a trip with a companion has stops of its own.
-  const stops = running.trip.has_companion === 1 ? trips.stops(running.trip.id) : [];
+  const stops = running.trip.has_companion === 1 ? await trips.stops(running.trip.id) : [];
   return presentTrip(
     running.trip,
     running.driver,
     stops,
-    new RideCheckRepository(ctx.db).forTrip(running.trip.id),
+    await new RideCheckRepository(ctx.db).forTrip(running.trip.id),
   );
 }
 
-export function myTrips(ctx: ServerContext, riderId: string, page: number, limit: number) {
+export async function myTrips(
+  ctx: ServerContext,
+  riderId: string,
+  page: number,
+  limit: number,
+): Promise<Trip[]> {
   const trips = new TripRepository(ctx.db);
-  return trips
-    .listForRider(riderId, limit, (page - 1) * limit)
-    .map((row) => presentRow(ctx, trips, row));
+  const rows = await trips.listForRider(riderId, limit, (page - 1) * limit);
+  const presented: Trip[] = [];
+  for (const row of rows) presented.push(await presentRow(ctx, trips, row));
+  return presented;
 }
 
 /** Her figures over all her trips, not a page of them; fares summed to the dirham. */
-export function myTripSummary(ctx: ServerContext, riderId: string): TripSummary {
-  const row = new TripRepository(ctx.db).summaryForRider(riderId);
+export async function myTripSummary(ctx: ServerContext, riderId: string): Promise<TripSummary> {
+  const row = await new TripRepository(ctx.db).summaryForRider(riderId);
   return {
     count: row.count,
     completed: row.completed,
@@ -238,22 +244,25 @@ export function myTripSummary(ctx: ServerContext, riderId: string): TripSummary 
 }
 
 /** The id and status of the rider's own trip, for a live subscription; null for anyone else's. */
-export function ownTripStatus(
+export async function ownTripStatus(
   ctx: ServerContext,
   riderId: string,
   tripId: string,
-): { id: string; status: TripStatus } | null {
-  const trip = new TripRepository(ctx.db).findOwn(riderId, tripId);
+): Promise<{ id: string; status: TripStatus } | null> {
+  const trip = await new TripRepository(ctx.db).findOwn(riderId, tripId);
   return trip ? { id: trip.id, status: trip.status } : null;
 }
 
-export function tripStatus(ctx: ServerContext, tripId: string): TripStatus | null {
-  return new TripRepository(ctx.db).find(tripId)?.status ?? null;
+export async function tripStatus(ctx: ServerContext, tripId: string): Promise<TripStatus | null> {
+  return (await new TripRepository(ctx.db).find(tripId))?.status ?? null;
 }
 
 /** Where the driver of a running trip was last shown; null before she has a position or after. */
-export function driverPosition(ctx: ServerContext, tripId: string): LocationUpdate | null {
-  const trip = new TripRepository(ctx.db).find(tripId);
+export async function driverPosition(
+  ctx: ServerContext,
+  tripId: string,
+): Promise<LocationUpdate | null> {
+  const trip = await new TripRepository(ctx.db).find(tripId);
   if (!trip || trip.driver_lat === null || trip.driver_lng === null) return null;
   if (finalStatuses.has(trip.status)) return null;
   const at = { lat: trip.driver_lat, lng: trip.driver_lng };

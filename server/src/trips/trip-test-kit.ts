@@ -144,13 +144,13 @@ export class LiveClient {
 
 /** Waits until the check passes, polling; fails with the last value after the time-out. */
 export async function eventually<T>(
-  read: () => T,
+  read: () => T | Promise<T>,
   check: (value: T) => boolean,
   timeoutMs = 5000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = read();
+    const value = await read();
     if (check(value)) return value;
     if (Date.now() > deadline) throw new Error(`timed out; last value: ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,4 +1,4 @@
-import { type Db, statement } from '../db/database.js';
+import type { Queries } from '../db/engine.js';
 
 export interface RiderRow {
   id: string;
@@ -9,26 +9,31 @@ export interface RiderRow {
   created_at: string;
 }
 
-export function findRiderByPhone(db: Db, phone: string): RiderRow | undefined {
-  return statement(db, 'SELECT * FROM riders WHERE phone = ?').get(phone) as RiderRow | undefined;
+export function findRiderByPhone(db: Queries, phone: string): Promise<RiderRow | undefined> {
+  return db.get<RiderRow>('SELECT * FROM riders WHERE phone = ?', [phone]);
 }
 
-export function findRiderById(db: Db, id: string): RiderRow | undefined {
-  return statement(db, 'SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
+export function findRiderById(db: Queries, id: string): Promise<RiderRow | undefined> {
+  return db.get<RiderRow>('SELECT * FROM riders WHERE id = ?', [id]);
 }
 
-export function insertRider(db: Db, rider: RiderRow): void {
-  statement(
-    db,
-    'INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES (@id, @name, @phone, @password_hash, @role, @created_at)',
-  ).run(rider);
+export async function insertRider(db: Queries, rider: RiderRow): Promise<void> {
+  await db.run(
+    'INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [rider.id, rider.name, rider.phone, rider.password_hash, rider.role, rider.created_at],
+  );
 }
 
 /** Gives the device token to this rider, taking it from whichever rider had it before. */
-export function assignMessagingToken(db: Db, token: string, riderId: string, now: string): void {
-  statement(
-    db,
+export async function assignMessagingToken(
+  db: Queries,
+  token: string,
+  riderId: string,
+  now: string,
+): Promise<void> {
+  await db.run(
     `INSERT INTO messaging_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
-  ).run(token, riderId, now);
+    [token, riderId, now],
+  );
 }

@@ -7,7 +7,7 @@ export const usersModule: ServerModule = (app, ctx) => {
     me: async (request) => riderProfile(ctx, request.riderId),
 
     setFcmToken: async (request) => {
-      registerDeviceToken(ctx, request.riderId, request.body.fcmToken);
+      await registerDeviceToken(ctx, request.riderId, request.body.fcmToken);
       return { success: true };
     },
   });

@@ -5,14 +5,18 @@ import { presentRider } from './rider-presenter.js';
 import { assignMessagingToken, findRiderById } from './rider-repository.js';
 
 /** The signed-in rider's account; a rider deleted since her token was issued is signed out. */
-export function riderProfile(ctx: ServerContext, riderId: string): Rider {
-  const rider = findRiderById(ctx.db, riderId);
+export async function riderProfile(ctx: ServerContext, riderId: string): Promise<Rider> {
+  const rider = await findRiderById(ctx.db, riderId);
   if (!rider) throw unauthorized();
   return presentRider(rider);
 }
 
 /** Gives the device's push token to the rider, taking it from whichever rider had it before. */
-export function registerDeviceToken(ctx: ServerContext, riderId: string, token: string): void {
+export async function registerDeviceToken(
+  ctx: ServerContext,
+  riderId: string,
+  token: string,
+): Promise<void> {
   const now = new Date(ctx.clock.now()).toISOString();
-  ctx.db.transaction(() => assignMessagingToken(ctx.db, token, riderId, now))();
+  await ctx.db.transaction((tx) => assignMessagingToken(tx, token, riderId, now));
 }

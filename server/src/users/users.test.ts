@@ -17,11 +17,12 @@ describe('the signed-in rider', () => {
       body: JSON.stringify(body),
     });
 
-  const ownerOf = (token: string) =>
+  const ownerOf = async (token: string) =>
     (
-      t.server.db.prepare('SELECT rider_id FROM messaging_tokens WHERE token = ?').get(token) as
-        | { rider_id: string }
-        | undefined
+      await t.server.db.get<{ rider_id: string }>(
+        'SELECT rider_id FROM messaging_tokens WHERE token = ?',
+        [token],
+      )
     )?.rider_id;
 
   it('answers /users/me with her own record only', async () => {
@@ -45,17 +46,18 @@ describe('the signed-in rider', () => {
 
     const first = await patchToken(a.accessToken, { fcmToken: device });
     expect(first.status).toBe(200);
-    expect(ownerOf(device)).toBe(a.id);
+    expect(await ownerOf(device)).toBe(a.id);
 
     // A second device of the same rider is kept beside the first.
     await patchToken(a.accessToken, { fcmToken: 'device-token-2' });
-    expect(ownerOf('device-token-2')).toBe(a.id);
+    expect(await ownerOf('device-token-2')).toBe(a.id);
 
     await patchToken(b.accessToken, { fcmToken: device });
-    expect(ownerOf(device)).toBe(b.id);
-    const count = t.server.db
-      .prepare('SELECT COUNT(*) AS n FROM messaging_tokens WHERE token = ?')
-      .get(device) as { n: number };
+    expect(await ownerOf(device)).toBe(b.id);
+    const count = (await t.server.db.get<{ n: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM messaging_tokens WHERE token = ?',
+      [device],
+    ))!;
     expect(count.n).toBe(1);
   });
 
@@ -73,6 +75,6 @@ describe('the signed-in rider', () => {
   it('refuses a messaging token update without a valid access token (401)', async () => {
     const res = await patchToken('', { fcmToken: 'device-x' });
     expect(res.status).toBe(401);
-    expect(ownerOf('device-x')).toBeUndefined();
+    expect(await ownerOf('device-x')).toBeUndefined();
   });
 });

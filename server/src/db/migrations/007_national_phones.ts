@@ -1,5 +1,5 @@
 import { nationalPhone } from '@lunara/contract';
-import type { Db } from '../database.js';
+import type { Queries } from '../engine.js';
 
 interface StoredRider {
   id: string;
@@ -14,16 +14,20 @@ interface StoredRider {
  * drops), and each is written down in phone_conflicts with the phone it had and logged, so that
  * support can merge or hand back the account by hand. Nothing is deleted.
  */
-export function nationalPhones(db: Db, log: (line: string) => void = console.warn): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS phone_conflicts (
+export async function nationalPhones(
+  db: Queries,
+  log: (line: string) => void = console.warn,
+): Promise<void> {
+  await db.run(`CREATE TABLE IF NOT EXISTS phone_conflicts (
     rider_id TEXT PRIMARY KEY REFERENCES riders(id) ON DELETE CASCADE,
     phone TEXT NOT NULL,
     kept_rider_id TEXT NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
     at TEXT NOT NULL
   )`);
-  const riders = db
-    .prepare('SELECT id, phone FROM riders ORDER BY created_at, rowid')
-    .all() as StoredRider[];
+  // Migrations stay SQLite's own: rowid orders the riders of one instant as they were stored.
+  const riders = await db.all<StoredRider>(
+    'SELECT id, phone FROM riders ORDER BY created_at, rowid',
+  );
   const owners = new Map<string, string>();
   const later: Array<StoredRider & { keptId: string }> = [];
   for (const rider of riders) {
@@ -33,18 +37,17 @@ export function nationalPhones(db: Db, log: (line: string) => void = console.war
     else later.push({ ...rider, keptId });
   }
 
-  const setPhone = db.prepare('UPDATE riders SET phone = ? WHERE id = ?');
-  const note = db.prepare(
-    'INSERT INTO phone_conflicts (rider_id, phone, kept_rider_id, at) VALUES (?, ?, ?, ?)',
-  );
+  const setPhone = 'UPDATE riders SET phone = ? WHERE id = ?';
+  const note =
+    'INSERT INTO phone_conflicts (rider_id, phone, kept_rider_id, at) VALUES (?, ?, ?, ?)';
   const now = new Date().toISOString();
   // The later ones step aside first: one of them may hold the very text the oldest is given.
   for (const rider of later) {
-    setPhone.run(`${rider.phone} #${rider.id}`, rider.id);
-    note.run(rider.id, rider.phone, rider.keptId, now);
+    await db.run(setPhone, [`${rider.phone} #${rider.id}`, rider.id]);
+    await db.run(note, [rider.id, rider.phone, rider.keptId, now]);
     log(
       `rider ${rider.id}: phone ${rider.phone} is the number of the older rider ${rider.keptId}; it can no longer sign in by phone (see phone_conflicts)`,
     );
   }
-  for (const [phone, id] of owners) setPhone.run(phone, id);
+  for (const [phone, id] of owners) await db.run(setPhone, [phone, id]);
 }

@@ -38,22 +38,20 @@ async function completedTrip(): Promise<string> {
 }
 
 const storedRating = (tripId: string) =>
-  backend.t.server.db
-    .prepare('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?')
-    .get(tripId);
+  backend.t.server.db.get('SELECT rating, comment FROM trip_ratings WHERE trip_id = ?', [tripId]);
 
 describe('the rating page’s submission', () => {
   it('sends the stars and the trimmed comment, and the backend keeps them', async () => {
     const id = await completedTrip();
     const outcome = await sendPageRating(container.read(tripProvider), id, 3, '  سائقة لطيفة \n');
     expect(outcome).toEqual({ ok: true });
-    expect(storedRating(id)).toEqual({ rating: 3, comment: 'سائقة لطيفة' });
+    expect(await storedRating(id)).toEqual({ rating: 3, comment: 'سائقة لطيفة' });
   });
 
   it('sends no comment when only spaces were typed', async () => {
     const id = await completedTrip();
     expect(await sendPageRating(container.read(tripProvider), id, 5, '   ')).toEqual({ ok: true });
-    expect(storedRating(id)).toMatchObject({ rating: 5, comment: null });
+    expect(await storedRating(id)).toMatchObject({ rating: 5, comment: null });
   });
 
   it.each([

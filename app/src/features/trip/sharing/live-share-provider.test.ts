@@ -65,12 +65,11 @@ describe('live share links with the real backend', () => {
     return app.activeTrip()!;
   }
 
-  const linksOf = (tripId: string) =>
-    (
-      backend.t.server.db
-        .prepare('SELECT COUNT(*) AS n FROM trip_shares WHERE trip_id = ?')
-        .get(tripId) as { n: number }
-    ).n;
+  const linksOf = async (tripId: string) =>
+    (await backend.t.server.db.get<{ n: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trip_shares WHERE trip_id = ?',
+      [tripId],
+    ))!.n;
 
   it('makes one link per trip and hands it, with a short sentence, on every share', async () => {
     const app = await openApp();
@@ -81,7 +80,7 @@ describe('live share links with the real backend', () => {
     ]);
     outcomes.push(await app.live.shareTrip(trip, null));
     expect(outcomes).toEqual(Array(3).fill({ kind: 'shared', viaLink: true }));
-    expect(linksOf(trip.id)).toBe(1);
+    expect(await linksOf(trip.id)).toBe(1);
 
     const [first, ...rest] = app.share.shared;
     expect(first).toEqual({
@@ -112,7 +111,7 @@ describe('live share links with the real backend', () => {
         `رقم اللوحة: \u2066${accepted!.vehiclePlate}\u2069`,
       ].join('\n'),
     });
-    expect(linksOf(trip.id)).toBe(1);
+    expect(await linksOf(trip.id)).toBe(1);
   });
 
   it('stops sharing: the link dies, and sharing again makes a new one', async () => {
@@ -187,7 +186,7 @@ describe('live share links with the real backend', () => {
     app.share.outcome = new DOMException('closed', 'AbortError');
     await expect(app.live.shareTrip(trip, null)).resolves.toEqual({ kind: 'dismissed' });
     expect(app.live.state.active).toBe(true);
-    expect(linksOf(trip.id)).toBe(1);
+    expect(await linksOf(trip.id)).toBe(1);
   });
 });
 
