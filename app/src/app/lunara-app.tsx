@@ -5,20 +5,47 @@ import { authProvider } from '../core/session/auth-provider';
 import { Navigator, type NavigatorRoute } from '../core/router/navigator';
 import type { AppRouter } from '../core/router/app-router';
 import { mirrorBrowserHistory } from '../core/router/browser-history';
+import { warmScreen } from './routes';
 
 // The message bars' host loads after the first screen: no screen shows one before it is needed.
 // The error page carries the page kit, which the first screen does not need.
 const NotFoundPage = lazy(() =>
   import('./not-found-page').then((m) => ({ default: m.NotFoundPage })),
 );
-// Fetched as soon as the first screen is up, so it is at hand when later screens' code cannot be;
-// so are the message bars, which tell of such failures.
+// Fetched as soon as the first screen's code is in, so it is at hand when later screens' code
+// cannot be; so are the message bars, which tell of such failures. Not before: the splash waits on
+// that screen's code, which must not share the line with them.
 const loadFailedPage = () => import('./load-failed-page');
 const LoadFailedPage = lazy(() => loadFailedPage().then((m) => ({ default: m.LoadFailedPage })));
 const NotifyHost = lazy(() =>
   import('../ui/components/notify').then((m) => ({ default: m.NotifyHost })),
 );
 const prepareMessageBars = () => import('../ui/components/notify-bars');
+
+/**
+ * Runs `then` once the first page past the splash has its code (at once for an address with no
+ * screen); returns the cancel.
+ */
+function afterFirstScreenCode(router: AppRouter<NavigatorRoute>, then: () => void): () => void {
+  let settled = false;
+  const check = () => {
+    const top = router.top;
+    if (settled || !top || top.route?.path === '/') return;
+    settled = true;
+    stop();
+    const code = top.route ? warmScreen(top.route.path) : Promise.resolve();
+    void code.then(() => {
+      if (!cancelled) then();
+    });
+  };
+  let cancelled = false;
+  const stop = router.addListener(check);
+  check();
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */
 export const APP_LOCALE = 'ar-LY';
@@ -34,9 +61,15 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     root.lang = APP_LOCALE;
     root.dir = 'rtl';
     document.title = 'لونارا';
-    loadFailedPage().catch(() => {});
-    prepareMessageBars().catch(() => {});
   }, []);
+  useEffect(
+    () =>
+      afterFirstScreenCode(router, () => {
+        loadFailedPage().catch(() => {});
+        prepareMessageBars().catch(() => {});
+      }),
+    [router],
+  );
   useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   const auth = useRead(authProvider);
   useEffect(

@@ -42,14 +42,25 @@ import styles from './trip-request-screen.module.css';
 // covers them, as the app's one host above every frame could not.
 const HOST_ID = 'home';
 
+/** How long an answer about the running trip counts as the current opening's. */
+const OPENING_ANSWER_MS = 2000;
+
+function answeredJustNow(updatedAt: number): boolean {
+  return updatedAt > 0 && Date.now() - updatedAt < OPENING_ANSWER_MS;
+}
+
 /** The home screen: book a ride on the map, follow it, rate it. */
 export function TripRequestScreen() {
   const container = useContainer();
   const queryClient = useRead(queryClientProvider);
   const trips = useRead(tripProvider);
   const tripState = useWatch(tripProvider);
-  // Asked again at each opening of home, keeping the trip on screen until the answer.
-  const activeTripHolder = useAppQuery({ ...activeTripQuery(container), refetchOnMount: 'always' });
+  // Asked again at each opening of home, keeping the trip on screen until the answer; the answer
+  // to the guard's ask as it sent her here is this opening's.
+  const activeTripHolder = useAppQuery({
+    ...activeTripQuery(container),
+    refetchOnMount: (query) => (answeredJustNow(query.state.dataUpdatedAt) ? false : 'always'),
+  });
   const account = useWatch(authProvider);
   const navigation = useNavigation();
   const stillShown = useStillShown();
