@@ -91,11 +91,12 @@ describe('home and the history fetched ahead', () => {
 
 describe('home and the running trip', () => {
   it.each([
-    ['nothing held', 1, undefined],
-    ['an answer from an earlier opening', 1, { updatedAt: Date.now() - 60_000 }],
+    ['nothing held', 1, null],
+    ['an answer from an earlier opening', 1, 60_000],
     // The guard asked as it sent her home: that answer is this opening's.
-    ['an answer that just came', 0, { updatedAt: Date.now() }],
-  ])('with %s, opening home asks the backend %i time(s)', async (_case, asks, held) => {
+    ['an answer that just came', 0, 0],
+  ])('with %s, opening home asks the backend %i time(s)', async (_case, asks, age) => {
+    const held = age === null ? undefined : { updatedAt: Date.now() - age };
     const readActiveTrip = vi.fn(async () => null);
     openHome(async () => [], { readActiveTrip, held });
     await screen.findByRole('button', { name: /^تأكيد الطلب/ });

@@ -23,10 +23,10 @@ import { LiveShareTexts, liveShareProvider } from '../sharing/live-share-provide
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { driverLocationProvider } from '../ride/driver-location';
 import { rideCheckProvider } from '../ride/ride-check';
-import { RideCheckSheet } from '../ride/ride-check-sheet';
+import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { TripStatusAnnouncer } from '../ride/trip-status-announcer';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
-import { useRatingDialog } from '../rating/rating-dialog';
+import { useRatingDialog } from '../rating/rating-prompt';
 import { RouteSummaryCard } from './route-summary-card';
 import { activeTripQuery, canCancel, historyQuery, tripProvider } from '../trip-provider';
 import { BookingSheet } from './booking-sheet';
@@ -41,6 +41,12 @@ import styles from './trip-request-screen.module.css';
 // Home's message bars stay in its own frame: they move with the page, and a page pushed over home
 // covers them, as the app's one host above every frame could not.
 const HOST_ID = 'home';
+
+// Its code comes with a running trip, or when home is idle: a check only comes during a ride.
+const RideCheckSheet = lazyLayer(
+  () => import('../ride/ride-check-sheet').then((m) => m.RideCheckSheet),
+  { isOpen: (props) => props.tripId !== null, closed: (props) => ({ ...props, tripId: null }) },
+);
 
 /** How long an answer about the running trip counts as the current opening's. */
 const OPENING_ANSWER_MS = 2000;
