@@ -2,7 +2,7 @@ import { type ReactNode, useCallback } from 'react';
 import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
 
-const CancelDialog = lazyLayer(() => import('./cancel-dialog-view').then((m) => m.CancelDialog), {
+const CancelDialog = lazyLayer(() => import('./home-layers').then((m) => m.CancelDialog), {
   isOpen: (props) => props.open,
   closed: (props) => ({ ...props, open: false }),
 });

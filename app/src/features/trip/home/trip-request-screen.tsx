@@ -43,10 +43,10 @@ import styles from './trip-request-screen.module.css';
 const HOST_ID = 'home';
 
 // Its code comes with a running trip, or when home is idle: a check only comes during a ride.
-const RideCheckSheet = lazyLayer(
-  () => import('../ride/ride-check-sheet').then((m) => m.RideCheckSheet),
-  { isOpen: (props) => props.tripId !== null, closed: (props) => ({ ...props, tripId: null }) },
-);
+const RideCheckSheet = lazyLayer(() => import('./home-layers').then((m) => m.RideCheckSheet), {
+  isOpen: (props) => props.tripId !== null,
+  closed: (props) => ({ ...props, tripId: null }),
+});
 
 /** How long an answer about the running trip counts as the current opening's. */
 const OPENING_ANSWER_MS = 2000;

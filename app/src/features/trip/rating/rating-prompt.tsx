@@ -4,7 +4,7 @@ import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { tripProvider } from '../trip-provider';
 
 // Drawn as it opens, as before: each opening is a fresh dialog.
-const RatingLayer = lazyLayer(() => import('./rating-dialog').then((m) => m.RatingLayer), {
+const RatingLayer = lazyLayer(() => import('../home/home-layers').then((m) => m.RatingLayer), {
   isOpen: (props) => props.opening != null,
   closed: (props) => props,
 });

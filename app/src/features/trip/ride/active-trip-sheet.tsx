@@ -21,7 +21,7 @@ import { etaLine } from './driver-location';
 import styles from './active-trip-sheet.module.css';
 import { lazyLayer } from '../../../ui/components/lazy-layer';
 
-const SafetySheet = lazyLayer(() => import('./safety-sheet').then((m) => m.SafetySheet), {
+const SafetySheet = lazyLayer(() => import('../home/home-layers').then((m) => m.SafetySheet), {
   isOpen: (props) => props.open,
   closed: (props) => ({ ...props, open: false }),
 });

@@ -5,7 +5,7 @@ import type { CompanionInfo } from '../trip-model';
 
 // Drawn as it opens, as before: each opening is a fresh sheet.
 const CompanionBottomSheet = lazyLayer(
-  () => import('./companion-sheet-view').then((m) => m.CompanionBottomSheet),
+  () => import('../home/home-layers').then((m) => m.CompanionBottomSheet),
   { isOpen: (props) => props.open, closed: (props) => props },
 );
 
