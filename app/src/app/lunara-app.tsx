@@ -5,6 +5,7 @@ import { authProvider } from '../core/session/auth-provider';
 import { Navigator, type NavigatorRoute } from '../core/router/navigator';
 import type { AppRouter } from '../core/router/app-router';
 import { mirrorBrowserHistory } from '../core/router/browser-history';
+import { warmScreen } from './routes';
 
 // The message bars' host loads after the first screen: no screen shows one before it is needed.
 // The error page carries the page kit, which the first screen does not need.
@@ -27,10 +28,12 @@ const FIRST_ACTS = ['pointerdown', 'keydown', 'click', 'input'] as const;
 
 /**
  * Fetches the load-failed page and the message bars once the rider first acts on the splash or an
- * account screen, or at once on any other: those screens are usable without either, and no later
- * screen is asked for before she acts. Returns the clean-up.
+ * account screen (those are usable without either, and no later screen is asked for before she
+ * acts), or on any other screen once its own code is in: the splash waits on that code, which must
+ * not share the line with them. Returns the clean-up.
  */
 function prefetchFallbacks(router: AppRouter<NavigatorRoute>): () => void {
+  let cancelled = false;
   let stopListening = () => {};
   const stop = () => {
     stopListening();
@@ -38,22 +41,33 @@ function prefetchFallbacks(router: AppRouter<NavigatorRoute>): () => void {
   };
   function prefetch() {
     stop();
+    if (cancelled) return;
     loadFailedPage().catch(() => {});
     prepareMessageBars().catch(() => {});
+  }
+  function afterScreenCode() {
+    stop();
+    const top = router.top;
+    const code = top?.route ? warmScreen(top.route.path) : Promise.resolve();
+    void code.then(prefetch, prefetch);
   }
   const onFirstScreen = () => {
     const top = router.top;
     return top === undefined || (top.route !== null && FIRST_SCREENS.has(top.route.path));
   };
+  const cleanUp = () => {
+    cancelled = true;
+    stop();
+  };
   if (!onFirstScreen()) {
-    prefetch();
-    return () => {};
+    afterScreenCode();
+    return cleanUp;
   }
   for (const act of FIRST_ACTS) window.addEventListener(act, prefetch, true);
   stopListening = router.addListener(() => {
-    if (!onFirstScreen()) prefetch();
+    if (!onFirstScreen()) afterScreenCode();
   });
-  return stop;
+  return cleanUp;
 }
 
 /** The app's fixed locale: Arabic (Libya), whatever the device's language. */

@@ -12,6 +12,7 @@ import { prepareStartUp } from './start-up';
 import { warmScreen } from './routes';
 import { debugLog } from '../core/log/debug-log';
 import { registerServiceWorker } from '../platform/service-worker/service-worker';
+import { StorageService } from '../core/storage/storage-service';
 
 // A screen's chunk or sheet that did not arrive: the failure goes on to the screen's loader, which
 // shows its retry page in the page's frame; nothing reloads the app.
@@ -25,6 +26,16 @@ async function main(): Promise<void> {
   // The screen at the opened address comes while the start-up runs; the guard may still send her
   // elsewhere (a signed-in rider at /login goes home).
   void warmScreen(window.location.pathname);
+  // From "/" a stored session goes home: its code comes while the backend checks the session,
+  // not after. A session the backend refuses only costs the fetch.
+  if (window.location.pathname === '/') {
+    StorageService.getAccessToken().then(
+      (token) => {
+        if (token) void warmScreen('/home');
+      },
+      () => {},
+    );
+  }
   // Not awaited: the app starts the same with or without it.
   registerServiceWorker().catch((error: unknown) => {
     debugLog(`service worker not registered: ${String(error)}`);

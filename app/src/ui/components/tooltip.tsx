@@ -1,8 +1,13 @@
-import * as RadixTooltip from '@radix-ui/react-tooltip';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import styles from './tooltip.module.css';
-
-const longPressMs = 500;
+import {
+  cloneElement,
+  type ComponentType,
+  type ReactElement,
+  type SyntheticEvent,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { debugLog } from '../../core/log/debug-log';
 
 export interface TooltipProps {
   label: string;
@@ -10,53 +15,77 @@ export interface TooltipProps {
   children: ReactElement;
 }
 
+// The tooltip's headless primitive is no part of a first screen: fetched once the page is idle,
+// or as soon as she points at or focuses a control that has one.
+let frame: ComponentType<TooltipProps> | null = null;
+let fetching = false;
+const watchers = new Set<() => void>();
+const watch = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+};
+const currentFrame = () => frame;
+
+function fetchFrame(): void {
+  if (fetching) return;
+  fetching = true;
+  import('./tooltip-frame').then(
+    (m) => {
+      frame = m.TooltipFrame;
+      for (const watcher of watchers) watcher();
+    },
+    (error: unknown) => {
+      fetching = false;
+      debugLog(`tooltip code failed to load: ${String(error)}`);
+    },
+  );
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+type Handler = ((event: SyntheticEvent) => void) | undefined;
+
 /**
- * A label shown on hover, and on a long press where there is no hover (touch). The tap that
- * ends a long press is swallowed, so a long press never also taps.
+ * A label shown on hover, and on a long press where there is no hover (touch); see
+ * `tooltip-frame.tsx`. Until its code is in, the control is drawn alone. It is not put into its
+ * frame while she presses or focuses it, as that draws the control anew.
  */
 export function Tooltip({ label, children }: TooltipProps) {
-  const [open, setOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const Frame = useSyncExternalStore(watch, currentFrame, currentFrame);
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [framed, setFramed] = useState(Frame !== null);
+  useEffect(() => (framed ? undefined : whenIdle(fetchFrame)), [framed]);
+  useEffect(() => {
+    if (Frame && !pressed && !focused) setFramed(true);
+  }, [Frame, pressed, focused]);
+  if (framed && Frame) return <Frame label={label}>{children}</Frame>;
 
-  return (
-    <RadixTooltip.Provider delayDuration={500}>
-      <RadixTooltip.Root open={open} onOpenChange={setOpen}>
-        <RadixTooltip.Trigger
-          asChild
-          onPointerDown={(e) => {
-            longPressed.current = false;
-            if (e.pointerType !== 'touch') return;
-            clearTimeout(timer.current);
-            timer.current = setTimeout(() => {
-              longPressed.current = true;
-              setOpen(true);
-              timer.current = setTimeout(() => setOpen(false), 1500);
-            }, longPressMs);
-          }}
-          onPointerUp={() => {
-            if (!longPressed.current) clearTimeout(timer.current);
-          }}
-          onPointerLeave={() => {
-            if (!longPressed.current) clearTimeout(timer.current);
-          }}
-          onClick={(e) => {
-            // The tap that ends a long press is not a tap.
-            if (longPressed.current) {
-              longPressed.current = false;
-              e.preventDefault();
-            }
-          }}
-        >
-          {children}
-        </RadixTooltip.Trigger>
-        <RadixTooltip.Portal>
-          <RadixTooltip.Content className={styles.tip} sideOffset={6}>
-            {label}
-          </RadixTooltip.Content>
-        </RadixTooltip.Portal>
-      </RadixTooltip.Root>
-    </RadixTooltip.Provider>
-  );
+  const own = children.props as Record<string, Handler>;
+  const on =
+    (name: string, mark?: (value: boolean) => void, value = false) =>
+    (event: SyntheticEvent) => {
+      fetchFrame();
+      own[name]?.(event);
+      // After the tap's own handlers: the control is drawn anew only once the tap is over.
+      if (mark) setTimeout(() => mark(value));
+    };
+  return cloneElement(children, {
+    onPointerEnter: on('onPointerEnter'),
+    onPointerDown: on('onPointerDown', setPressed, true),
+    onPointerCancel: on('onPointerCancel', setPressed),
+    onPointerLeave: on('onPointerLeave', setPressed),
+    onClick: on('onClick', setPressed),
+    onFocus: on('onFocus', setFocused, true),
+    onBlur: on('onBlur', setFocused),
+  } as Record<string, Handler>);
 }

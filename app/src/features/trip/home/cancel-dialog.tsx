@@ -1,11 +1,11 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useCallback } from 'react';
+import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
-import { AppTypography } from '../../../ui/theme/app-typography';
-import { palette } from '../../../ui/theme/palette';
-import { DangerButton } from '../../../ui/components/buttons';
-import styles from './cancel-dialog.module.css';
-import { useLayerFocus } from '../../../ui/components/layer-focus';
+
+const CancelDialog = lazyLayer(() => import('./home-layers').then((m) => m.CancelDialog), {
+  isOpen: (props) => props.open,
+  closed: (props) => ({ ...props, open: false }),
+});
 
 /** Asks before cancelling: yes only through the danger button; any other way out is no. */
 export function useCancelDialog(): {
@@ -14,42 +14,6 @@ export function useCancelDialog(): {
 } {
   const { open: ask, isOpen: open, settle } = useAsyncDialog<boolean>();
   const askToCancel = useCallback(async () => (await ask()) === true, [ask]);
-  const { onCloseAutoFocus } = useLayerFocus(open);
-  const cancelDialog = (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && settle(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          className={styles.dialog}
-          dir="rtl"
-          data-testid="cancel-dialog"
-          onCloseAutoFocus={onCloseAutoFocus}
-        >
-          <Dialog.Title className={styles.title} style={AppTypography.titleLarge}>
-            إلغاء الرحلة؟
-          </Dialog.Title>
-          <Dialog.Description
-            className={styles.body}
-            style={{ ...AppTypography.bodyMedium, color: palette.muted }}
-          >
-            سيتم إلغاء الطلب وإبلاغ السائقة. يمكنك طلب رحلة جديدة في أي وقت.
-          </Dialog.Description>
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.textButton}
-              style={AppTypography.labelLarge}
-              onClick={() => settle(false)}
-            >
-              رجوع
-            </button>
-            <div className={styles.danger}>
-              <DangerButton label="إلغاء الرحلة" onPressed={() => settle(true)} />
-            </div>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+  const cancelDialog = <CancelDialog open={open} settle={settle} />;
   return { askToCancel, cancelDialog };
 }

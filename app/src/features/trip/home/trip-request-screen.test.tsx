@@ -23,12 +23,19 @@ vi.stubGlobal(
 );
 
 /** Home opened as a repeat of a trip to الكيش, so the request button has a destination. */
-function openHome(getMyTrips: () => Promise<unknown>) {
+function openHome(
+  getMyTrips: () => Promise<unknown>,
+  {
+    readActiveTrip = async () => null,
+    held,
+  }: { readActiveTrip?: () => Promise<unknown>; held?: { updatedAt: number } } = {},
+) {
   const client = createAppQueryClient();
+  if (held) client.setQueryData(tripKeys.active, null, held);
   const service = {
     getMyTrips,
     getActiveTrip: async () => null,
-    readActiveTrip: async () => null,
+    readActiveTrip,
   } as unknown as TripService;
   const container = new Container()
     .override(tripServiceProvider, service)
@@ -79,5 +86,21 @@ describe('home and the history fetched ahead', () => {
     await screen.findByText('تعذر تحميل الرحلات');
     expect(screen.getByText('تعذر جلب سجل الرحلات.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+  });
+});
+
+describe('home and the running trip', () => {
+  it.each([
+    ['nothing held', 1, null],
+    ['an answer from an earlier opening', 1, 60_000],
+    // The guard asked as it sent her home: that answer is this opening's.
+    ['an answer that just came', 0, 0],
+  ])('with %s, opening home asks the backend %i time(s)', async (_case, asks, age) => {
+    const held = age === null ? undefined : { updatedAt: Date.now() - age };
+    const readActiveTrip = vi.fn(async () => null);
+    openHome(async () => [], { readActiveTrip, held });
+    await screen.findByRole('button', { name: /^تأكيد الطلب/ });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(readActiveTrip).toHaveBeenCalledTimes(asks);
   });
 });

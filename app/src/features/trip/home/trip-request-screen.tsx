@@ -23,10 +23,10 @@ import { LiveShareTexts, liveShareProvider } from '../sharing/live-share-provide
 import { ActiveTripSheet, useSafetySheet } from '../ride/active-trip-sheet';
 import { driverLocationProvider } from '../ride/driver-location';
 import { rideCheckProvider } from '../ride/ride-check';
-import { RideCheckSheet } from '../ride/ride-check-sheet';
+import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { TripStatusAnnouncer } from '../ride/trip-status-announcer';
 import { useCompanionSheet } from '../ride/companion-bottom-sheet';
-import { useRatingDialog } from '../rating/rating-dialog';
+import { useRatingDialog } from '../rating/rating-prompt';
 import { RouteSummaryCard } from './route-summary-card';
 import { activeTripQuery, canCancel, historyQuery, tripProvider } from '../trip-provider';
 import { BookingSheet } from './booking-sheet';
@@ -42,14 +42,31 @@ import styles from './trip-request-screen.module.css';
 // covers them, as the app's one host above every frame could not.
 const HOST_ID = 'home';
 
+// Its code comes with a running trip, or when home is idle: a check only comes during a ride.
+const RideCheckSheet = lazyLayer(() => import('./home-layers').then((m) => m.RideCheckSheet), {
+  isOpen: (props) => props.tripId !== null,
+  closed: (props) => ({ ...props, tripId: null }),
+});
+
+/** How long an answer about the running trip counts as the current opening's. */
+const OPENING_ANSWER_MS = 2000;
+
+function answeredJustNow(updatedAt: number): boolean {
+  return updatedAt > 0 && Date.now() - updatedAt < OPENING_ANSWER_MS;
+}
+
 /** The home screen: book a ride on the map, follow it, rate it. */
 export function TripRequestScreen() {
   const container = useContainer();
   const queryClient = useRead(queryClientProvider);
   const trips = useRead(tripProvider);
   const tripState = useWatch(tripProvider);
-  // Asked again at each opening of home, keeping the trip on screen until the answer.
-  const activeTripHolder = useAppQuery({ ...activeTripQuery(container), refetchOnMount: 'always' });
+  // Asked again at each opening of home, keeping the trip on screen until the answer; the answer
+  // to the guard's ask as it sent her here is this opening's.
+  const activeTripHolder = useAppQuery({
+    ...activeTripQuery(container),
+    refetchOnMount: (query) => (answeredJustNow(query.state.dataUpdatedAt) ? false : 'always'),
+  });
   const account = useWatch(authProvider);
   const navigation = useNavigation();
   const stillShown = useStillShown();

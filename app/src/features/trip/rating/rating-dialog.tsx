@@ -1,49 +1,35 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { useRead } from '../../../core/container/container-react';
+import { useRef, useState } from 'react';
 import { useBackLayer, useStillShown } from '../../../core/router/page-context';
 import { CircularProgress } from '../../../ui/components/stock-controls';
 import { AppTypography } from '../../../ui/theme/app-typography';
 import { Icon } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
 import { initialRating, type RatingOperations, starIcons, submitRating } from './rating';
-import { tripProvider } from '../trip-provider';
 import styles from './rating-dialog.module.css';
 import { useLayerFocus } from '../../../ui/components/layer-focus';
 
-/**
- * The post-trip rating dialog for a screen to show: render `ratingDialog` once and call
- * `showRatingDialog(tripId)`, which returns at once. Send and skip both rate the trip and clear the
- * completion prompt; back closes it without either.
- */
-export function useRatingDialog(onClosed?: (tripId: string) => void): {
-  showRatingDialog: (tripId: string) => void;
-  ratingDialog: ReactNode;
-} {
-  const operations = useRead(tripProvider);
-  const [opening, setOpening] = useState<{ id: number; tripId: string } | null>(null);
-  const showRatingDialog = useCallback((tripId: string) => {
-    setOpening((current) => ({ id: (current?.id ?? 0) + 1, tripId }));
-  }, []);
-  const shown = useRef(opening);
-  shown.current = opening;
-  const close = useCallback(() => {
-    const tripId = shown.current?.tripId;
-    setOpening(null);
-    if (tripId) onClosed?.(tripId);
-  }, [onClosed]);
-  return {
-    showRatingDialog,
-    ratingDialog: opening && (
-      // A fresh dialog per opening: five stars and an empty note each time.
+/** The rating dialog of the current opening, if any: a fresh dialog per opening. */
+export function RatingLayer({
+  opening,
+  operations,
+  onClose,
+}: {
+  opening: { id: number; tripId: string } | null;
+  operations: RatingOperations;
+  onClose: () => void;
+}) {
+  return (
+    opening && (
+      // Five stars and an empty note each time.
       <RatingDialog
         key={opening.id}
         tripId={opening.tripId}
         operations={operations}
-        onClose={close}
+        onClose={onClose}
       />
-    ),
-  };
+    )
+  );
 }
 
 export function RatingDialog({

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { lazyLayer } from './lazy-layer';
+
+afterEach(cleanup);
+
+interface SheetProps {
+  open: boolean;
+}
+
+/** Every `open` the view was drawn with, in order. */
+let drawn: boolean[] = [];
+
+function View({ open }: SheetProps) {
+  drawn.push(open);
+  return open ? <p>open</p> : null;
+}
+
+function layer(load: () => Promise<unknown>) {
+  drawn = [];
+  const Layer = lazyLayer<SheetProps>(() => load().then(() => View), {
+    isOpen: (props) => props.open,
+    closed: (props) => ({ ...props, open: false }),
+  });
+  return { Layer };
+}
+
+it('asked open before its code is in, it fetches at once and is drawn closed before it opens', async () => {
+  const load = vi.fn(async () => {});
+  const { Layer } = layer(load);
+  const view = render(<Layer open={false} />);
+  expect(load).not.toHaveBeenCalled();
+  view.rerender(<Layer open />);
+  expect(load).toHaveBeenCalledOnce();
+  await screen.findByText('open');
+  expect(drawn[0]).toBe(false);
+});
+
+it('fetches its code when idle, and a failed fetch is tried again at the next opening', async () => {
+  vi.useFakeTimers();
+  try {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const { Layer } = layer(load);
+    const view = render(<Layer open={false} />);
+    await act(() => vi.runAllTimersAsync());
+    expect(load).toHaveBeenCalledOnce();
+    view.rerender(<Layer open />);
+    await act(() => vi.runAllTimersAsync());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('open')).toBeInTheDocument();
+  } finally {
+    vi.useRealTimers();
+  }
+});
