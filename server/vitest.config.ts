@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-// The files that already run on PostgreSQL too; every backend test joins them once its
-// repositories speak the engine-neutral interface.
-const onPostgres = ['src/db/postgres.test.ts'];
+// Tests of the SQLite file itself (its engine, checkpoints, upgrades of stored files) run on
+// SQLite only; the PostgreSQL engine's own tests on PostgreSQL only; every other test on both.
+const sqliteOnly = [
+  'src/db/sqlite.test.ts',
+  'src/db/checkpoints.test.ts',
+  'src/db/national-phones.test.ts',
+];
+const postgresOnly = ['src/db/postgres.test.ts'];
 
 export default defineConfig({
   test: {
@@ -16,14 +21,15 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['src/**/*.test.ts'],
-          exclude: onPostgres,
+          exclude: postgresOnly,
         },
       },
       {
         extends: true,
         test: {
           name: 'postgres',
-          include: onPostgres,
+          include: ['src/**/*.test.ts'],
+          exclude: sqliteOnly,
           env: { TEST_DATABASE: 'postgres' },
           globalSetup: ['src/testing/postgres-setup.ts'],
         },

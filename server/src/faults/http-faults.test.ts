@@ -380,21 +380,24 @@ describe('start-up guards', () => {
     await expect(startTestServer({ jwtSecret: 'short' })).rejects.toThrow(/at least 32 bytes/);
   });
 
-  it('keeps the database and its WAL readable by the server alone, also a file made before', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-modes-'));
-    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const dbFile = path.join(dataDir, 'test.db');
-    fs.writeFileSync(dbFile, '', { mode: 0o644 });
-    const t = await startTestServer({ dataDir });
-    onTestFinished(() => t.close());
-    await registerRider(t);
-    const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`];
-    expect(files.map((file) => (fs.statSync(file).mode & 0o777).toString(8))).toEqual([
-      '600',
-      '600',
-      '600',
-    ]);
-  });
+  it.skipIf(process.env.TEST_DATABASE === 'postgres')(
+    'keeps the database file and its WAL readable by the server alone, also a file made before',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-modes-'));
+      onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const dbFile = path.join(dataDir, 'test.db');
+      fs.writeFileSync(dbFile, '', { mode: 0o644 });
+      const t = await startTestServer({ dataDir });
+      onTestFinished(() => t.close());
+      await registerRider(t);
+      const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`];
+      expect(files.map((file) => (fs.statSync(file).mode & 0o777).toString(8))).toEqual([
+        '600',
+        '600',
+        '600',
+      ]);
+    },
+  );
 
   it.each<[string, boolean, (status: string) => boolean]>([
     ['without SIM_CONTROL a held trip moves on', false, (status) => status !== 'SEARCHING'],

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../clock.js';
+import { isUniqueViolation } from '../db/engine.js';
 import { registerRider, riderHeaders } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
 import { benghaziIsoTime } from './money.js';
@@ -58,7 +59,7 @@ describe('wallet', () => {
         amount_dirhams: 20_000,
         created_at: new Date(clock.now()).toISOString(),
       }),
-    ).rejects.toThrow(/UNIQUE/);
+    ).rejects.toSatisfy(isUniqueViolation);
   });
 
   it('keeps the balance equal to the sum of her transactions, listed newest first, and shows no one else’s', async () => {

@@ -4,9 +4,12 @@ import path from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
 import { startTestServer } from './test-server.js';
 
+// On PostgreSQL the folder still holds the generated signing key.
+const dataFile = process.env.TEST_DATABASE === 'postgres' ? 'jwt-signing-key' : 'test.db';
+
 it('removes the data folder it made on close, and keeps one it was handed', async () => {
   const own = await startTestServer();
-  expect(fs.existsSync(path.join(own.dataDir, 'test.db'))).toBe(true);
+  expect(fs.existsSync(path.join(own.dataDir, dataFile))).toBe(true);
   await own.close();
   expect(fs.existsSync(own.dataDir)).toBe(false);
 
@@ -14,5 +17,5 @@ it('removes the data folder it made on close, and keeps one it was handed', asyn
   onTestFinished(() => fs.rmSync(handed, { recursive: true, force: true }));
   const restartable = await startTestServer({ dataDir: handed });
   await restartable.close();
-  expect(fs.existsSync(path.join(handed, 'test.db'))).toBe(true);
+  expect(fs.existsSync(path.join(handed, dataFile))).toBe(true);
 });

@@ -13,6 +13,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL database of each data folder handed over, so a restart finds its data. */
+const handedDatabases = new Map<string, string>();
+
+/**
+ * With TEST_DATABASE=postgres each server stores in a fresh database of the run's cluster, and
+ * servers handed one data folder (a restart, or two backends sharing their data) share one.
+ */
+async function testDatabaseFor(dataDir: string, ownDir: boolean): Promise<string | null> {
+  if (process.env.TEST_DATABASE !== 'postgres') return null;
+  const known = handedDatabases.get(dataDir);
+  if (known) return known;
+  const url = await (await import('./postgres.js')).freshPostgresDatabase();
+  if (!ownDir) handedDatabases.set(dataDir, url);
+  return url;
+}
+
 /**
  * A real server on an ephemeral port with a fresh database in a temporary folder, removed on
  * close. A dataDir given by the caller stays: a restart test hands the same one to the next server.
@@ -26,11 +42,8 @@ export async function startTestServer(
   const removeOwnDir = () => {
     if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  // With TEST_DATABASE=postgres each server stores in a fresh database of the run's cluster.
   const databaseUrl =
-    process.env.TEST_DATABASE === 'postgres' && overrides.databaseUrl === undefined
-      ? await (await import('./postgres.js')).freshPostgresDatabase()
-      : null;
+    overrides.databaseUrl === undefined ? await testDatabaseFor(dataDir, ownDir) : null;
   const config: ServerConfig = {
     ...loadConfig({}),
     databaseUrl,
