@@ -95,8 +95,8 @@ function attach(
 }
 
 /**
- * The live namespaces: /trip carries status changes, /location the driver's positions. The
- * default namespace serves nothing, so it admits no one.
+ * The live namespaces: /trip carries status changes, /location the driver's positions, /live
+ * both on one socket. The default namespace serves nothing, so it admits no one.
  */
 export const liveTripsModule: ServerModule = (_app, ctx) => {
   ctx.io.of('/').use((_socket, next) => next(new Error('unknown namespace')));
@@ -107,12 +107,18 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
   );
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), (socket, tripId) => {
+  const sendStatus = (socket: Socket, tripId: string) => {
     const status = tripStatus(ctx, tripId);
     if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
-  });
-  attach(ctx, gate, ctx.io.of(LiveNamespace.location), (socket, tripId) => {
+  };
+  const sendPosition = (socket: Socket, tripId: string) => {
     const position = driverPosition(ctx, tripId);
     if (position) socket.emit(LiveEvent.locationUpdate, position);
+  };
+  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), sendStatus);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.location), sendPosition);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.live), (socket, tripId) => {
+    sendStatus(socket, tripId);
+    sendPosition(socket, tripId);
   });
 };
