@@ -68,7 +68,9 @@ describe('the live handshake', () => {
     ['a token without a session id', (id) => sign({ sub: id, exp: now() + 600 })],
   ];
   it.each(
-    ['/trip', '/location', '/live'].flatMap((ns) => cases.map(([name, make]) => [ns, name, make] as const)),
+    ['/trip', '/location', '/live'].flatMap((ns) =>
+      cases.map(([name, make]) => [ns, name, make] as const),
+    ),
   )('%s refuses %s', async (namespace, _case, make) => {
     const rider = await registerRider(t);
     const token = await make(rider.id);
