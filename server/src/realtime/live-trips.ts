@@ -55,42 +55,46 @@ function limitFlood(socket: Socket, gate: LiveGate): void {
   });
 }
 
+async function unsubscribe(this: Socket, tripId: unknown, ack?: unknown): Promise<void> {
+  const id = LiveTripId.safeParse(tripId);
+  if (id.success) await this.leave(tripRoom(id.data));
+  if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
+}
+
 function attach(
   ctx: ServerContext,
   gate: LiveGate,
   nsp: IoNamespace,
   sendCurrent: (socket: Socket, tripId: string) => void,
 ): void {
+  // The listeners are shared by every socket of the namespace (each is `this`): a closure per
+  // socket would stay in memory for every rider connected.
+  async function subscribe(this: Socket, tripId: unknown, ack?: unknown): Promise<void> {
+    const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
+    try {
+      const id = LiveTripId.safeParse(tripId);
+      const { riderId } = this.data as SocketRider;
+      const trip = id.success ? ownTripStatus(ctx, riderId, id.data) : null;
+      if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
+      // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
+      for (const room of this.rooms) {
+        if (isTripRoom(room) && room !== tripRoom(trip.id)) await this.leave(room);
+      }
+      await this.join(tripRoom(trip.id));
+      reply({ ok: true, tripId: trip.id, status: trip.status });
+      sendCurrent(this, trip.id);
+    } catch (error) {
+      ctx.app.log.error({ err: error }, 'trip subscription failed');
+      reply({ ok: false, message: serverErrorMessage });
+    }
+  }
+
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
     limitFlood(socket, gate);
-    const { riderId } = socket.data as SocketRider;
-
-    socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
-      try {
-        const id = LiveTripId.safeParse(tripId);
-        const trip = id.success ? ownTripStatus(ctx, riderId, id.data) : null;
-        if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
-        // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
-        for (const room of socket.rooms) {
-          if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
-        }
-        await socket.join(tripRoom(trip.id));
-        reply({ ok: true, tripId: trip.id, status: trip.status });
-        sendCurrent(socket, trip.id);
-      } catch (error) {
-        ctx.app.log.error({ err: error }, 'trip subscription failed');
-        reply({ ok: false, message: serverErrorMessage });
-      }
-    });
-
-    socket.on(LiveEvent.unsubscribe, async (tripId: unknown, ack?: unknown) => {
-      const id = LiveTripId.safeParse(tripId);
-      if (id.success) await socket.leave(tripRoom(id.data));
-      if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
-    });
+    socket.on(LiveEvent.subscribe, subscribe);
+    socket.on(LiveEvent.unsubscribe, unsubscribe);
   });
 }
 
