@@ -1,7 +1,7 @@
 /**
  * One process of the fan-out benchmark's riders: each rider connects as the app does (one
- * WebSocket, the /location and /trip namespaces, the app's reconnection back-off, her trip
- * subscribed again at every connection) and reads her running trip when it is accepted, as the
+ * WebSocket, the app's namespace and connection options, her trip subscribed again at every
+ * connection) and reads her running trip when it is accepted, as the
  * app does. Run as a child of fanout.ts: it answers over IPC.
  *
  *   { origin, riders: [{ token, tripId }] } → { connected } once every rider follows her trip
@@ -9,7 +9,8 @@
  *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
  */
 import http from 'node:http';
-import { Manager, type Socket } from 'socket.io-client';
+import { Manager } from 'socket.io-client';
+import { liveManagerOptions, liveNamespace } from '../app/src/shared/services/live-connection';
 
 interface Rider {
   token: string;
@@ -28,25 +29,16 @@ let readsDone = 0;
 
 function connectOne(origin: string, rider: Rider): Promise<void> {
   return new Promise((resolve, reject) => {
-    // The app's options (shared/services/socket-service.ts): WebSocket only, back-off 1 s to 5 s.
-    const manager = new Manager(origin, {
-      transports: ['websocket'],
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
-    });
+    const manager = new Manager(origin, liveManagerOptions());
     managers.push(manager);
-    const sockets: Socket[] = ['/location', '/trip'].map((ns) =>
-      manager.socket(ns, { auth: { token: rider.token } }),
-    );
+    const socket = manager.socket(liveNamespace, { auth: { token: rider.token } });
     let following = false;
-    for (const socket of sockets) {
-      socket.once('connect_error', reject);
-      socket.on('connect', () => socket.emit('trip:subscribe', rider.tripId));
-      socket.on('disconnect', () => {
-        drops += 1;
-      });
-    }
-    sockets[1]?.on('trip:status_update', (event: { tripId: string; status: string }) => {
+    socket.once('connect_error', reject);
+    socket.on('connect', () => socket.emit('trip:subscribe', rider.tripId));
+    socket.on('disconnect', () => {
+      drops += 1;
+    });
+    socket.on('trip:status_update', (event: { tripId: string; status: string }) => {
       if (event.status === 'SEARCHING') {
         if (!following) resolve();
         following = true;

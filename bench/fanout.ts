@@ -125,7 +125,7 @@ async function run(riders: number): Promise<void> {
       `    due → receipt: p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}; the app's read on acceptance answered 200 ${readsOk}/${reads}`,
     );
     console.log(
-      `    server memory per connected rider after a GC (one WebSocket, two namespaces, one room): JS heap ${kb(connected.heapUsed - before.heapUsed)}, RSS ${kb(connected.rss - before.rss)}`,
+      `    server memory per connected rider after a GC (one WebSocket, the app's namespace, one room): JS heap ${kb(connected.heapUsed - before.heapUsed)}, RSS ${kb(connected.rss - before.rss)}`,
     );
     console.log(
       `    CPU while the trips moved, over ${(wall / 1000).toFixed(1)} s: server ${((cpuMs / wall) * 100).toFixed(0)}% of one core, the riders' processes ${((clientCpuMs / wall) * 100).toFixed(0)}% in all (from their start)`,

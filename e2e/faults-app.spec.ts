@@ -151,13 +151,13 @@ test.describe('when the backend fails her', () => {
     const tripId = await runningTripId(page, backend, rider);
     await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ACCEPTED');
-    await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(2);
+    await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(1);
 
     // The server process dies: every live connection drops at once.
     await killAndRestart(backend);
     await expect
       .poll(() => subscriptions.filter((id) => id === tripId).length, { timeout: 30_000 })
-      .toBe(4);
+      .toBe(2);
     await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ARRIVED');
     await stepTrip(page.request, backend, tripId);
@@ -262,7 +262,7 @@ test.describe('when the backend fails her', () => {
     const tripId = await runningTripId(page, backend, rider);
     await stepTrip(page.request, backend, tripId);
     await expectPanelFor(page, 'ACCEPTED');
-    await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(2);
+    await expect.poll(() => subscriptions.filter((id) => id === tripId).length).toBe(1);
 
     // When the token the page holds runs out, the backend closes the live channel; the app renews
     // it and connects again.
@@ -270,7 +270,7 @@ test.describe('when the backend fails her', () => {
     const firstExpiry = expiresAt;
     await expect
       .poll(() => subscriptions.filter((id) => id === tripId).length, { timeout: 30_000 })
-      .toBe(4);
+      .toBe(2);
     expect(renewals.filter((at) => at >= from)).toHaveLength(1);
     expect(renewals.at(-1)).toBeGreaterThanOrEqual(firstExpiry - 100);
     await stepTrip(page.request, backend, tripId);

@@ -7,8 +7,11 @@ import { rideCheckReasons, TripStatusSchema } from './trips.js';
  * checks the handshake's token itself and refuses a connection with the error "unauthorized", or
  * "too_many_requests" for a rider cut off for flooding, within her back-off. The default
  * namespace refuses every connection.
+ *
+ * /live carries everything /trip and /location carry, on one socket; those two stay for the
+ * clients that still open both.
  */
-export const LiveNamespace = { trip: '/trip', location: '/location' } as const;
+export const LiveNamespace = { live: '/live', trip: '/trip', location: '/location' } as const;
 
 export const LiveEvent = {
   subscribe: 'trip:subscribe',
@@ -40,11 +43,11 @@ export type SubscribeAck = z.infer<typeof SubscribeAck>;
 export const UnsubscribeAck = z.union([z.strictObject({ ok: z.literal(true) }), LiveRefusal]);
 export type UnsubscribeAck = z.infer<typeof UnsubscribeAck>;
 
-/** On /trip, to every socket subscribed to the trip, at each change of status. */
+/** On /trip and /live, to every socket subscribed to the trip, at each change of status. */
 export const StatusUpdate = z.strictObject({ tripId: z.string(), status: TripStatusSchema });
 export type StatusUpdate = z.infer<typeof StatusUpdate>;
 
-/** On /location: where the driver is, heading in whole degrees clockwise from north. */
+/** On /location and /live: where the driver is, heading in whole degrees clockwise from north. */
 export const LocationUpdate = z.strictObject({
   tripId: z.string(),
   lat: z.number(),
@@ -58,7 +61,7 @@ export const LocationUpdate = z.strictObject({
 });
 export type LocationUpdate = z.infer<typeof LocationUpdate>;
 
-/** On /trip, when the backend checks on a running ride: a long stop, or the car off its path. */
+/** On /trip and /live, when the backend checks on a running ride: a long stop, or the car off its path. */
 export const RideCheckEvent = z.strictObject({
   tripId: z.string(),
   reason: z.enum(rideCheckReasons),
@@ -67,7 +70,7 @@ export const RideCheckEvent = z.strictObject({
 export type RideCheckEvent = z.infer<typeof RideCheckEvent>;
 
 /**
- * Sent just before the server closes a socket, on either namespace: its access token expired (renew
+ * Sent just before the server closes a socket, on any namespace: its access token expired (renew
  * it and connect again), its sign-in was revoked, a newer connection of hers took its place, or it
  * flooded the server.
  */
@@ -76,13 +79,13 @@ export const LiveClosing = z.strictObject({
 });
 export type LiveClosing = z.infer<typeof LiveClosing>;
 
-/** What a client may emit, on either namespace (socket.io-client's Socket<…, LiveClientEvents>). */
+/** What a client may emit, on any namespace (socket.io-client's Socket<…, LiveClientEvents>). */
 export interface LiveClientEvents {
   [LiveEvent.subscribe]: (tripId: string, ack: (answer: SubscribeAck) => void) => void;
   [LiveEvent.unsubscribe]: (tripId: string, ack: (answer: UnsubscribeAck) => void) => void;
 }
 
-/** What the backend emits: status updates on /trip, driver positions on /location. */
+/** What the backend emits: status updates on /trip, driver positions on /location, both on /live. */
 export interface LiveServerEvents {
   [LiveEvent.statusUpdate]: (update: StatusUpdate) => void;
   [LiveEvent.locationUpdate]: (position: LocationUpdate) => void;

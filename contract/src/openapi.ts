@@ -106,7 +106,8 @@ A requested trip is followed live over Socket.IO (WebSocket transport) on the sa
 to the \`${LiveNamespace.trip}\` namespace with \`auth: { token: <accessToken> }\`, emit
 \`${LiveEvent.subscribe}\` with the trip id and an acknowledgement, then receive
 \`${LiveEvent.statusUpdate}\` \`{ tripId, status }\` at every change; the \`${LiveNamespace.location}\`
-namespace carries \`${LiveEvent.locationUpdate}\` \`{ tripId, lat, lng, heading }\` the same way.`;
+namespace carries \`${LiveEvent.locationUpdate}\` \`{ tripId, lat, lng, heading }\` the same way.
+The \`${LiveNamespace.live}\` namespace carries both on one socket, with the same handshake and events.`;
 
 export interface OpenApiOptions {
   /** Whether the backend's test control of the simulator is on (SIM_CONTROL=1). */

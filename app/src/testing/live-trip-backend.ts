@@ -128,19 +128,25 @@ export const rideRequest = {
   hasCompanion: false,
 } as const;
 
-type NamespaceName = '/trip' | '/location';
+type NamespaceName = '/live' | '/trip' | '/location';
+const namespaceNames = ['/live', '/trip', '/location'] as const;
 
 /** What the server's namespaces received: connections, handshake tokens, subscribe events. */
 export class ServerWatch {
-  readonly connections: Record<NamespaceName, ServerSocket[]> = { '/trip': [], '/location': [] };
-  readonly tokens: Record<NamespaceName, unknown[]> = { '/trip': [], '/location': [] };
+  readonly connections: Record<NamespaceName, ServerSocket[]> = {
+    '/live': [],
+    '/trip': [],
+    '/location': [],
+  };
+  readonly tokens: Record<NamespaceName, unknown[]> = { '/live': [], '/trip': [], '/location': [] };
   readonly received: Record<NamespaceName, Array<{ event: string; tripId: unknown }>> = {
+    '/live': [],
     '/trip': [],
     '/location': [],
   };
 
   constructor(private readonly t: TestServer) {
-    for (const name of ['/trip', '/location'] as const) {
+    for (const name of namespaceNames) {
       t.server.io.of(name).on('connection', (socket) => {
         this.connections[name].push(socket);
         this.tokens[name].push(socket.handshake.auth?.token);
@@ -153,7 +159,7 @@ export class ServerWatch {
 
   /** Forgets what was seen so far (each test starts with a clean watch). */
   reset(): void {
-    for (const name of ['/trip', '/location'] as const) {
+    for (const name of namespaceNames) {
       this.connections[name].length = 0;
       this.tokens[name].length = 0;
       this.received[name].length = 0;
@@ -176,7 +182,7 @@ export class ServerWatch {
 
   /** Drops every live connection at the transport, as a network blip would. */
   dropAll(): void {
-    for (const name of ['/trip', '/location'] as const) {
+    for (const name of namespaceNames) {
       for (const socket of this.open(name)) socket.conn.close();
     }
   }

@@ -68,7 +68,9 @@ describe('the live handshake', () => {
     ['a token without a session id', (id) => sign({ sub: id, exp: now() + 600 })],
   ];
   it.each(
-    ['/trip', '/location'].flatMap((ns) => cases.map(([name, make]) => [ns, name, make] as const)),
+    ['/trip', '/location', '/live'].flatMap((ns) =>
+      cases.map(([name, make]) => [ns, name, make] as const),
+    ),
   )('%s refuses %s', async (namespace, _case, make) => {
     const rider = await registerRider(t);
     const token = await make(rider.id);
@@ -243,7 +245,7 @@ describe('a rider cut off for flooding', () => {
     for (let i = 0; i < 150; i += 1) noisy.socket.emit('trip:subscribe', `flood-${i}`);
     expect(await closing).toEqual(closedFor('flood'));
 
-    for (const namespace of ['/trip', '/location']) {
+    for (const namespace of ['/trip', '/location', '/live']) {
       await expect(connect(namespace, flooder.accessToken, guarded)).rejects.toThrow(
         /too_many_requests/,
       );
@@ -274,10 +276,16 @@ describe('a socket whose access token expires', () => {
       const fresh = await renew(rider.refreshToken);
       const status = await connect('/trip', fresh.accessToken, brief);
       const location = await connect('/location', fresh.accessToken, brief);
+      const live = await connect('/live', fresh.accessToken, brief);
       await status.subscribe(trip.id);
       await location.subscribe(trip.id);
-      const closings = [closed(status), closed(location)];
-      expect(await Promise.all(closings)).toEqual([closedFor('expired'), closedFor('expired')]);
+      await live.subscribe(trip.id);
+      const closings = [closed(status), closed(location), closed(live)];
+      expect(await Promise.all(closings)).toEqual([
+        closedFor('expired'),
+        closedFor('expired'),
+        closedFor('expired'),
+      ]);
       await expect(connect('/trip', fresh.accessToken, brief)).rejects.toThrow(/unauthorized/);
 
       const renewed = await renew(fresh.refreshToken);
@@ -343,14 +351,20 @@ describe('a socket whose sign-in is revoked', () => {
     const trip = await requestRide(t, rider);
     const status = await connect('/trip', rider.accessToken);
     const location = await connect('/location', rider.accessToken);
+    const live = await connect('/live', rider.accessToken);
     await status.subscribe(trip.id);
     await location.subscribe(trip.id);
+    await live.subscribe(trip.id);
     const otherSignIn = await signIn(t, rider);
     const untouched = await connect('/trip', otherSignIn.accessToken);
-    const closings = [closed(status), closed(location)];
+    const closings = [closed(status), closed(location), closed(live)];
 
     await revoke(rider);
-    expect(await Promise.all(closings)).toEqual([closedFor('revoked'), closedFor('revoked')]);
+    expect(await Promise.all(closings)).toEqual([
+      closedFor('revoked'),
+      closedFor('revoked'),
+      closedFor('revoked'),
+    ]);
     await expect(connect('/trip', rider.accessToken)).rejects.toThrow(/unauthorized/);
     expect(await untouched.subscribe(trip.id)).toMatchObject({ ok: true });
   });

@@ -17,14 +17,20 @@ const longestTimerMs = 2 ** 31 - 1;
  * Keeps the live channel in step with the riders' tokens and bounded per rider and per address:
  * a socket closes when its token expires or its sign-in is revoked, a rider's newest connection
  * pushes out her oldest past the cap, and a rider cut off for flooding waits out a back-off.
+ *
+ * It holds every connected socket, so what it keeps per socket is kept small: no closure of its
+ * own, one entry in each map.
  */
 export class LiveGate {
-  /** Her connections, oldest first, with her sockets on each (one per namespace). */
-  private readonly byRider = new Map<string, Map<Connection, Set<Socket>>>();
+  /** Her sockets, oldest first; those of an older client share a connection, one per namespace. */
+  private readonly byRider = new Map<string, Set<Socket>>();
   private readonly bySession = new Map<string, Set<Socket>>();
   private readonly timers = new Map<Socket, NodeJS.Timeout>();
   private readonly backOffUntil = new Map<string, number>();
   private readonly stopListening: () => void;
+  // One function for every socket, each told apart by `this` or the timer's argument.
+  private readonly onDisconnect: (this: Socket) => void;
+  private readonly onExpiry = (socket: Socket) => this.close(socket, 'expired');
 
   constructor(private readonly ctx: ServerContext) {
     this.stopListening = ctx.revocations.listen((sessionId) => {
@@ -33,6 +39,10 @@ export class LiveGate {
       }
     });
     ctx.onClose(() => this.dispose());
+    const gate = this;
+    this.onDisconnect = function (this: Socket) {
+      gate.forget(this);
+    };
   }
 
   /** Whether the rider is still waiting out a flood back-off. */
@@ -47,32 +57,22 @@ export class LiveGate {
   /** Takes in a socket that passed the handshake. */
   admit(socket: Socket): void {
     const { riderId, sessionId, expiresAtMs } = socket.data as SocketRider;
-    socket.once('disconnect', () => this.forget(socket));
+    socket.on('disconnect', this.onDisconnect);
 
-    let connections = this.byRider.get(riderId);
-    if (!connections) {
-      connections = new Map();
-      this.byRider.set(riderId, connections);
-    }
-    const siblings = connections.get(socket.conn) ?? new Set<Socket>();
-    siblings.add(socket);
-    connections.set(socket.conn, siblings);
+    const hers = addTo(this.byRider, riderId, socket);
     const cap = Math.max(1, this.ctx.config.maxSocketsPerRider);
-    for (const [connection, sockets] of connections) {
+    const connections = new Set<Connection>();
+    for (const mine of hers) connections.add(mine.conn);
+    for (const oldest of connections) {
       if (connections.size <= cap) break;
-      connections.delete(connection);
-      this.closeAll(sockets, 'replaced');
+      connections.delete(oldest);
+      this.closeAll(this.onConnection(hers, oldest), 'replaced');
     }
 
-    const ofSession = this.bySession.get(sessionId) ?? new Set<Socket>();
-    ofSession.add(socket);
-    this.bySession.set(sessionId, ofSession);
+    addTo(this.bySession, sessionId, socket);
 
     const delay = Math.min(longestTimerMs, Math.max(0, expiresAtMs - this.ctx.clock.now()));
-    this.timers.set(
-      socket,
-      setTimeout(() => this.close(socket, 'expired'), delay),
-    );
+    this.timers.set(socket, setTimeout(this.onExpiry, delay, socket));
   }
 
   /** Checked at every event: a token that expired while its timer waited closes the socket. */
@@ -94,8 +94,12 @@ export class LiveGate {
    * both namespaces share one connection, so each of hers on it is told too.
    */
   private close(socket: Socket, reason: ClosingReason): void {
-    const { riderId } = socket.data as SocketRider;
-    this.closeAll([socket, ...(this.byRider.get(riderId)?.get(socket.conn) ?? [])], reason);
+    const hers = this.byRider.get((socket.data as SocketRider).riderId);
+    this.closeAll([socket, ...(hers ? this.onConnection(hers, socket.conn) : [])], reason);
+  }
+
+  private onConnection(sockets: Set<Socket>, connection: Connection): Socket[] {
+    return [...sockets].filter((socket) => socket.conn === connection);
   }
 
   private closeAll(sockets: Iterable<Socket>, reason: ClosingReason): void {
@@ -108,14 +112,8 @@ export class LiveGate {
     const { riderId, sessionId } = socket.data as SocketRider;
     clearTimeout(this.timers.get(socket));
     this.timers.delete(socket);
-    const connections = this.byRider.get(riderId);
-    const siblings = connections?.get(socket.conn);
-    siblings?.delete(socket);
-    if (siblings?.size === 0) connections?.delete(socket.conn);
-    if (connections?.size === 0) this.byRider.delete(riderId);
-    const ofSession = this.bySession.get(sessionId);
-    ofSession?.delete(socket);
-    if (ofSession?.size === 0) this.bySession.delete(sessionId);
+    removeFrom(this.byRider, riderId, socket);
+    removeFrom(this.bySession, sessionId, socket);
   }
 
   private dispose(): void {
@@ -123,6 +121,22 @@ export class LiveGate {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+function addTo(map: Map<string, Set<Socket>>, key: string, socket: Socket): Set<Socket> {
+  let sockets = map.get(key);
+  if (!sockets) {
+    sockets = new Set();
+    map.set(key, sockets);
+  }
+  sockets.add(socket);
+  return sockets;
+}
+
+function removeFrom(map: Map<string, Set<Socket>>, key: string, socket: Socket): void {
+  const sockets = map.get(key);
+  sockets?.delete(socket);
+  if (sockets?.size === 0) map.delete(key);
 }
 
 /**
@@ -146,7 +160,8 @@ export function limitConnectionsPerAddress(
   io.engine.on('connection', (connection: Connection) => {
     const address = addressOf(connection.request);
     open.set(address, (open.get(address) ?? 0) + 1);
-    connection.once('close', () => {
+    // A connection closes once: `on` spares the wrapper `once` would keep for its whole life.
+    connection.on('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);

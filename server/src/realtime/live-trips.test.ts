@@ -23,7 +23,7 @@ afterEach(() => {
 afterAll(() => t.close());
 
 describe('live namespaces', () => {
-  it.each(['/trip', '/location'])(
+  it.each(['/trip', '/location', '/live'])(
     '%s refuses a connection without a valid token',
     async (namespace) => {
       await expect(LiveClient.connect(t, namespace, null)).rejects.toThrow(/unauthorized/);
@@ -124,6 +124,35 @@ describe('live namespaces', () => {
     );
     await status.flush();
     expect(status.statuses(trip.id)).toEqual(['SEARCHING', 'ACCEPTED']);
+  });
+
+  it("carries her trip's status and positions on one /live socket, nothing of another rider's", async () => {
+    const [rider, other] = await Promise.all([registerRider(t), registerRider(t)]);
+    const [trip, othersTrip] = await Promise.all([requestRide(t, rider), requestRide(t, other)]);
+    stepTrip(t.server, trip.id);
+    const live = await connect('/live', rider.accessToken);
+    expect(await live.subscribe(othersTrip.id)).toMatchObject({ ok: false });
+    expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'ACCEPTED' });
+    // The state as it stands, then each change: a status and the driver's position with it.
+    await eventually(
+      () => live.events.map((e) => e.event),
+      (events) => events.length === 2,
+    );
+    stepTrip(t.server, trip.id);
+    stepTrip(t.server, othersTrip.id);
+    const events = await eventually(
+      () => live.events,
+      (e) => e.length === 4,
+    );
+    await live.flush();
+    expect(live.events.map((e) => [e.event, e.payload.tripId])).toEqual([
+      ['trip:status_update', trip.id],
+      ['location:update', trip.id],
+      ['trip:status_update', trip.id],
+      ['location:update', trip.id],
+    ]);
+    expect(live.statuses(trip.id)).toEqual(['ACCEPTED', 'ARRIVED']);
+    expect(events[1]?.payload).toMatchObject({ lat: expect.any(Number), lng: expect.any(Number) });
   });
 
   it('cuts off a socket that floods the server with events', async () => {

@@ -55,48 +55,52 @@ function limitFlood(socket: Socket, gate: LiveGate): void {
   });
 }
 
+async function unsubscribe(this: Socket, tripId: unknown, ack?: unknown): Promise<void> {
+  const id = LiveTripId.safeParse(tripId);
+  if (id.success) await this.leave(tripRoom(id.data));
+  if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
+}
+
 function attach(
   ctx: ServerContext,
   gate: LiveGate,
   nsp: IoNamespace,
   sendCurrent: (socket: Socket, tripId: string) => Promise<void>,
 ): void {
+  // The listeners are shared by every socket of the namespace (each is `this`): a closure per
+  // socket would stay in memory for every rider connected.
+  async function subscribe(this: Socket, tripId: unknown, ack?: unknown): Promise<void> {
+    const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
+    try {
+      const id = LiveTripId.safeParse(tripId);
+      const { riderId } = this.data as SocketRider;
+      const trip = id.success ? await ownTripStatus(ctx, riderId, id.data) : null;
+      if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
+      // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
+      for (const room of this.rooms) {
+        if (isTripRoom(room) && room !== tripRoom(trip.id)) await this.leave(room);
+      }
+      await this.join(tripRoom(trip.id));
+      reply({ ok: true, tripId: trip.id, status: trip.status });
+      await sendCurrent(this, trip.id);
+    } catch (error) {
+      ctx.app.log.error({ err: error }, 'trip subscription failed');
+      reply({ ok: false, message: serverErrorMessage });
+    }
+  }
+
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
     limitFlood(socket, gate);
-    const { riderId } = socket.data as SocketRider;
-
-    socket.on(LiveEvent.subscribe, async (tripId: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as Ack<SubscribeAck>) : () => {};
-      try {
-        const id = LiveTripId.safeParse(tripId);
-        const trip = id.success ? await ownTripStatus(ctx, riderId, id.data) : null;
-        if (!trip) return reply({ ok: false, message: tripNotFoundMessage });
-        // One trip at a time per socket, so an earlier trip's events cannot reach the new one.
-        for (const room of socket.rooms) {
-          if (isTripRoom(room) && room !== tripRoom(trip.id)) await socket.leave(room);
-        }
-        await socket.join(tripRoom(trip.id));
-        reply({ ok: true, tripId: trip.id, status: trip.status });
-        await sendCurrent(socket, trip.id);
-      } catch (error) {
-        ctx.app.log.error({ err: error }, 'trip subscription failed');
-        reply({ ok: false, message: serverErrorMessage });
-      }
-    });
-
-    socket.on(LiveEvent.unsubscribe, async (tripId: unknown, ack?: unknown) => {
-      const id = LiveTripId.safeParse(tripId);
-      if (id.success) await socket.leave(tripRoom(id.data));
-      if (typeof ack === 'function') (ack as Ack<UnsubscribeAck>)({ ok: true });
-    });
+    socket.on(LiveEvent.subscribe, subscribe);
+    socket.on(LiveEvent.unsubscribe, unsubscribe);
   });
 }
 
 /**
- * The live namespaces: /trip carries status changes, /location the driver's positions. The
- * default namespace serves nothing, so it admits no one.
+ * The live namespaces: /trip carries status changes, /location the driver's positions, /live
+ * both on one socket. The default namespace serves nothing, so it admits no one.
  */
 export const liveTripsModule: ServerModule = (_app, ctx) => {
   ctx.io.of('/').use((_socket, next) => next(new Error('unknown namespace')));
@@ -107,12 +111,18 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
   );
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
-  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), async (socket, tripId) => {
+  const sendStatus = async (socket: Socket, tripId: string) => {
     const status = await tripStatus(ctx, tripId);
     if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
-  });
-  attach(ctx, gate, ctx.io.of(LiveNamespace.location), async (socket, tripId) => {
+  };
+  const sendPosition = async (socket: Socket, tripId: string) => {
     const position = await driverPosition(ctx, tripId);
     if (position) socket.emit(LiveEvent.locationUpdate, position);
+  };
+  attach(ctx, gate, ctx.io.of(LiveNamespace.trip), sendStatus);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.location), sendPosition);
+  attach(ctx, gate, ctx.io.of(LiveNamespace.live), async (socket, tripId) => {
+    await sendStatus(socket, tripId);
+    await sendPosition(socket, tripId);
   });
 };

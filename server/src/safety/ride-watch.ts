@@ -1,11 +1,6 @@
-import {
-  LiveEvent,
-  LiveNamespace,
-  type RideCheckReason,
-  type RideCheckEvent,
-} from '@lunara/contract';
+import type { RideCheckReason, RideCheckEvent } from '@lunara/contract';
 import type { ServerContext } from '../context.js';
-import { type DriverPosition, publishLocation, tripRoom } from '../realtime/events.js';
+import { type DriverPosition, publishCheck, publishLocation } from '../realtime/events.js';
 import { TripRepository, type TripRow } from '../trips/trip-repository.js';
 import { RideCheckRepository } from './ride-check-repository.js';
 import {
@@ -137,7 +132,7 @@ class RideWatch {
     const at = this.ctx.clock.now();
     await this.checks.add(tripId, reason, at);
     const check: RideCheckEvent = { tripId, reason, at: new Date(at).toISOString() };
-    this.ctx.io.of(LiveNamespace.trip).to(tripRoom(tripId)).emit(LiveEvent.check, check);
+    publishCheck(this.ctx.io, check);
   }
 
   private forget(tripId: string): void {

@@ -315,7 +315,7 @@ describe('TripNotifier with the real backend', () => {
     // The cache is emptied: the history is not loaded any more.
     expect(historyIn(client)).toBeUndefined();
     await waitFor(
-      () => backend.watch.open('/trip').length + backend.watch.open('/location').length,
+      () => backend.watch.open('/live').length,
       (open) => open === 0,
     );
     // A second client of the same trip shows when the old trip's next statuses went out; it signs

@@ -36,8 +36,8 @@ const logged = (line: string) => readDebugLog().filter((l) => l === line).length
 
 async function connected(times = 1): Promise<void> {
   await waitFor(
-    () => [logged('✅ /trip connected'), logged('✅ /location connected')],
-    ([trip, location]) => trip! >= times && location! >= times,
+    () => logged('✅ /live connected'),
+    (n) => n >= times,
   );
 }
 
@@ -48,12 +48,10 @@ async function followedTrip() {
   return { trip, statuses, onStatus: (status: string) => statuses.push(status) };
 }
 
-const ofTrip = (tripId: string) => backend.watch.subscribes('/trip').filter((id) => id === tripId);
-const ofLocation = (tripId: string) =>
-  backend.watch.subscribes('/location').filter((id) => id === tripId);
+const ofTrip = (tripId: string) => backend.watch.subscribes('/live').filter((id) => id === tripId);
 
 describe('SocketService against the live server', () => {
-  it('subscribing twice to the same trip sends "trip:subscribe" once per namespace', async () => {
+  it('subscribing twice to the same trip sends "trip:subscribe" once, on /live alone', async () => {
     await service.connect();
     await connected();
     const { trip, statuses, onStatus } = await followedTrip();
@@ -70,7 +68,11 @@ describe('SocketService against the live server', () => {
       (s) => s.includes('ACCEPTED'),
     );
     expect(statuses).toEqual(['SEARCHING', 'ACCEPTED']);
-    expect([ofTrip(trip.id), ofLocation(trip.id)]).toEqual([[trip.id], [trip.id]]);
+    expect(ofTrip(trip.id)).toEqual([trip.id]);
+    expect([backend.watch.connections['/trip'], backend.watch.connections['/location']]).toEqual([
+      [],
+      [],
+    ]);
   });
 
   it('a subscription made before the connection opens is sent once it opens', async () => {
@@ -107,7 +109,7 @@ describe('SocketService against the live server', () => {
       (s) => s.includes('SEARCHING'),
     );
     // A backend that kept the socket in A's room would still send A's statuses.
-    backend.watch.broadcast('/trip', SocketEvent.statusUpdate, {
+    backend.watch.broadcast('/live', SocketEvent.statusUpdate, {
       tripId: a.trip.id,
       status: 'ARRIVED',
     });
@@ -119,7 +121,7 @@ describe('SocketService against the live server', () => {
 
     expect(b.statuses).toEqual(['SEARCHING', 'ACCEPTED']);
     expect(a.statuses).toEqual(['SEARCHING', 'CANCELLED']);
-    expect(backend.watch.received['/trip'].map((e) => e.event)).not.toContain(
+    expect(backend.watch.received['/live'].map((e) => e.event)).not.toContain(
       SocketEvent.unsubscribe,
     );
   });
@@ -141,7 +143,7 @@ describe('SocketService against the live server', () => {
       ['ACCEPTED'],
       null,
     ]) {
-      backend.watch.broadcast('/trip', SocketEvent.statusUpdate, payload);
+      backend.watch.broadcast('/live', SocketEvent.statusUpdate, payload);
     }
     await stepTrip(backend.t, trip.id);
     await waitFor(
@@ -164,15 +166,15 @@ describe('SocketService against the live server', () => {
     );
     service.unsubscribeFromTrip(trip.id);
     await waitFor(
-      () => backend.watch.received['/trip'],
+      () => backend.watch.received['/live'],
       (r) => r.some((e) => e.event === SocketEvent.unsubscribe),
     );
 
-    backend.watch.broadcast('/trip', SocketEvent.statusUpdate, {
+    backend.watch.broadcast('/live', SocketEvent.statusUpdate, {
       tripId: trip.id,
       status: 'ACCEPTED',
     });
-    backend.watch.broadcast('/location', SocketEvent.locationUpdate, {
+    backend.watch.broadcast('/live', SocketEvent.locationUpdate, {
       tripId: trip.id,
       lat: 32.1,
       lng: 20.05,
@@ -187,30 +189,24 @@ describe('SocketService against the live server', () => {
     expect(service.subscribedTripId).toBeNull();
   });
 
-  it('connect with both connections open makes nothing new; with one closed it makes both anew', async () => {
+  it('connect with the connection open makes nothing new; once it closed it makes it anew', async () => {
     await service.connect();
     await connected();
     await service.connect();
-    expect([
-      backend.watch.connections['/trip'].length,
-      backend.watch.connections['/location'].length,
-    ]).toEqual([1, 1]);
+    expect(backend.watch.connections['/live']).toHaveLength(1);
 
-    backend.watch.open('/location')[0]!.disconnect(true);
+    backend.watch.open('/live')[0]!.disconnect(true);
     await waitFor(
-      () => logged('❌ /location disconnected'),
+      () => logged('❌ /live disconnected'),
       (n) => n === 1,
     );
     await service.connect();
     await connected(2);
-    expect([
-      backend.watch.connections['/trip'].length,
-      backend.watch.connections['/location'].length,
-    ]).toEqual([2, 2]);
-    // At most one connection per namespace stays open.
+    expect(backend.watch.connections['/live']).toHaveLength(2);
+    // At most one connection stays open.
     await waitFor(
-      () => [backend.watch.open('/trip').length, backend.watch.open('/location').length],
-      ([trip, location]) => trip === 1 && location === 1,
+      () => backend.watch.open('/live').length,
+      (n) => n === 1,
     );
   });
 
@@ -220,7 +216,7 @@ describe('SocketService against the live server', () => {
     await service.connect();
     expect(readDebugLog()).toContain('⚠️ Socket connect skipped: no token');
     service.subscribeToTrip('t-1', () => {});
-    expect(backend.watch.connections['/trip']).toHaveLength(0);
+    expect(backend.watch.connections['/live']).toHaveLength(0);
   });
 });
 
@@ -266,10 +262,6 @@ describe('SocketService after the connection drops', () => {
       () => ofTrip(trip.id),
       (ids) => ids.length === 2,
     );
-    await waitFor(
-      () => ofLocation(trip.id),
-      (ids) => ids.length === 2,
-    );
     await stepTrip(backend.t, trip.id);
     await waitFor(
       () => statuses,
@@ -302,10 +294,9 @@ describe('SocketService after the connection drops', () => {
 
     backend.watch.dropAll();
     await waitFor(
-      () => backend.watch.tokens['/trip'],
+      () => backend.watch.tokens['/live'],
       (tokens) => tokens.includes(renewed.accessToken),
     );
-    expect(backend.watch.tokens['/location']).toContain(renewed.accessToken);
     await waitFor(
       () => ofTrip(trip.id),
       (ids) => ids.length === 2,
@@ -320,7 +311,7 @@ describe('SocketService after the connection drops', () => {
   it('renews an expired token itself when the server refuses the reconnection', async () => {
     const { store } = await signInRider(backend.t);
     const me = { ...rider, accessToken: store.values.get('access_token')! };
-    // One client for both namespaces, as in the app: its renewals are shared, never run twice.
+    // One client, as in the app: its renewals are shared, never run twice.
     const api = new ApiService();
     service = new SocketService(() => api.refreshToken());
     await service.connect();
@@ -366,8 +357,7 @@ describe('SocketService after the connection drops', () => {
     await connected(2);
     const renewed = store.values.get('access_token');
     expect(renewed).not.toBe(me.accessToken);
-    expect(backend.watch.tokens['/trip'].at(-1)).toBe(renewed);
-    expect(backend.watch.tokens['/location'].at(-1)).toBe(renewed);
+    expect(backend.watch.tokens['/live'].at(-1)).toBe(renewed);
     await waitFor(
       () => ofTrip(second.id),
       (ids) => ids.length === 2,
@@ -405,8 +395,8 @@ describe('SocketService after the connection drops', () => {
       (states) => states.at(-1) === false,
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(backend.watch.open('/trip')).toEqual([]);
-    expect(logged('✅ /trip connected')).toBe(1);
+    expect(backend.watch.open('/live')).toEqual([]);
+    expect(logged('✅ /live connected')).toBe(1);
     expect(renewals).toBe(0);
   });
 });

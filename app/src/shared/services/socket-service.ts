@@ -4,12 +4,7 @@ import { AppConstants } from '../../core/constants/app-constants';
 import { debugLog } from '../../core/log/debug-log';
 import { apiServiceProvider } from '../../core/api/api-service';
 import { StorageService } from '../../core/storage/storage-service';
-
-/** The two namespaces of the backend's Socket.IO server. */
-export const SocketNamespace = {
-  location: '/location',
-  trip: '/trip',
-} as const;
+import { type BackOff, defaultBackOff, liveManagerOptions, liveNamespace } from './live-connection';
 
 /** Every event name of the live channel, defined once. */
 export const SocketEvent = {
@@ -29,29 +24,21 @@ export type CheckCallback = (payload: Record<string, unknown>) => void;
 /** Told `true` when the trip connection opens and `false` when it drops or cannot open. */
 export type LiveCallback = (live: boolean) => void;
 
-/** The wait between reconnection tries: doubling from the first, never above the cap. */
-export interface BackOff {
-  firstMs: number;
-  maxMs: number;
-}
-
-const defaultBackOff: BackOff = { firstMs: 1000, maxMs: 5000 };
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * The live trip channel: one connection to /location and one to /trip, following one trip at a time.
+ * The live trip channel: one socket on /live, which carries both the statuses and the driver's
+ * positions, following one trip at a time.
  *
  * The server forgets a socket's rooms when its connection drops, so the subscribed trip is sent again
- * on every (re)connection of each namespace, and the handshake reads the stored token each time so a
- * reconnection after a renewal is not refused with the expired one. The server closes the channel
- * when the token expires: it is renewed then and the channel opened again.
+ * on every (re)connection, and the handshake reads the stored token each time so a reconnection
+ * after a renewal is not refused with the expired one. The server closes the channel when the token
+ * expires: it is renewed then and the channel opened again.
  */
 export class SocketService {
-  private _locationSocket: Socket | null = null;
-  private _tripSocket: Socket | null = null;
+  private _socket: Socket | null = null;
   private _subscribedTripId: string | null = null;
   private statusCallback: StatusCallback | null = null;
   private locationCallback: LocationCallback | null = null;
@@ -81,9 +68,9 @@ export class SocketService {
     return this._subscribedTripId;
   }
 
-  /** Makes both connections unless both are open; skipped when no access token is stored. */
+  /** Makes the connection unless it is open; skipped when no access token is stored. */
   async connect(): Promise<void> {
-    if (this._locationSocket?.connected && this._tripSocket?.connected) return;
+    if (this._socket?.connected) return;
     const generation = this.generation;
     const token = await StorageService.getAccessToken();
     if (generation !== this.generation) return;
@@ -94,19 +81,15 @@ export class SocketService {
     // The client's code comes with the first trip to follow, not with the home screen.
     const { Manager: SocketManager } = await import('socket.io-client');
     if (generation !== this.generation) return;
-    if (this._locationSocket?.connected && this._tripSocket?.connected) return;
-    // At most one connection per namespace: the old pair goes before the new one is made.
-    this.closeSockets();
+    if (this._socket?.connected) return;
+    // At most one connection: the old one goes before the new one is made.
+    this.closeSocket();
     this.listenForWake();
     // No cap on the tries: a ride outlives any outage, and a channel that gave up would leave her
     // panel on an old status.
-    const manager = new SocketManager(AppConstants.wsUrl, {
-      transports: ['websocket'],
-      reconnectionDelay: this.backOff.firstMs,
-      reconnectionDelayMax: this.backOff.maxMs,
-    });
-    this._locationSocket = this.open(manager, SocketNamespace.location, 'Location');
-    this._tripSocket = this.open(manager, SocketNamespace.trip, 'Trip');
+    this._socket = this.open(
+      new SocketManager(AppConstants.wsUrl, liveManagerOptions(this.backOff)),
+    );
   }
 
   /** Follows the trip's status events; the same trip again keeps the earlier callback. */
@@ -114,13 +97,12 @@ export class SocketService {
     if (tripId === this._subscribedTripId) return;
     this._subscribedTripId = tripId;
     this.statusCallback = onStatus;
-    this.sendIfOpen(this._locationSocket, SocketEvent.subscribe, tripId);
-    this.sendIfOpen(this._tripSocket, SocketEvent.subscribe, tripId);
+    this.sendIfOpen(SocketEvent.subscribe, tripId);
   }
 
   /** Hands every driver position to the callback; the newest callback replaces the earlier one. */
   onLocationUpdate(onLocation: LocationCallback): void {
-    if (!this._locationSocket) return;
+    if (!this._socket) return;
     this.locationCallback = onLocation;
   }
 
@@ -129,10 +111,9 @@ export class SocketService {
     this.checkCallback = onCheck;
   }
 
-  /** Stops the status events; driver positions keep arriving. */
+  /** Stops the trip's events. */
   unsubscribeFromTrip(tripId: string): void {
-    this.sendIfOpen(this._locationSocket, SocketEvent.unsubscribe, tripId);
-    this.sendIfOpen(this._tripSocket, SocketEvent.unsubscribe, tripId);
+    this.sendIfOpen(SocketEvent.unsubscribe, tripId);
     this.statusCallback = null;
     this._subscribedTripId = null;
   }
@@ -140,14 +121,15 @@ export class SocketService {
   disconnect(): void {
     this.generation += 1;
     this.stopListeningForWake();
-    this.closeSockets();
+    this.closeSocket();
     this._subscribedTripId = null;
     this.statusCallback = null;
     this.locationCallback = null;
     this.checkCallback = null;
   }
 
-  private open(manager: Manager, namespace: string, label: string): Socket {
+  private open(manager: Manager): Socket {
+    const namespace = liveNamespace;
     const socket = manager.socket(namespace, {
       // Read at every handshake, reconnections included.
       auth: (send) => {
@@ -160,10 +142,8 @@ export class SocketService {
     let renewedAfterRefusal = false;
     // Set by the server's notice; only an expired token is worth a renewal and a new connection.
     let closedForExpiry = false;
-    const isTrip = namespace === SocketNamespace.trip;
     const tell = (live: boolean) => {
-      if (isTrip && this.isCurrent(socket))
-        for (const callback of this.liveCallbacks) callback(live);
+      if (this.isCurrent(socket)) for (const callback of this.liveCallbacks) callback(live);
     };
     socket.on('connect', () => {
       renewedAfterRefusal = false;
@@ -189,7 +169,7 @@ export class SocketService {
       );
     });
     socket.on('connect_error', (error) => {
-      debugLog(`${label} socket error: ${error.message}`);
+      debugLog(`Trip socket error: ${error.message}`);
       tell(false);
       // An inactive socket was refused by the server (the client retries only transport failures):
       // renew the token once and try again.
@@ -202,19 +182,16 @@ export class SocketService {
         () => {},
       );
     });
-    if (namespace === SocketNamespace.trip) {
-      socket.on(SocketEvent.statusUpdate, (payload: unknown) => this.deliverStatus(payload));
-      socket.on(SocketEvent.check, (payload: unknown) => {
-        // Only the followed trip's checks: another trip's must never open her sheet.
-        if (isObject(payload) && payload.tripId === this._subscribedTripId) {
-          this.checkCallback?.(payload);
-        }
-      });
-    } else {
-      socket.on(SocketEvent.locationUpdate, (payload: unknown) => {
-        if (isObject(payload)) this.locationCallback?.(payload);
-      });
-    }
+    socket.on(SocketEvent.statusUpdate, (payload: unknown) => this.deliverStatus(payload));
+    socket.on(SocketEvent.check, (payload: unknown) => {
+      // Only the followed trip's checks: another trip's must never open her sheet.
+      if (isObject(payload) && payload.tripId === this._subscribedTripId) {
+        this.checkCallback?.(payload);
+      }
+    });
+    socket.on(SocketEvent.locationUpdate, (payload: unknown) => {
+      if (isObject(payload)) this.locationCallback?.(payload);
+    });
     return socket;
   }
 
@@ -234,7 +211,7 @@ export class SocketService {
    */
   private readonly wake = () => {
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
-    if (this._subscribedTripId && !this._tripSocket?.connected) void this.connect();
+    if (this._subscribedTripId && !this._socket?.connected) void this.connect();
   };
 
   private listenForWake(): void {
@@ -252,19 +229,18 @@ export class SocketService {
   }
 
   private isCurrent(socket: Socket): boolean {
-    return socket === this._locationSocket || socket === this._tripSocket;
+    return socket === this._socket;
   }
 
-  private sendIfOpen(socket: Socket | null, event: string, tripId: string): void {
-    if (socket?.connected) socket.emit(event, tripId);
+  private sendIfOpen(event: string, tripId: string): void {
+    if (this._socket?.connected) this._socket.emit(event, tripId);
   }
 
-  /** Forgotten before closing, so their own close is not told as a drop. */
-  private closeSockets(): void {
-    const sockets = [this._locationSocket, this._tripSocket];
-    this._locationSocket = null;
-    this._tripSocket = null;
-    for (const socket of sockets) socket?.disconnect();
+  /** Forgotten before closing, so its own close is not told as a drop. */
+  private closeSocket(): void {
+    const socket = this._socket;
+    this._socket = null;
+    socket?.disconnect();
   }
 }
 
