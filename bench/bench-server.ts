@@ -81,10 +81,10 @@ async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolea
           phone: `07${String(seeded).padStart(8, '0')}`,
           password_hash: 'not-a-usable-hash',
           role: 'rider',
-          created_at: new Date().toISOString(),
+          created_at: Date.now(),
         });
         // An access token must name a live sign-in: the rider's id doubles as her session's.
-        await insertSession(tx, id, id, new Date().toISOString());
+        await insertSession(tx, id, id, Date.now());
       }
     });
   const ids = Array.from({ length: n }, () => crypto.randomUUID());

@@ -6,6 +6,7 @@ const sqliteOnly = [
   'src/db/sqlite.test.ts',
   'src/db/checkpoints.test.ts',
   'src/db/national-phones.test.ts',
+  'src/db/integer-times.test.ts',
 ];
 const postgresOnly = ['src/db/postgres.test.ts'];
 

@@ -25,7 +25,7 @@ const wrongCredentialsMessage = 'رقم الهاتف أو كلمة المرور 
 
 export interface RegistrationHooks {
   /** Runs inside the registration's transaction (`tx`), right after the rider row is written. */
-  onRiderCreated(tx: Queries, riderId: string, now: string): Promise<void>;
+  onRiderCreated(tx: Queries, riderId: string, now: number): Promise<void>;
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -164,7 +164,7 @@ export class AuthService {
   }
 
   /** Called inside a transaction; the caller publishes `revoked` once it has committed. */
-  private async openSession(tx: Queries, riderId: string, now: string): Promise<OpenedSession> {
+  private async openSession(tx: Queries, riderId: string, now: number): Promise<OpenedSession> {
     const { config } = this.ctx;
     const sessionId = crypto.randomUUID();
     await insertSession(tx, sessionId, riderId, now);
@@ -173,9 +173,9 @@ export class AuthService {
     return { sessionId, refreshToken: await this.newRefreshToken(tx, sessionId, now), revoked };
   }
 
-  private async newRefreshToken(tx: Queries, sessionId: string, now: string): Promise<string> {
+  private async newRefreshToken(tx: Queries, sessionId: string, now: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
-    const expiresAt = new Date(Date.parse(now) + refreshTokenTtlMs).toISOString();
+    const expiresAt = now + refreshTokenTtlMs;
     await insertRefreshToken(tx, sha256(token), sessionId, now, expiresAt);
     return token;
   }
@@ -189,7 +189,7 @@ export class AuthService {
     };
   }
 
-  private now(): string {
-    return new Date(this.ctx.clock.now()).toISOString();
+  private now(): number {
+    return this.ctx.clock.now();
   }
 }

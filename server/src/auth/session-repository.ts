@@ -3,17 +3,17 @@ import type { Queries } from '../db/engine.js';
 interface RefreshTokenRow {
   token_hash: string;
   session_id: string;
-  expires_at: string;
-  replaced_at: string | null;
+  expires_at: number;
+  replaced_at: number | null;
   rider_id: string;
-  revoked_at: string | null;
+  revoked_at: number | null;
 }
 
 export async function insertSession(
   db: Queries,
   id: string,
   riderId: string,
-  now: string,
+  now: number,
 ): Promise<void> {
   // seq orders her sign-ins within the same millisecond.
   await db.run(
@@ -25,7 +25,7 @@ export async function insertSession(
 
 /** Whether the session is the rider's and not revoked; looked up by its key alone. */
 export async function isSessionLive(db: Queries, id: string, riderId: string): Promise<boolean> {
-  const row = await db.get<{ rider_id: string; revoked_at: string | null }>(
+  const row = await db.get<{ rider_id: string; revoked_at: number | null }>(
     'SELECT rider_id, revoked_at FROM auth_sessions WHERE id = ?',
     [id],
   );
@@ -46,7 +46,7 @@ export async function sessionsBeyond(
   return rows.slice(keep).map((row) => row.id);
 }
 
-export async function revokeSession(db: Queries, id: string, now: string): Promise<void> {
+export async function revokeSession(db: Queries, id: string, now: number): Promise<void> {
   await db.run('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
     now,
     id,
@@ -57,8 +57,8 @@ export async function insertRefreshToken(
   db: Queries,
   tokenHash: string,
   sessionId: string,
-  now: string,
-  expiresAt: string,
+  now: number,
+  expiresAt: number,
 ): Promise<void> {
   await db.run(
     'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -81,7 +81,7 @@ export function findRefreshToken(
 export async function markRefreshTokenReplaced(
   db: Queries,
   tokenHash: string,
-  now: string,
+  now: number,
 ): Promise<void> {
   await db.run('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ?', [now, tokenHash]);
 }

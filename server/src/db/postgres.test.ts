@@ -237,21 +237,21 @@ describe('the PostgreSQL schema', () => {
   describe('refuses a second row where one may exist only once', () => {
     beforeAll(async () => {
       await db.run(
-        "INSERT INTO riders (id, name, phone, password_hash, created_at) VALUES ('r1', 'سلمى', '0912345678', 'x', '2026-01-01')",
+        "INSERT INTO riders (id, name, phone, password_hash, created_at) VALUES ('r1', 'سلمى', '0912345678', 'x', 1767225600000)",
       );
     });
     const trip = (id: string, status: string) =>
       db.run(
         `INSERT INTO trips (id, rider_id, driver_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
-           dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
+           dropoff_lat, dropoff_lng, dropoff_address, otp, fare_dirhams, total_distance_km, estimated_duration_min,
            created_at, updated_at)
-         VALUES (?, 'r1', 'drv-01', ?, 'economy', 32.1, 20.1, 'أ', 32.2, 20.2, 'ب', '1234', 5, 3, 9, 1, 1)`,
+         VALUES (?, 'r1', 'drv-01', ?, 'economy', 32.1, 20.1, 'أ', 32.2, 20.2, 'ب', '1234', 5000, 3, 9, 1, 1)`,
         [id, status],
       );
     const credit = (id: string, type: string) =>
       db.run(
         `INSERT INTO wallet_transactions (id, rider_id, type, description, amount_dirhams, created_at, seq)
-         VALUES (?, 'r1', ?, 'رصيد', 5000, '2026-01-01', 1)`,
+         VALUES (?, 'r1', ?, 'رصيد', 5000, 1767225600000, 1)`,
         [id, type],
       );
     const running = async () =>

@@ -1,6 +1,9 @@
 /** Amounts are kept as whole dirhams (1 دينار = 1000 درهم) and shown to the app as dinars. */
 export const dinarsFromDirhams = (dirhams: number): number => dirhams / 1000;
 
+/** A price worked out in dinars (to the dirham) as the whole dirhams it is kept as. */
+export const dirhamsFromDinars = (dinars: number): number => Math.round(dinars * 1000);
+
 const libyaParts = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Africa/Tripoli',
   year: 'numeric',
@@ -14,12 +17,12 @@ const libyaParts = new Intl.DateTimeFormat('en-GB', {
 });
 
 /**
- * An ISO 8601 time in Benghazi's zone with its offset ("2026-01-01T10:00:00+02:00"): read with or
- * without conversion to Benghazi time, it shows the same wall-clock time.
+ * A time in ms as ISO 8601 in Benghazi's zone with its offset ("2026-01-01T10:00:00+02:00"): read
+ * with or without conversion to Benghazi time, it shows the same wall-clock time.
  */
-export function benghaziIsoTime(iso: string): string {
+export function benghaziIsoTime(at: number): string {
   const parts = Object.fromEntries(
-    libyaParts.formatToParts(new Date(iso)).map((part) => [part.type, part.value]),
+    libyaParts.formatToParts(new Date(at)).map((part) => [part.type, part.value]),
   );
   const offset = (parts.timeZoneName ?? 'GMT').replace('GMT', '') || '+00:00';
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}${offset}`;

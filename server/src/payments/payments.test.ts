@@ -57,7 +57,7 @@ describe('wallet', () => {
         type: 'WELCOME_CREDIT',
         description: 'again',
         amount_dirhams: 20_000,
-        created_at: new Date(clock.now()).toISOString(),
+        created_at: clock.now(),
       }),
     ).rejects.toSatisfy(isUniqueViolation);
   });
@@ -73,7 +73,7 @@ describe('wallet', () => {
         type,
         description: type,
         amount_dirhams: dirhams,
-        created_at: new Date(clock.now()).toISOString(),
+        created_at: clock.now(),
       });
     };
     await add(rider.id, 'TRIP', -15_500);
@@ -107,6 +107,6 @@ describe('wallet', () => {
     ['2026-12-31T22:30:00.000Z', '2027-01-01T00:30:00+02:00'],
     ['2026-07-01T21:59:59.000Z', '2026-07-01T23:59:59+02:00'],
   ])('writes %s as %s in Benghazi time', (utc, local) => {
-    expect(benghaziIsoTime(utc)).toBe(local);
+    expect(benghaziIsoTime(Date.parse(utc))).toBe(local);
   });
 });

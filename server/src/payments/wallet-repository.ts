@@ -6,7 +6,7 @@ export interface WalletTransactionRow {
   type: string;
   description: string;
   amount_dirhams: number;
-  created_at: string;
+  created_at: number;
   seq: number;
 }
 

@@ -29,7 +29,7 @@ export interface OrderRow {
   delivery_lat: number;
   delivery_lng: number;
   total_dirhams: number;
-  created_at: string;
+  created_at: number;
 }
 
 export interface OrderItemRow {

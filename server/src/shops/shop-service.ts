@@ -115,7 +115,7 @@ export async function placeOrder(
       delivery_lat: input.deliveryLat,
       delivery_lng: input.deliveryLng,
       total_dirhams: total,
-      created_at: new Date(ctx.clock.now()).toISOString(),
+      created_at: ctx.clock.now(),
     };
     await insertOrder(db, order, items);
     return { order, items };

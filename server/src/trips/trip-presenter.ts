@@ -1,4 +1,5 @@
 import type { Driver, RideCheck, StopType, Trip } from '@lunara/contract';
+import { dinarsFromDirhams } from '../payments/money.js';
 import type { DriverRow, PresentedTripRow, StopRow } from './trip-repository.js';
 import { statusSequence, TripStatus } from './trip-statuses.js';
 
@@ -48,10 +49,10 @@ export function presentTrip(
     dropoffLng: trip.dropoff_lng,
     dropoffAddress: trip.dropoff_address,
     otp: trip.otp,
-    fare: trip.fare,
+    fare: dinarsFromDirhams(trip.fare_dirhams),
     totalDistance: trip.total_distance_km,
     estimatedDuration: trip.estimated_duration_min,
-    companionExtraFee: trip.companion_extra_fee,
+    companionExtraFee: dinarsFromDirhams(trip.companion_extra_fee_dirhams),
     hasCompanion: companion,
     companionName: trip.companion_name,
     companionPhone: trip.companion_phone,

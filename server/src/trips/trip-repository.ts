@@ -20,10 +20,10 @@ export interface TripRow {
   dropoff_lng: number;
   dropoff_address: string;
   otp: string;
-  fare: number;
+  fare_dirhams: number;
   total_distance_km: number;
   estimated_duration_min: number;
-  companion_extra_fee: number;
+  companion_extra_fee_dirhams: number;
   has_companion: number;
   companion_name: string | null;
   companion_phone: string | null;
@@ -76,8 +76,8 @@ export type PresentedTripRow = Omit<
 >;
 
 const presentedColumns = `t.id, t.driver_id, t.status, t.ride_type, t.pickup_lat, t.pickup_lng,
-  t.pickup_address, t.dropoff_lat, t.dropoff_lng, t.dropoff_address, t.otp, t.fare,
-  t.total_distance_km, t.estimated_duration_min, t.companion_extra_fee, t.has_companion,
+  t.pickup_address, t.dropoff_lat, t.dropoff_lng, t.dropoff_address, t.otp, t.fare_dirhams,
+  t.total_distance_km, t.estimated_duration_min, t.companion_extra_fee_dirhams, t.has_companion,
   t.companion_name, t.companion_phone, t.companion_scenario, t.companion_pickup_lat,
   t.companion_pickup_lng, t.companion_pickup_addr, t.companion_dropoff_lat, t.companion_dropoff_lng,
   t.companion_dropoff_addr, t.cancel_reason, t.created_at, t.updated_at`;
@@ -108,7 +108,7 @@ export interface SummaryRow {
   count: number;
   completed: number;
   cancelled: number;
-  completed_fare_total: number;
+  completed_fare_dirhams: number;
   rated_count: number;
   average_rating: number | null;
 }
@@ -119,8 +119,8 @@ export class TripRepository {
   async insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): Promise<void> {
     await this.db.run(
       `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
-          dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
-          companion_extra_fee, has_companion, companion_name, companion_phone, companion_scenario,
+          dropoff_lat, dropoff_lng, dropoff_address, otp, fare_dirhams, total_distance_km, estimated_duration_min,
+          companion_extra_fee_dirhams, has_companion, companion_name, companion_phone, companion_scenario,
           companion_pickup_lat, companion_pickup_lng, companion_pickup_addr, companion_dropoff_lat,
           companion_dropoff_lng, companion_dropoff_addr, created_at, updated_at, sim_step, sim_next_at, sim_held)
         VALUES (?, ?, ?, ?, ?, ?, ?,
@@ -140,10 +140,10 @@ export class TripRepository {
         trip.dropoff_lng,
         trip.dropoff_address,
         trip.otp,
-        trip.fare,
+        trip.fare_dirhams,
         trip.total_distance_km,
         trip.estimated_duration_min,
-        trip.companion_extra_fee,
+        trip.companion_extra_fee_dirhams,
         trip.has_companion,
         trip.companion_name,
         trip.companion_phone,
@@ -233,7 +233,7 @@ export class TripRepository {
       `SELECT CAST(COUNT(*) AS INTEGER) AS count,
          CAST(COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN 1 ELSE 0 END), 0) AS INTEGER) AS completed,
          CAST(COALESCE(SUM(CASE WHEN status = 'CANCELLED' THEN 1 ELSE 0 END), 0) AS INTEGER) AS cancelled,
-         COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare ELSE 0 END), 0) AS completed_fare_total,
+         COALESCE(SUM(CASE WHEN status = 'COMPLETED' THEN fare_dirhams ELSE 0 END), 0) AS completed_fare_dirhams,
          (SELECT CAST(COUNT(*) AS INTEGER) FROM trip_ratings WHERE rider_id = ?) AS rated_count,
          (SELECT AVG(CAST(rating AS REAL)) FROM trip_ratings WHERE rider_id = ?) AS average_rating
        FROM trips WHERE rider_id = ?`,

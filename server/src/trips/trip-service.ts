@@ -7,6 +7,7 @@ import { dispatcherOf } from '../dispatch/dispatcher.js';
 import { conflict, notFound } from '../errors.js';
 import { publishStatus } from '../realtime/events.js';
 import { RideCheckRepository } from '../safety/ride-check-repository.js';
+import { dinarsFromDirhams, dirhamsFromDinars } from '../payments/money.js';
 import { etaSecOf } from '../safety/ride-path.js';
 import { priceTrip } from './pricing.js';
 import { presentTrip } from './trip-presenter.js';
@@ -114,10 +115,10 @@ export async function requestTrip(
     dropoff_lng: body.dropoffLng,
     dropoff_address: body.dropoffAddress,
     otp: String(randomInt(0, 10_000)).padStart(4, '0'),
-    fare: price.fare,
+    fare_dirhams: dirhamsFromDinars(price.fare),
     total_distance_km: price.totalDistance,
     estimated_duration_min: price.estimatedDuration,
-    companion_extra_fee: price.companionExtraFee,
+    companion_extra_fee_dirhams: dirhamsFromDinars(price.companionExtraFee),
     has_companion: companion ? 1 : 0,
     companion_name: companion ? body.companionName : null,
     companion_phone: companion ? body.companionPhone : null,
@@ -236,7 +237,7 @@ export async function myTripSummary(ctx: ServerContext, riderId: string): Promis
     count: row.count,
     completed: row.completed,
     cancelled: row.cancelled,
-    completedFareTotal: Math.round(row.completed_fare_total * 1000) / 1000,
+    completedFareTotal: dinarsFromDirhams(row.completed_fare_dirhams),
     ratedCount: row.rated_count,
     averageRatingGiven:
       row.average_rating === null ? null : Math.round(row.average_rating * 10) / 10,

@@ -6,7 +6,7 @@ export interface RiderRow {
   phone: string;
   password_hash: string;
   role: 'rider';
-  created_at: string;
+  created_at: number;
 }
 
 export function findRiderByPhone(db: Queries, phone: string): Promise<RiderRow | undefined> {
@@ -29,7 +29,7 @@ export async function assignMessagingToken(
   db: Queries,
   token: string,
   riderId: string,
-  now: string,
+  now: number,
 ): Promise<void> {
   await db.run(
     `INSERT INTO messaging_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)

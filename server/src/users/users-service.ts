@@ -17,6 +17,6 @@ export async function registerDeviceToken(
   riderId: string,
   token: string,
 ): Promise<void> {
-  const now = new Date(ctx.clock.now()).toISOString();
+  const now = ctx.clock.now();
   await ctx.db.transaction((tx) => assignMessagingToken(tx, token, riderId, now));
 }
