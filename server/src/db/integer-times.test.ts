@@ -148,7 +148,12 @@ describe('the migration to integer times and dirhams', () => {
         companion_extra_fee_dirhams: 0,
         created_at: 1772867100123,
       },
-      { id: 't2', fare_dirhams: 7_500, companion_extra_fee_dirhams: 3_000, created_at: 1772867100123 },
+      {
+        id: 't2',
+        fare_dirhams: 7_500,
+        companion_extra_fee_dirhams: 3_000,
+        created_at: 1772867100123,
+      },
       { id: 't3', fare_dirhams: 16_695, companion_extra_fee_dirhams: 0, created_at: 1772867100123 },
     ]);
 
@@ -171,11 +176,18 @@ describe('the migration to integer times and dirhams', () => {
     ]);
     expect((await trips.summaryForRider('r1')).completed_fare_dirhams).toBe(19_845);
     expect((await listWalletTransactions(db, 'r1')).map(presentWalletTransaction)).toEqual([
-      expect.objectContaining({ id: 'w2', amount: -12.345, createdAt: '2026-03-07T09:05:00+02:00' }),
+      expect.objectContaining({
+        id: 'w2',
+        amount: -12.345,
+        createdAt: '2026-03-07T09:05:00+02:00',
+      }),
       expect.objectContaining({ id: 'w1', amount: 20, createdAt: '2026-03-07T09:05:00+02:00' }),
     ]);
     const order = (await db.get<Parameters<typeof presentOrder>[0]>('SELECT * FROM shop_orders'))!;
-    expect(presentOrder(order, [])).toMatchObject({ total: 12.5, createdAt: '2026-03-07T09:05:00+02:00' });
+    expect(presentOrder(order, [])).toMatchObject({
+      total: 12.5,
+      createdAt: '2026-03-07T09:05:00+02:00',
+    });
 
     expect(await schema(db)).toEqual(before);
     expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);

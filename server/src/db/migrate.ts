@@ -22,8 +22,15 @@ export function sqlMigrations(dir: string): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
+// Versions SQLite takes as a code step (see database.ts): recorded under that step's name, so both
+// engines list one history.
+const sqliteCodeSteps = new Set(['013_integer_times_and_dirhams']);
+
 export const postgresMigrations = (): Migration[] =>
-  sqlMigrations(path.join(import.meta.dirname, 'migrations', 'postgres'));
+  sqlMigrations(path.join(import.meta.dirname, 'migrations', 'postgres')).map((step) => {
+    const name = step.name.replace(/\.sql$/, '');
+    return sqliteCodeSteps.has(name) ? { ...step, name } : step;
+  });
 
 // Any fixed number: every backend process that migrates the same database takes this one lock.
 const migrationLock = 7_204_118_931;

@@ -312,3 +312,82 @@ it('gives each test server a migrated database of its own', async () => {
     expect(await db.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual(recorded);
   }
 });
+
+describe('the upgrade of a PostgreSQL database to integer times and dirhams', () => {
+  const upTo11 = () => postgresMigrations().filter((step) => step.version <= 11);
+  const older = async (rows: readonly string[]) => {
+    const db = await openPostgres(await freshPostgresDatabase({ empty: true }), { poolSize: 1 });
+    onTestFinished(() => db.close());
+    await migrate(db, upTo11());
+    for (const sql of rows) await db.exec(sql);
+    return db;
+  };
+  const rider = (createdAt: string) =>
+    `INSERT INTO riders (id, name, phone, password_hash, created_at) VALUES ('r1', 'سلمى', '0912345678', 'x', '${createdAt}')`;
+  const trip = (fare: number) =>
+    `INSERT INTO trips (id, rider_id, driver_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
+       dropoff_lat, dropoff_lng, dropoff_address, otp, fare, total_distance_km, estimated_duration_min,
+       companion_extra_fee, created_at, updated_at)
+     VALUES ('t-${fare}', 'r1', 'drv-01', 'COMPLETED', 'economy', 32.1, 20.1, 'أ', 32.2, 20.2, 'ب', '1234', ${fare}, 3, 9, 3, 1, 1)`;
+
+  it('keeps every time to the ms and every fare to the dirham', async () => {
+    const db = await older([
+      rider('2026-03-07T07:05:00.123Z'),
+      `INSERT INTO auth_sessions (id, rider_id, created_at, revoked_at) VALUES ('s1', 'r1', '2026-03-07T09:05:00.124+02:00', NULL)`,
+      `INSERT INTO wallet_transactions (id, rider_id, type, description, amount_dirhams, created_at, seq)
+         VALUES ('w1', 'r1', 'TOP_UP', 'رصيد', 5000, '2026-03-07T07:05:00.999Z', 1)`,
+      trip(12.345),
+      trip(7.5),
+      trip(16.695000000000004),
+    ]);
+    await migrate(db, postgresMigrations());
+    expect(
+      await db.all(
+        `SELECT (SELECT created_at FROM riders) AS rider, (SELECT created_at FROM auth_sessions) AS session,
+           (SELECT revoked_at FROM auth_sessions) AS revoked, (SELECT created_at FROM wallet_transactions) AS wallet`,
+      ),
+    ).toEqual([
+      {
+        rider: Date.UTC(2026, 2, 7, 7, 5, 0, 123),
+        session: Date.UTC(2026, 2, 7, 7, 5, 0, 124),
+        revoked: null,
+        wallet: Date.UTC(2026, 2, 7, 7, 5, 0, 999),
+      },
+    ]);
+    expect(
+      await db.all(
+        'SELECT fare_dirhams, companion_extra_fee_dirhams FROM trips ORDER BY fare_dirhams',
+      ),
+    ).toEqual([
+      { fare_dirhams: 7_500, companion_extra_fee_dirhams: 3_000 },
+      { fare_dirhams: 12_345, companion_extra_fee_dirhams: 3_000 },
+      { fare_dirhams: 16_695, companion_extra_fee_dirhams: 3_000 },
+    ]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a time without its zone',
+      rider('2026-03-07 07:05:00'),
+      /riders\.created_at holds .* no ISO 8601 time/,
+    ],
+    ['a day that does not exist', rider('2026-02-30T00:00:00.000Z'), /out of range/],
+    [
+      'a fare finer than a dirham',
+      trip(7.5004),
+      /trips\.fare of t-7\.5004 holds .* no whole number of dirhams/,
+    ],
+  ])('refuses %s and changes nothing', async (_, row, message) => {
+    const rows = row.startsWith('INSERT INTO trips')
+      ? [rider('2026-03-07T07:05:00.123Z'), row]
+      : [row];
+    const db = await older(rows);
+    await expect(migrate(db, postgresMigrations())).rejects.toThrow(message);
+    expect(await db.get('SELECT MAX(version) AS v FROM schema_migrations')).toEqual({ v: 11 });
+    expect(
+      await db.get(
+        "SELECT data_type AS type FROM information_schema.columns WHERE table_name = 'riders' AND column_name = 'created_at'",
+      ),
+    ).toEqual({ type: 'text' });
+  });
+});
