@@ -100,6 +100,9 @@ test.describe('when the backend fails her', () => {
     const backend = await own();
     const errors = recordPageErrors(page);
     await signInAt(page, backend, backend.origin);
+    // This backend serves the app's code too: home's sheets, fetched once home is idle, are in
+    // before it stops, since what fails here is the API.
+    await page.waitForLoadState('networkidle');
 
     await backend.stop();
     await requestRideTo(page, 'الكيش');

@@ -2,8 +2,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { lazyLayer } from './lazy-layer';
+import { notify } from './notify';
 
-afterEach(cleanup);
+vi.mock('./notify', () => ({ notify: vi.fn() }));
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(notify).mockClear();
+});
 
 interface SheetProps {
   open: boolean;
@@ -49,6 +55,26 @@ it('fetches its code when idle, and a failed fetch is tried again at the next op
     await act(() => vi.runAllTimersAsync());
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('open')).toBeInTheDocument();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('tells her when it is asked open and its code cannot be fetched, and not for a failed idle fetch', async () => {
+  vi.useFakeTimers();
+  try {
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
+    const { Layer } = layer(load);
+    const view = render(<Layer open={false} />);
+    await act(() => vi.runAllTimersAsync());
+    expect(notify).not.toHaveBeenCalled();
+    view.rerender(<Layer open />);
+    await act(() => vi.runAllTimersAsync());
+    expect(notify).toHaveBeenCalledWith(
+      'تعذر فتح هذه النافذة. تحققي من الاتصال وحاولي مرة أخرى.',
+      expect.objectContaining({ kind: 'danger' }),
+    );
+    expect(screen.queryByText('open')).toBeNull();
   } finally {
     vi.useRealTimers();
   }

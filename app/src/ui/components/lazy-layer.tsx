@@ -1,5 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { debugLog } from '../../core/log/debug-log';
+import { notify } from './notify';
+
+const layerFailedText = 'تعذر فتح هذه النافذة. تحققي من الاتصال وحاولي مرة أخرى.';
 
 /** Runs `run` when the page has a moment to spare; returns the cancel. */
 function whenIdle(run: () => void): () => void {
@@ -49,7 +52,11 @@ export function lazyLayer<P extends object>(
           (view) => {
             if (live) setView(() => view);
           },
-          (error: unknown) => debugLog(`layer code failed to load: ${String(error)}`),
+          (error: unknown) => {
+            debugLog(`layer code failed to load: ${String(error)}`);
+            // Asked open and nothing can be drawn: she is told, not left tapping.
+            if (live && open) notify(layerFailedText, { kind: 'danger', key: 'layer-failed' });
+          },
         );
       };
       if (open) {
