@@ -316,17 +316,21 @@ export class TripRepository {
     );
   }
 
-  /** Moves the driver only while the trip is in the status given; answers whether it did. */
+  /**
+   * Moves the driver only while the trip is in the status given and still waits for the step
+   * planned at `nextAt` (not held, stopped or rescheduled since); answers whether it did.
+   */
   async setDriverPositionIf(
     id: string,
     status: TripStatus,
+    nextAt: number | null,
     lat: number,
     lng: number,
     heading: number,
   ): Promise<boolean> {
     const result = await this.db.run(
-      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
-      [lat, lng, heading, id, status],
+      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ? AND sim_next_at = ?',
+      [lat, lng, heading, id, status, nextAt],
     );
     return result.changes > 0;
   }
