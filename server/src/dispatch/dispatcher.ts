@@ -25,7 +25,7 @@ interface Planned {
   /** Which planning of the trip it belongs to; a trip planned again makes older pieces stale. */
   plan: number;
   work:
-    | { kind: 'step'; /** Its sim_next_at, on the server's clock. */ dueAt: number }
+    | { kind: 'step' /** Its sim_next_at, on the server's clock. */; dueAt: number }
     | { kind: 'midway'; status: TripStatus; position: DriverPosition; trip: TripRow };
 }
 
@@ -435,7 +435,9 @@ class Dispatcher {
     }
     const outcomes: Outcome[] = [];
     try {
-      const more = await this.ctx.db.transaction((tx) => this.tickIn(tx, cutoff, midways, outcomes));
+      const more = await this.ctx.db.transaction((tx) =>
+        this.tickIn(tx, cutoff, midways, outcomes),
+      );
       if (more) this.tickAgain = true;
     } catch (error) {
       // The whole tick failed (a busy database): nothing of it is committed, so its due steps are
