@@ -453,6 +453,11 @@ class Dispatcher {
     }
     for (const trip of stepped) this.schedule(trip);
     this.arm();
+    // Told while the next tick already claims: the riders' news waits on no later step.
+    void this.tracked(this.tell(outcomes));
+  }
+
+  private async tell(outcomes: Outcome[]): Promise<void> {
     for (const outcome of outcomes) {
       try {
         if (outcome.kind === 'step') {
