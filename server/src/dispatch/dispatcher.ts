@@ -114,6 +114,8 @@ class Dispatcher {
   private nextPlan = 1;
   /** Trips whose step failed here, with when this process may try them again. */
   private readonly backoff = new Map<string, number>();
+  /** PostgreSQL: rows are locked by their claim, and other processes may hold some. */
+  private readonly locking: boolean;
   private readonly dueSql: string;
   private readonly claimSql: string;
   private ticking = false;
@@ -133,6 +135,7 @@ class Dispatcher {
     this.located = (trip, position) => watch.located(trip, position);
     // SQLite runs one process and serialises its writers: there is nobody to skip.
     const locking = ctx.db.engine === 'postgres';
+    this.locking = locking;
     this.dueSql = locking ? `${dueSql} FOR UPDATE SKIP LOCKED` : dueSql;
     this.claimSql = `SELECT * FROM trips WHERE id = ?${locking ? ' FOR UPDATE' : ''}`;
     this.poll = setInterval(() => this.requestTick(), ctx.config.simPollMs);
@@ -190,6 +193,11 @@ class Dispatcher {
     outcomes: Outcome[],
   ): Promise<boolean> {
     const due = await tx.all<TripRow>(this.dueSql, [cutoff]);
+    // A driver's running count changes as a trip is accepted or ends. Ticks of two processes that
+    // changed them in different orders would deadlock: each takes them all first, in one order.
+    if (this.locking && due.some(changesDriverCount)) {
+      await tx.all('SELECT id FROM drivers ORDER BY id FOR UPDATE');
+    }
     const now = performance.now();
     for (const trip of due) {
       const until = this.backoff.get(trip.id);
@@ -218,6 +226,7 @@ class Dispatcher {
             position.lat,
             position.lng,
             position.heading,
+            this.locking,
           ),
         );
         // The row it was planned from still holds: only the driver's position has changed since.
@@ -497,6 +506,13 @@ class Dispatcher {
     if (here.lat === next.lat && here.lng === next.lng) return null;
     return between(here, next, 0.5);
   }
+}
+
+/** Whether the trip's next step accepts it or ends it, and so changes a driver's running count. */
+function changesDriverCount(trip: TripRow): boolean {
+  const sequence = statusSequence(trip.companion_scenario);
+  const next = sequence[sequence.indexOf(trip.status) + 1];
+  return trip.status === TripStatus.SEARCHING || next === TripStatus.COMPLETED;
 }
 
 /** Where the driver is shown at the point, heading there from where she was last shown. */
