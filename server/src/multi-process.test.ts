@@ -30,8 +30,8 @@ beforeAll(async () => {
     REDIS_URL: redis.url,
     JWT_SECRET: 'three-backends-key-0123456789abcdef0123',
     SIM_CONTROL: '1',
-    SIM_STEP_MS: '500',
-    SIM_POLL_MS: '100',
+    SIM_STEP_MS: '300',
+    SIM_POLL_MS: '50',
     LOGIN_RATE_LIMIT: '3',
   };
   backends = ['a', 'b', 'c'].map((label) => new BackendProcess({ label, env }));
@@ -62,6 +62,29 @@ describe('three backends on one database', () => {
     for (const backend of backends) expect((await login(backend, 'wrong!')).status).toBe(401);
     for (const backend of backends) expect((await login(backend, rider.password)).status).toBe(429);
   });
+
+  it('move many rides requested on all three at once, none stuck behind another process', async () => {
+    const rides: string[] = [];
+    for (let batch = 0; batch < 4; batch++) {
+      const made = await Promise.all(
+        backends.map(async (backend, i) => {
+          const next = backends[(i + 1) % backends.length] as BackendProcess;
+          const riders = await Promise.all(
+            Array.from({ length: 10 }, () => registerRider(backend)),
+          );
+          return Promise.all(riders.map(async (rider) => (await requestRide(next, rider)).id));
+        }),
+      );
+      rides.push(...made.flat());
+    }
+    const done = await eventually(
+      () => Promise.all(rides.map((id) => history(id))),
+      (all) => all.every((h) => h.at(-1) === 'COMPLETED'),
+      // Four steps of 300 ms each: a tick waiting on another process's would take far longer.
+      10_000,
+    );
+    expect(done.every((h) => h.join() === statusSequence(null).join())).toBe(true);
+  }, 60_000);
 
   it('finish every ride, each status once and in order, after the one stepping them is killed', async () => {
     const [a, b, c] = backends as [BackendProcess, BackendProcess, BackendProcess];
