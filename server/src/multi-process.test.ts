@@ -65,12 +65,12 @@ describe('three backends on one database', () => {
 
   it('move many rides requested on all three at once, none stuck behind another process', async () => {
     const rides: string[] = [];
-    for (let batch = 0; batch < 4; batch++) {
+    for (let batch = 0; batch < 2; batch++) {
       const made = await Promise.all(
         backends.map(async (backend, i) => {
           const next = backends[(i + 1) % backends.length] as BackendProcess;
           const riders = await Promise.all(
-            Array.from({ length: 10 }, () => registerRider(backend)),
+            Array.from({ length: 20 }, () => registerRider(backend)),
           );
           return Promise.all(riders.map(async (rider) => (await requestRide(next, rider)).id));
         }),
