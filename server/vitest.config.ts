@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
 // Tests of the SQLite file itself (its engine, checkpoints, upgrades of stored files) run on
-// SQLite only; the PostgreSQL engine's own tests on PostgreSQL only; every other test on both.
+// SQLite only; the PostgreSQL engine's own tests, and backends sharing one database, on PostgreSQL
+// only; every other test on both.
 const sqliteOnly = [
   'src/db/sqlite.test.ts',
   'src/db/checkpoints.test.ts',
   'src/db/national-phones.test.ts',
   'src/db/integer-times.test.ts',
 ];
-const postgresOnly = ['src/db/postgres.test.ts'];
+const postgresOnly = ['src/db/postgres.test.ts', 'src/multi-process.test.ts'];
 
 export default defineConfig({
   test: {

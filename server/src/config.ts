@@ -21,6 +21,8 @@ export interface ServerConfig {
   rateLimitWindowMs: number;
   /** Delay between two simulated driver steps. */
   simStepMs: number;
+  /** How often a process looks for due steps it did not plan (another process's, or a dead one's). */
+  simPollMs: number;
   /** A ride standing still this long is checked on. */
   rideCheckStopMs: number;
   /** A ride whose car is farther than this from its path, in metres, is checked on. */
@@ -129,6 +131,12 @@ function databaseUrl(value: string | undefined): string | null {
   return text;
 }
 
+function pollMs(value: string | undefined): number {
+  const ms = int(value, 500);
+  if (ms < 1) throw new Error('SIM_POLL_MS must be 1 or more');
+  return ms;
+}
+
 function poolSize(value: string | undefined): number {
   const size = int(value, 10);
   if (size < 1) throw new Error('DATABASE_POOL_SIZE must be 1 or more');
@@ -158,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     registerRateLimit: int(env.REGISTER_RATE_LIMIT, 20),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 15 * 60 * 1000),
     simStepMs: int(env.SIM_STEP_MS, 8000),
+    simPollMs: pollMs(env.SIM_POLL_MS),
     rideCheckStopMs: int(env.RIDE_CHECK_STOP_MS, 180_000),
     rideCheckOffRouteM: int(env.RIDE_CHECK_OFF_ROUTE_M, 500),
     simControl: env.SIM_CONTROL === '1',

@@ -185,6 +185,30 @@ describe('the simulated driver at its own pace', () => {
     for (const trip of trips.slice(2)) await call(t, null, 'POST', `/sim/trips/${trip.id}/release`);
   });
 
+  it('takes up a step left due where no plan of its own points, and leaves a held trip alone', async () => {
+    const riders = await Promise.all([registerRider(t), registerRider(t)]);
+    await dispatcherOf(t.server).setHoldNewTrips(true);
+    const [left, held] = await Promise.all(riders.map((rider) => requestRide(t, rider)));
+    await dispatcherOf(t.server).setHoldNewTrips(false);
+    // As a backend that died between two steps leaves a trip: due, not held, planned nowhere.
+    await t.server.db.run('UPDATE trips SET sim_held = 0, sim_next_at = ? WHERE id = ?', [
+      Date.now(),
+      left?.id ?? '',
+    ]);
+    await eventually(
+      () => history(t, left?.id ?? ''),
+      (h) => h.at(-1) === 'COMPLETED',
+    );
+    expect(await history(t, left?.id ?? '')).toEqual([
+      'SEARCHING',
+      'ACCEPTED',
+      'ARRIVED',
+      'IN_PROGRESS',
+      'COMPLETED',
+    ]);
+    expect(await history(t, held?.id ?? '')).toEqual(['SEARCHING']);
+  });
+
   it('stops a cancelled trip for good', async () => {
     const slow = await startTestServer({ simStepMs: 150, registerRateLimit: 1000 });
     try {

@@ -14,7 +14,10 @@ interface StepResult {
   trip: TripRow;
 }
 
-/** One planned piece of a trip's progress: its next step, or the driver's midway position. */
+/**
+ * One planned piece of a trip's progress: a wake-up for its next step (the step itself is taken
+ * from the database, by whichever process claims it first), or the driver's midway position.
+ */
 interface Planned {
   /** Due on the monotonic clock (performance.now()). */
   at: number;
@@ -22,9 +25,8 @@ interface Planned {
   /** Which planning of the trip it belongs to; a trip planned again makes older pieces stale. */
   plan: number;
   work:
-    | { kind: 'step' }
-    | { kind: 'midway'; status: TripStatus; position: DriverPosition; trip: TripRow }
-    | { kind: 'retry' };
+    | { kind: 'step' /** Its sim_next_at, on the server's clock. */; dueAt: number }
+    | { kind: 'midway'; status: TripStatus; position: DriverPosition; trip: TripRow };
 }
 
 /** A binary min-heap of planned work by due time: a tick touches only what is due. */
@@ -79,6 +81,14 @@ class DueQueue {
   }
 }
 
+/** Due steps claimed by one tick at most; more are taken by the next tick, at once. */
+const claimBatch = 500;
+
+const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
+// The same condition as the trips_sim_due index, so the look reads only the due entries.
+const dueSql = `SELECT * FROM trips WHERE sim_next_at <= ? AND sim_held = 0 AND status NOT IN (${finalList})
+  ORDER BY sim_next_at LIMIT ${claimBatch}`;
+
 type Outcome =
   | { tripId: string; kind: 'step'; result: StepResult }
   | { tripId: string; kind: 'midway'; position: DriverPosition; trip: TripRow }
@@ -86,13 +96,15 @@ type Outcome =
 
 /**
  * The simulated driver side. All of a trip's progress lives in its row (status, next step time,
- * held flag), so the plan in memory is only a cache of that: a restarted server rebuilds it from
- * the rows and carries on from the saved status. Each step moves the trip only if it is still in
- * the status the step started from, so no step is applied twice.
+ * held flag), so the plan in memory is only a wake-up hint: a step is done by whichever process
+ * claims the due row first, and a restarted server rebuilds its hints from the rows. Each step
+ * moves the trip only if it is still in the status the step started from, so no step is applied
+ * twice; on PostgreSQL the claim locks the rows it takes and skips those another process holds.
  *
- * One timer serves every trip: at each tick the work that fell due is done in one transaction
- * (each trip in a savepoint of its own, so one failure spares the others), and the riders are
- * told only once it is committed.
+ * One timer serves every trip: at each tick the steps that fell due are claimed and done in one
+ * transaction (each trip in a savepoint of its own, so one failure spares the others), and the
+ * riders are told only once it is committed. Besides its own hints, each process looks for due
+ * steps every SIM_POLL_MS, so the rides of a process that died go on.
  */
 class Dispatcher {
   private readonly trips: TripRepository;
@@ -100,6 +112,15 @@ class Dispatcher {
   private readonly plans = new Map<string, number>();
   private readonly queue = new DueQueue();
   private nextPlan = 1;
+  /** Trips whose step failed here, with when this process may try them again. */
+  private readonly backoff = new Map<string, number>();
+  /** PostgreSQL: rows are locked by their claim, and other processes may hold some. */
+  private readonly locking: boolean;
+  private readonly dueSql: string;
+  private readonly claimSql: string;
+  private ticking = false;
+  private tickAgain = false;
+  private readonly poll: NodeJS.Timeout;
   private timer: NodeJS.Timeout | null = null;
   private timerAt = Number.POSITIVE_INFINITY;
   private closed = false;
@@ -112,13 +133,19 @@ class Dispatcher {
     this.trips = new TripRepository(ctx.db);
     const watch = rideWatchOf(ctx);
     this.located = (trip, position) => watch.located(trip, position);
+    // SQLite runs one process and serialises its writers: there is nobody to skip.
+    const locking = ctx.db.engine === 'postgres';
+    this.locking = locking;
+    this.dueSql = locking ? `${dueSql} FOR UPDATE SKIP LOCKED` : dueSql;
+    this.claimSql = `SELECT * FROM trips WHERE id = ?${locking ? ' FOR UPDATE' : ''}`;
+    this.poll = setInterval(() => this.requestTick(), ctx.config.simPollMs);
+    this.poll.unref();
   }
 
-  /** One step of the trip, inside the caller's transaction or savepoint. */
-  private async stepIn(tx: Queries, tripId: string, force: boolean): Promise<StepResult | null> {
+  /** One step of the trip as claimed, inside the caller's transaction or savepoint. */
+  private async stepIn(tx: Queries, trip: TripRow, force: boolean): Promise<StepResult | null> {
     const trips = new TripRepository(tx);
-    const trip = await trips.find(tripId);
-    if (!trip || finalStatuses.has(trip.status)) return null;
+    if (finalStatuses.has(trip.status)) return null;
     if (trip.sim_held === 1 && !force) return null;
     const sequence = statusSequence(trip.companion_scenario);
     const index = sequence.indexOf(trip.status);
@@ -155,34 +182,60 @@ class Dispatcher {
     return { status: next, position, trip: after };
   }
 
-  /** The work that fell due, in one transaction with a savepoint per trip. */
-  private async tickIn(tx: Queries, due: Planned[]): Promise<Outcome[]> {
-    const outcomes: Outcome[] = [];
-    for (const { tripId, work } of due) {
+  /**
+   * The steps due by `cutoff` and the midway positions that fell due, in one transaction with a
+   * savepoint per trip. Answers whether the claim was cut at its batch, with more due.
+   */
+  private async tickIn(
+    tx: Queries,
+    cutoff: number,
+    midways: Planned[],
+    outcomes: Outcome[],
+  ): Promise<boolean> {
+    const due = await tx.all<TripRow>(this.dueSql, [cutoff]);
+    // A driver's running count changes as a trip is accepted or ends. Ticks of two processes that
+    // changed them in different orders would deadlock: each takes them all first, in one order.
+    if (this.locking && due.some(changesDriverCount)) {
+      await tx.all('SELECT id FROM drivers ORDER BY id FOR UPDATE');
+    }
+    const now = performance.now();
+    for (const trip of due) {
+      const until = this.backoff.get(trip.id);
+      if (until !== undefined) {
+        if (until > now) continue;
+        this.backoff.delete(trip.id);
+      }
       try {
-        if (work.kind === 'step') {
-          const result = await tx.transaction((sp) => this.stepIn(sp, tripId, false));
-          if (result) outcomes.push({ tripId, kind: 'step', result });
-        } else if (work.kind === 'midway') {
-          // Only between the two steps it was planned for; a step that came first makes it stale.
-          const { position } = work;
-          const moved = await tx.transaction((sp) =>
-            new TripRepository(sp).setDriverPositionIf(
-              tripId,
-              work.status,
-              position.lat,
-              position.lng,
-              position.heading,
-            ),
-          );
-          // The row it was planned from still holds: only the driver's position has changed since.
-          if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
-        }
+        const result = await tx.transaction((sp) => this.stepIn(sp, trip, false));
+        if (result) outcomes.push({ tripId: trip.id, kind: 'step', result });
       } catch (error) {
-        outcomes.push({ tripId, kind: 'failed', error });
+        outcomes.push({ tripId: trip.id, kind: 'failed', error });
       }
     }
-    return outcomes;
+    for (const { tripId, work } of midways) {
+      if (work.kind !== 'midway') continue;
+      try {
+        // Only between the two steps it was planned for, on the schedule it was planned from: a
+        // step, hold or stop that came first, here or in another process, makes it stale.
+        const { position } = work;
+        const moved = await tx.transaction((sp) =>
+          new TripRepository(sp).setDriverPositionIf(
+            tripId,
+            work.status,
+            work.trip.sim_next_at,
+            position.lat,
+            position.lng,
+            position.heading,
+            this.locking,
+          ),
+        );
+        // The row it was planned from still holds: only the driver's position has changed since.
+        if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
+      } catch (error) {
+        this.ctx.app.log.error({ err: error, tripId }, 'simulator position failed');
+      }
+    }
+    return due.length === claimBatch;
   }
 
   /** Keeps the work counted as running until it settles. */
@@ -233,6 +286,7 @@ class Dispatcher {
   /** Drops the planned work of a trip that ended outside the simulator (a cancel). */
   forget(tripId: string): void {
     this.plans.delete(tripId);
+    this.backoff.delete(tripId);
   }
 
   async hold(tripId: string): Promise<void> {
@@ -261,7 +315,11 @@ class Dispatcher {
     if (this.closed) return Promise.resolve(null);
     return this.tracked(
       (async () => {
-        const result = await this.ctx.db.transaction((tx) => this.stepIn(tx, tripId, true));
+        // Claimed first, so a tick of any process that holds the row finishes before this reads it.
+        const result = await this.ctx.db.transaction(async (tx) => {
+          const trip = await tx.get<TripRow>(this.claimSql, [tripId]);
+          return trip ? this.stepIn(tx, trip, true) : null;
+        });
         if (!result) return null;
         await this.announce(tripId, result);
         await this.track(tripId);
@@ -273,6 +331,7 @@ class Dispatcher {
   /** Stops planning and waits for the tick or step under way, if any. */
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.poll);
     this.plans.clear();
     this.queue.clear();
     if (this.timer) clearTimeout(this.timer);
@@ -303,7 +362,12 @@ class Dispatcher {
         work: { kind: 'midway', status: trip.status, position: positionAt(trip, midway), trip },
       });
     }
-    this.enqueue({ at: now + delay, tripId: trip.id, plan, work: { kind: 'step' } });
+    this.enqueue({
+      at: now + delay,
+      tripId: trip.id,
+      plan,
+      work: { kind: 'step', dueAt: trip.sim_next_at },
+    });
   }
 
   private plan(tripId: string): number {
@@ -330,32 +394,65 @@ class Dispatcher {
     if (this.timer) clearTimeout(this.timer);
     this.timerAt = head.at;
     this.timer = setTimeout(
-      () => void this.tracked(this.tick()),
+      () => {
+        this.timer = null;
+        this.timerAt = Number.POSITIVE_INFINITY;
+        this.requestTick();
+      },
       Math.max(0, head.at - performance.now()),
     );
   }
 
+  /** Runs a tick now, or right after the one under way: one at a time per process. */
+  private requestTick(): void {
+    if (this.closed) return;
+    if (this.ticking) {
+      this.tickAgain = true;
+      return;
+    }
+    this.ticking = true;
+    void this.tracked(this.ticks());
+  }
+
+  private async ticks(): Promise<void> {
+    try {
+      do {
+        this.tickAgain = false;
+        await this.tick();
+      } while (this.tickAgain && !this.closed);
+    } finally {
+      this.ticking = false;
+    }
+  }
+
   private async tick(): Promise<void> {
-    this.timer = null;
-    this.timerAt = Number.POSITIVE_INFINITY;
     if (this.closed) return;
     const now = performance.now();
-    const due: Planned[] = [];
-    const retries: string[] = [];
+    // Steps due by the latest wake-up that fell due, even if the two clocks drift a little apart.
+    let cutoff = this.ctx.clock.now();
+    const midways: Planned[] = [];
     for (let head = this.queue.peek(); head && head.at <= now; head = this.queue.peek()) {
       this.queue.pop();
       if (this.plans.get(head.tripId) !== head.plan) continue;
-      // A step ends its planning; the midway before it leaves it standing.
-      if (head.work.kind !== 'midway') this.plans.delete(head.tripId);
-      if (head.work.kind === 'retry') retries.push(head.tripId);
-      else due.push(head);
+      if (head.work.kind === 'midway') {
+        midways.push(head);
+      } else {
+        // A step ends its planning; the midway before it leaves it standing.
+        this.plans.delete(head.tripId);
+        cutoff = Math.max(cutoff, head.work.dueAt);
+      }
     }
-    let outcomes: Outcome[] = [];
+    const outcomes: Outcome[] = [];
     try {
-      if (due.length) outcomes = await this.ctx.db.transaction((tx) => this.tickIn(tx, due));
+      const more = await this.ctx.db.transaction((tx) =>
+        this.tickIn(tx, cutoff, midways, outcomes),
+      );
+      if (more) this.tickAgain = true;
     } catch (error) {
-      // The whole tick failed (a busy database): each of its trips is tried again later.
-      outcomes = due.map(({ tripId }) => ({ tripId, kind: 'failed' as const, error }));
+      // The whole tick failed (a busy database): nothing of it is committed, so its due steps are
+      // still due and the next look takes them.
+      this.ctx.app.log.error({ err: error }, 'simulator tick failed');
+      outcomes.length = 0;
     }
     // Planned again at once, before any await: a hold or cancel coming meanwhile finds the plan.
     const stepped: TripRow[] = [];
@@ -365,6 +462,11 @@ class Dispatcher {
     }
     for (const trip of stepped) this.schedule(trip);
     this.arm();
+    // Told while the next tick already claims: the riders' news waits on no later step.
+    void this.tracked(this.tell(outcomes));
+  }
+
+  private async tell(outcomes: Outcome[]): Promise<void> {
     for (const outcome of outcomes) {
       try {
         if (outcome.kind === 'step') {
@@ -377,26 +479,19 @@ class Dispatcher {
         this.ctx.app.log.error({ err: error, tripId: outcome.tripId }, 'ride watch failed');
       }
     }
-    for (const tripId of retries) await this.guarded(tripId, () => this.track(tripId));
   }
 
   /** A failed step (a busy database) must not end the process: it is logged and tried again later. */
-  private async guarded(tripId: string, work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      this.retryLater(tripId, error);
-    }
-  }
-
   private retryLater(tripId: string, error: unknown): void {
     this.ctx.app.log.error({ err: error, tripId }, 'simulator step failed');
-    if (this.closed || this.plans.has(tripId)) return;
+    if (this.closed) return;
+    const at = performance.now() + this.ctx.config.simStepMs;
+    this.backoff.set(tripId, at);
     this.enqueue({
-      at: performance.now() + this.ctx.config.simStepMs,
+      at,
       tripId,
       plan: this.plan(tripId),
-      work: { kind: 'retry' },
+      work: { kind: 'step', dueAt: this.ctx.clock.now() },
     });
   }
 
@@ -411,6 +506,13 @@ class Dispatcher {
     if (here.lat === next.lat && here.lng === next.lng) return null;
     return between(here, next, 0.5);
   }
+}
+
+/** Whether the trip's next step accepts it or ends it, and so changes a driver's running count. */
+function changesDriverCount(trip: TripRow): boolean {
+  const sequence = statusSequence(trip.companion_scenario);
+  const next = sequence[sequence.indexOf(trip.status) + 1];
+  return trip.status === TripStatus.SEARCHING || next === TripStatus.COMPLETED;
 }
 
 /** Where the driver is shown at the point, heading there from where she was last shown. */

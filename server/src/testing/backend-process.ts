@@ -74,13 +74,20 @@ export class BackendProcess {
     });
   }
 
-  /** SIGTERM closes it cleanly; SIGKILL cuts it mid-work. */
-  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  /**
+   * SIGTERM closes it cleanly; SIGKILL cuts it mid-work. One that has not closed within the time
+   * given is killed, so a stuck close never hangs the test run.
+   */
+  async stop(signal: NodeJS.Signals = 'SIGTERM', killAfterMs = 15_000): Promise<void> {
     const child = this.child;
     this.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
+      const timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
       child.kill(signal);
     });
   }

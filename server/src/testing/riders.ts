@@ -21,7 +21,7 @@ export function uniquePhone(): string {
 
 /** Registers a fresh rider through HTTP and returns her with her tokens. */
 export async function registerRider(
-  t: TestServer,
+  t: Pick<TestServer, 'api'>,
   fields: Partial<{ name: string; phone: string; password: string }> = {},
 ): Promise<TestRider> {
   const name = fields.name ?? 'سارة الفيتوري';

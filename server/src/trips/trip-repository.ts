@@ -101,6 +101,10 @@ const runningWithDriverSql = `SELECT ${presentedColumns}, d.name AS driver_name,
          d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
        FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
        WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`;
+const movePositionSql =
+  'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ? AND sim_next_at = ?';
+const movePositionSkipLockedSql = `UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ?
+  WHERE id = (SELECT id FROM trips WHERE id = ? AND status = ? AND sim_next_at = ? FOR UPDATE SKIP LOCKED)`;
 const allRunningSql = `SELECT * FROM trips WHERE status NOT IN (${finalList})`;
 
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
@@ -316,18 +320,29 @@ export class TripRepository {
     );
   }
 
-  /** Moves the driver only while the trip is in the status given; answers whether it did. */
+  /**
+   * Moves the driver only while the trip is in the status given and still waits for the step
+   * planned at `nextAt` (not held, stopped or rescheduled since); answers whether it did. With
+   * `skipLocked` (PostgreSQL), a row another transaction holds is left alone rather than waited
+   * for: whoever holds it is changing the trip, which makes this position stale anyway.
+   */
   async setDriverPositionIf(
     id: string,
     status: TripStatus,
+    nextAt: number | null,
     lat: number,
     lng: number,
     heading: number,
+    skipLocked = false,
   ): Promise<boolean> {
-    const result = await this.db.run(
-      'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ?',
-      [lat, lng, heading, id, status],
-    );
+    const result = await this.db.run(skipLocked ? movePositionSkipLockedSql : movePositionSql, [
+      lat,
+      lng,
+      heading,
+      id,
+      status,
+      nextAt,
+    ]);
     return result.changes > 0;
   }
 

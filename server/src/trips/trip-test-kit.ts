@@ -11,7 +11,7 @@ export interface Answer<T = Record<string, unknown>> {
 }
 
 export async function call<T = Record<string, unknown>>(
-  t: TestServer,
+  t: Pick<TestServer, 'api'>,
   token: string | null,
   method: string,
   path: string,
@@ -75,7 +75,7 @@ export interface TripAnswer {
 }
 
 export async function requestRide(
-  t: TestServer,
+  t: Pick<TestServer, 'api'>,
   rider: TestRider,
   body: Record<string, unknown> = rideRequest(),
 ): Promise<TripAnswer> {
@@ -95,7 +95,7 @@ export class LiveClient {
   }
 
   static async connect(
-    t: TestServer,
+    t: Pick<TestServer, 'origin'>,
     namespace: string,
     token: string | null,
     headers: Record<string, string> = {},
