@@ -51,7 +51,7 @@ describe('the migration to integer times and dirhams', () => {
        1772867100123, 1772867100124)`,
     [id, status, fare, extra, hasCompanion],
   ];
-  /** A file as the backend of migration 011 left it, a row in every converted table. */
+  /** A file as the backend of the migration before this one left it, a row in every converted table. */
   const rows: Array<[string, SqlValue[]]> = [
     [
       "INSERT INTO riders (id, name, phone, password_hash, role, created_at) VALUES ('r1', 'سلمى', '0912345678', 'h', 'rider', ?)",
@@ -92,7 +92,7 @@ describe('the migration to integer times and dirhams', () => {
   ];
 
   async function oldFile(extra: Array<[string, SqlValue[]]> = []): Promise<Database> {
-    const old = await openDatabase(file, { through: 11 });
+    const old = await openDatabase(file, { through: 12 });
     for (const [sql, params] of [...rows, ...extra]) await old.run(sql, params);
     return old;
   }
@@ -230,8 +230,8 @@ describe('the migration to integer times and dirhams', () => {
     await old.close();
 
     await expect(openDatabase(file)).rejects.toThrow(message);
-    db = await openDatabase(file, { through: 11 });
-    expect(await db.get('SELECT MAX(version) AS v FROM schema_migrations')).toEqual({ v: 11 });
+    db = await openDatabase(file, { through: 12 });
+    expect(await db.get('SELECT MAX(version) AS v FROM schema_migrations')).toEqual({ v: 12 });
     expect(await db.all('SELECT * FROM trips ORDER BY id')).toEqual(before);
     expect(await db.get('SELECT created_at FROM riders WHERE id = ?', ['r1'])).toEqual({
       created_at: at,
