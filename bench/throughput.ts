@@ -4,6 +4,11 @@
  * trip and with an accepted one (the app's read on acceptance), and POST /trips (each rider
  * requests one ride). The server runs in its own process with rate limits raised.
  *
+ * Bookings cannot run for a set time, as a rider books once: a first round of them warms the route
+ * up and sizes the second, timed round to last about as long as the other runs. Its figure is the
+ * requests answered over the time they took, not autocannon's average of whole seconds, which a
+ * run of two or three seconds rounds to a few values.
+ *
  *   node --import tsx bench/throughput.ts
  */
 import autocannon, { type Result } from 'autocannon';
@@ -12,7 +17,7 @@ import { ratio } from './common';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
-const POSTS = 5000;
+const WARM_UP_POSTS = 2000;
 
 const line = (name: string, r: Result) =>
   `  ${name}: ${Math.round(r.requests.average)} req/s, latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms (${r['2xx']} answered 2xx, ${r.non2xx} other, ${r.errors} errors)`;
@@ -65,8 +70,6 @@ async function main() {
     }
     const bare = results[0] as Result;
 
-    const riders = await server.seed(POSTS, { hold: true });
-    let next = 0;
     const body = JSON.stringify({
       pickupLat: 32.1072,
       pickupLng: 20.0416,
@@ -77,25 +80,35 @@ async function main() {
       rideType: 'economy',
       hasCompanion: false,
     });
-    const posts = await autocannon({
-      url: server.origin,
-      connections: CONNECTIONS,
-      amount: POSTS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/v1/trips',
-          setupRequest: (request) => ({
-            ...request,
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${riders.tokens[next++ % riders.tokens.length]}`,
-            },
-            body,
-          }),
-        },
-      ],
-    });
+    /** One booking by each of n new riders; the requests answered per second of the whole run. */
+    const book = async (n: number) => {
+      const riders = await server.seed(n, { hold: true });
+      let next = 0;
+      const started = performance.now();
+      const result = await autocannon({
+        url: server.origin,
+        connections: CONNECTIONS,
+        amount: n,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/v1/trips',
+            setupRequest: (request) => ({
+              ...request,
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${riders.tokens[next++]}`,
+              },
+              body,
+            }),
+          },
+        ],
+      });
+      const elapsedS = (performance.now() - started) / 1000;
+      return { n, result, elapsedS, rate: (result['2xx'] + result.non2xx) / elapsedS };
+    };
+    const warmUp = await book(WARM_UP_POSTS);
+    const posts = await book(Math.ceil(warmUp.rate * DURATION_S));
 
     console.log(
       `backend throughput, autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`,
@@ -109,10 +122,11 @@ async function main() {
         );
       }
     });
-    console.log(line(`POST /api/v1/trips (${POSTS} riders, one ride each)`, posts));
+    const { n, result: booked, elapsedS, rate } = posts;
     console.log(
-      `    ratio to bare: ${ratio(posts.requests.average, bare.requests.average)} the requests per second`,
+      `  POST /api/v1/trips (${n} riders, one ride each, ${elapsedS.toFixed(1)} s): ${Math.round(rate)} req/s, latency p50 ${booked.latency.p50} ms, p99 ${booked.latency.p99} ms (${booked['2xx']} answered 2xx, ${booked.non2xx} other, ${booked.errors} errors)`,
     );
+    console.log(`    ratio to bare: ${ratio(rate, bare.requests.average)} the requests per second`);
   } finally {
     await server.stop();
   }
