@@ -4,10 +4,11 @@
  * trip and with an accepted one (the app's read on acceptance), and POST /trips (each rider
  * requests one ride). The server runs in its own process with rate limits raised.
  *
- * Bookings cannot run for a set time, as a rider books once: a first round of them warms the route
- * up and sizes the second, timed round to last about as long as the other runs. Its figure is the
- * requests answered over the time they took, not autocannon's average of whole seconds, which a
- * run of two or three seconds rounds to a few values.
+ * A rider books once, so the timed bookings need a rider each: a first round of bookings warms the
+ * route up and tells how many riders to seed (three times what it would book in the run's time)
+ * for a run as long as the others. Its figure is the requests answered over the time they took,
+ * not autocannon's average of whole seconds, which a run of two or three seconds rounds to a few
+ * values.
  *
  *   node --import tsx bench/throughput.ts
  */
@@ -80,15 +81,18 @@ async function main() {
       rideType: 'economy',
       hasCompanion: false,
     });
-    /** One booking by each of n new riders; the requests answered per second of the whole run. */
-    const book = async (n: number) => {
+    /**
+     * Bookings by n new riders, one each: all of them, or as many as come in the given time. The
+     * figure is the requests answered per second of the whole run.
+     */
+    const book = async (n: number, durationS?: number) => {
       const riders = await server.seed(n, { hold: true });
       let next = 0;
       const started = performance.now();
       const result = await autocannon({
         url: server.origin,
         connections: CONNECTIONS,
-        amount: n,
+        ...(durationS ? { duration: durationS, maxOverallRequests: n } : { amount: n }),
         requests: [
           {
             method: 'POST',
@@ -105,10 +109,10 @@ async function main() {
         ],
       });
       const elapsedS = (performance.now() - started) / 1000;
-      return { n, result, elapsedS, rate: (result['2xx'] + result.non2xx) / elapsedS };
+      return { result, elapsedS, rate: (result['2xx'] + result.non2xx) / elapsedS };
     };
     const warmUp = await book(WARM_UP_POSTS);
-    const posts = await book(Math.ceil(warmUp.rate * DURATION_S));
+    const posts = await book(Math.ceil(warmUp.rate * DURATION_S * 3), DURATION_S);
 
     console.log(
       `backend throughput, autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`,
@@ -122,9 +126,9 @@ async function main() {
         );
       }
     });
-    const { n, result: booked, elapsedS, rate } = posts;
+    const { result: booked, elapsedS, rate } = posts;
     console.log(
-      `  POST /api/v1/trips (${n} riders, one ride each, ${elapsedS.toFixed(1)} s): ${Math.round(rate)} req/s, latency p50 ${booked.latency.p50} ms, p99 ${booked.latency.p99} ms (${booked['2xx']} answered 2xx, ${booked.non2xx} other, ${booked.errors} errors)`,
+      `  POST /api/v1/trips (${booked['2xx'] + booked.non2xx} riders, one ride each, ${elapsedS.toFixed(1)} s): ${Math.round(rate)} req/s, latency p50 ${booked.latency.p50} ms, p99 ${booked.latency.p99} ms (${booked['2xx']} answered 2xx, ${booked.non2xx} other, ${booked.errors} errors)`,
     );
     console.log(`    ratio to bare: ${ratio(rate, bare.requests.average)} the requests per second`);
   } finally {
