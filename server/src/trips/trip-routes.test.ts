@@ -175,6 +175,35 @@ describe('POST /trips', () => {
     await stepTo(first.id, 'COMPLETED');
     expect((await call(t, rider.accessToken, 'POST', '/trips', rideRequest())).status).toBe(201);
   });
+
+  it('books requests that come in together each on its own: a second one of the same rider is refused alone', async () => {
+    const riders = await Promise.all(Array.from({ length: 4 }, () => registerRider(t)));
+    const [a, b, c, d] = riders as [TestRider, TestRider, TestRider, TestRider];
+    const requests: Array<[TestRider, Record<string, unknown>]> = [
+      [a, rideRequest()],
+      [a, rideRequest()],
+      [b, companionRequest('both')],
+      [b, rideRequest()],
+      [c, rideRequest()],
+      [d, companionRequest('pickup_only')],
+    ];
+    const answers = await Promise.all(
+      requests.map(([rider, body]) => call(t, rider.accessToken, 'POST', '/trips', body)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, 201, 201, 409, 409]);
+    for (const rider of riders) {
+      const rows = await t.server.db.all<{ id: string }>(
+        'SELECT id FROM trips WHERE rider_id = ?',
+        [rider.id],
+      );
+      expect(rows).toHaveLength(1);
+      const id = rows[0]?.id ?? null;
+      expect(answers.filter((answer) => answer.body.id === id)).toHaveLength(1);
+      expect(
+        await t.server.db.all('SELECT status FROM trip_status_history WHERE trip_id = ?', [id]),
+      ).toEqual([{ status: 'SEARCHING' }]);
+    }
+  });
 });
 
 describe('trip endpoints need a signed-in rider', () => {

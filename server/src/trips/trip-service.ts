@@ -81,7 +81,8 @@ function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
 /** The booking, in the caller's transaction. */
 async function book(ctx: ServerContext, tx: Queries, trip: TripRow, stops: StopRow[]) {
   const trips = new TripRepository(tx);
-  if (await trips.hasRunning(trip.rider_id)) throw conflict(runningTripMessage);
+  // A second running trip is refused by the unique index of running trips (caught by the caller),
+  // so the booking does not read her trips first.
   // Read inside the booking: on its own, the read would open a read transaction of its own.
   if (await dispatcherOf(ctx).holdsNewTrips(tx)) {
     trip.sim_held = 1;
@@ -208,12 +209,10 @@ export async function activeTrip(ctx: ServerContext, riderId: string): Promise<T
   if (!running) return null;
   // Only a trip with a companion has stops of its own.
   const stops = running.trip.has_companion === 1 ? await trips.stops(running.trip.id) : [];
-  return presentTrip(
-    running.trip,
-    running.driver,
-    stops,
-    await new RideCheckRepository(ctx.db).forTrip(running.trip.id),
-  );
+  const checks = running.hasChecks
+    ? await new RideCheckRepository(ctx.db).forTrip(running.trip.id)
+    : [];
+  return presentTrip(running.trip, running.driver, stops, checks);
 }
 
 export async function myTrips(
