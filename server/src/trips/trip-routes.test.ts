@@ -1,3 +1,4 @@
+import { CreateTripBody } from '@lunara/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stepTrip } from '../dispatch/dispatcher.js';
 import { registerRider, type TestRider } from '../testing/riders.js';
@@ -10,6 +11,7 @@ import {
   rideRequest,
   type TripAnswer,
 } from './trip-test-kit.js';
+import { requestTrip } from './trip-service.js';
 
 // A slow simulator: trips move only when a test steps them.
 let t: TestServer;
@@ -203,6 +205,23 @@ describe('POST /trips', () => {
         await t.server.db.all('SELECT status FROM trip_status_history WHERE trip_id = ?', [id]),
       ).toEqual([{ status: 'SEARCHING' }]);
     }
+  });
+
+  it('keeps a booking made beside one that fails for another reason than a running trip', async () => {
+    const rider = await registerRider(t);
+    const body = CreateTripBody.parse(rideRequest());
+    // No such rider: her trip is refused by its key to the riders, in the same turn as the other.
+    const [ghost, booked] = await Promise.allSettled([
+      requestTrip(t.server, 'no-such-rider', body),
+      requestTrip(t.server, rider.id, body),
+    ]);
+    expect([ghost.status, booked.status]).toEqual(['rejected', 'fulfilled']);
+    expect(
+      await t.server.db.all('SELECT rider_id FROM trips WHERE rider_id IN (?, ?)', [
+        'no-such-rider',
+        rider.id,
+      ]),
+    ).toEqual([{ rider_id: rider.id }]);
   });
 });
 
