@@ -167,8 +167,8 @@ function settled<T>(run: () => T): Promise<T> {
 
 /**
  * Reads of more columns than this (a trip, a trip with its driver) come from better-sqlite3 as bare
- * lists of values and are laid out here by column name: better-sqlite3's own row object costs a
- * third more to build on a wide row.
+ * lists of values and are laid out here by column name: better-sqlite3's own row object costs
+ * about half as much again to build on a wide row.
  */
 const wideRead = 8;
 
