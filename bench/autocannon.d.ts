@@ -12,6 +12,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    /** With duration: stop early once this many requests were sent. */
+    maxOverallRequests?: number;
     method?: string;
     headers?: Record<string, string>;
     body?: string;

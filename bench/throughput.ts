@@ -4,6 +4,12 @@
  * trip and with an accepted one (the app's read on acceptance), and POST /trips (each rider
  * requests one ride). The server runs in its own process with rate limits raised.
  *
+ * A rider books once, so the timed bookings need a rider each: a first round of bookings warms the
+ * route up and tells how many riders to seed (three times what it would book in the run's time)
+ * for a run as long as the others. Its figure is the requests answered over the time they took,
+ * not autocannon's average of whole seconds, which a run of two or three seconds rounds to a few
+ * values.
+ *
  *   node --import tsx bench/throughput.ts
  */
 import autocannon, { type Result } from 'autocannon';
@@ -12,7 +18,7 @@ import { ratio } from './common';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
-const POSTS = 5000;
+const WARM_UP_POSTS = 2000;
 
 const line = (name: string, r: Result) =>
   `  ${name}: ${Math.round(r.requests.average)} req/s, latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms (${r['2xx']} answered 2xx, ${r.non2xx} other, ${r.errors} errors)`;
@@ -65,8 +71,6 @@ async function main() {
     }
     const bare = results[0] as Result;
 
-    const riders = await server.seed(POSTS, { hold: true });
-    let next = 0;
     const body = JSON.stringify({
       pickupLat: 32.1072,
       pickupLng: 20.0416,
@@ -77,25 +81,38 @@ async function main() {
       rideType: 'economy',
       hasCompanion: false,
     });
-    const posts = await autocannon({
-      url: server.origin,
-      connections: CONNECTIONS,
-      amount: POSTS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/v1/trips',
-          setupRequest: (request) => ({
-            ...request,
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${riders.tokens[next++ % riders.tokens.length]}`,
-            },
-            body,
-          }),
-        },
-      ],
-    });
+    /**
+     * Bookings by n new riders, one each: all of them, or as many as come in the given time. The
+     * figure is the requests answered per second of the whole run.
+     */
+    const book = async (n: number, durationS?: number) => {
+      const riders = await server.seed(n, { hold: true });
+      let next = 0;
+      const started = performance.now();
+      const result = await autocannon({
+        url: server.origin,
+        connections: CONNECTIONS,
+        ...(durationS ? { duration: durationS, maxOverallRequests: n } : { amount: n }),
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/v1/trips',
+            setupRequest: (request) => ({
+              ...request,
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${riders.tokens[next++]}`,
+              },
+              body,
+            }),
+          },
+        ],
+      });
+      const elapsedS = (performance.now() - started) / 1000;
+      return { result, elapsedS, rate: (result['2xx'] + result.non2xx) / elapsedS };
+    };
+    const warmUp = await book(WARM_UP_POSTS);
+    const posts = await book(Math.ceil(warmUp.rate * DURATION_S * 3), DURATION_S);
 
     console.log(
       `backend throughput, autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`,
@@ -109,10 +126,11 @@ async function main() {
         );
       }
     });
-    console.log(line(`POST /api/v1/trips (${POSTS} riders, one ride each)`, posts));
+    const { result: booked, elapsedS, rate } = posts;
     console.log(
-      `    ratio to bare: ${ratio(posts.requests.average, bare.requests.average)} the requests per second`,
+      `  POST /api/v1/trips (${booked['2xx'] + booked.non2xx} riders, one ride each, ${elapsedS.toFixed(1)} s): ${Math.round(rate)} req/s, latency p50 ${booked.latency.p50} ms, p99 ${booked.latency.p99} ms (${booked['2xx']} answered 2xx, ${booked.non2xx} other, ${booked.errors} errors)`,
     );
+    console.log(`    ratio to bare: ${ratio(rate, bare.requests.average)} the requests per second`);
   } finally {
     await server.stop();
   }

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Queries } from './engine.js';
 import { openSqlite } from './sqlite.js';
@@ -106,5 +110,47 @@ describe('the SQLite engine', () => {
     });
     await expect(add(escaped!, 'late')).rejects.toThrow(/ended/);
     expect(await notes()).toEqual([]);
+  });
+});
+
+describe('wide reads', () => {
+  // The same file through better-sqlite3's own row objects, to compare with.
+  let plain: BetterSqlite3.Database;
+  let dir: string;
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-wide-'));
+    await db.close();
+    db = openSqlite(path.join(dir, 'wide.db'));
+    await db.exec(`CREATE TABLE notes (text TEXT NOT NULL);
+      CREATE TABLE a (id TEXT PRIMARY KEY, n REAL, label TEXT, c1, c2, c3, c4, c5, c6);
+      CREATE TABLE b (id TEXT PRIMARY KEY, a_id TEXT, n INTEGER);
+      INSERT INTO a VALUES ('1', 0.5, 'البركة', 1, 2, 3, 4, 5, 6), ('2', NULL, NULL, 1, 2, 3, 4, 5, 6);
+      INSERT INTO b VALUES ('x', '1', 7);`);
+    plain = new BetterSqlite3(path.join(dir, 'wide.db'), { readonly: true });
+  });
+  afterEach(() => {
+    plain.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  // Two columns named alike, as a join gives: the later one wins, as in better-sqlite3's own row.
+  const sql = `SELECT a.*, b.n, b.id AS b_id, EXISTS (SELECT 1 FROM b WHERE b.a_id = a.id) AS has_b
+    FROM a LEFT JOIN b ON b.a_id = a.id WHERE a.id = ?`;
+
+  it('reads rows as better-sqlite3 builds them, keys in the same order', async () => {
+    for (const id of ['1', '2', 'absent', '1']) {
+      const row = await db.get<Record<string, unknown>>(sql, [id]);
+      const own = plain.prepare(sql).get(id) as Record<string, unknown> | undefined;
+      expect(row).toStrictEqual(own);
+      expect(Object.keys(row ?? {})).toEqual(Object.keys(own ?? {}));
+      expect(await db.all(sql, [id])).toStrictEqual(plain.prepare(sql).all(id));
+    }
+  });
+
+  it('reads the columns a table was given after the read was first made', async () => {
+    const all = 'SELECT * FROM a WHERE id = ?';
+    await db.get(all, ['1']);
+    await db.exec("ALTER TABLE a ADD COLUMN added TEXT NOT NULL DEFAULT 'جديد'");
+    expect(await db.get(all, ['1'])).toStrictEqual(plain.prepare(all).get('1'));
+    expect(await db.get(all, ['1'])).toMatchObject({ id: '1', added: 'جديد' });
   });
 });

@@ -68,10 +68,10 @@ class Scope implements Queries {
   // No closure on the common path: these run for every request.
   all<T>(sql: string, params: readonly SqlValue[] = none): Promise<T[]> {
     if (this.lock.busy || !this.open) {
-      return this.queued(() => this.sqlite.prepared(sql).all(...params) as T[]);
+      return this.queued(() => this.sqlite.all(sql, params) as T[]);
     }
     try {
-      return Promise.resolve(this.sqlite.prepared(sql).all(...params) as T[]);
+      return Promise.resolve(this.sqlite.all(sql, params) as T[]);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -79,10 +79,10 @@ class Scope implements Queries {
 
   get<T>(sql: string, params: readonly SqlValue[] = none): Promise<T | undefined> {
     if (this.lock.busy || !this.open) {
-      return this.queued(() => this.sqlite.prepared(sql).get(...params) as T | undefined);
+      return this.queued(() => this.sqlite.get(sql, params) as T | undefined);
     }
     try {
-      return Promise.resolve(this.sqlite.prepared(sql).get(...params) as T | undefined);
+      return Promise.resolve(this.sqlite.get(sql, params) as T | undefined);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -165,16 +165,59 @@ function settled<T>(run: () => T): Promise<T> {
   }
 }
 
+/**
+ * Reads of more columns than this (a trip, a trip with its driver) come from better-sqlite3 as bare
+ * lists of values and are laid out here by column name: better-sqlite3's own row object costs
+ * about half as much again to build on a wide row.
+ */
+const wideRead = 8;
+
 class SqliteEngine {
   private readonly statements = new Map<string, Statement>();
+  /** The column names of each wide read, which better-sqlite3 answers as lists of values. */
+  private readonly wide = new WeakMap<Statement, string[]>();
 
   constructor(readonly connection: Connection) {}
+
+  get(sql: string, params: readonly SqlValue[]): unknown {
+    const prepared = this.prepared(sql);
+    const values = prepared.get(...params);
+    const names = this.wide.get(prepared);
+    return names && values ? this.row(prepared, names, values as unknown[]) : values;
+  }
+
+  all(sql: string, params: readonly SqlValue[]): unknown[] {
+    const prepared = this.prepared(sql);
+    const rows = prepared.all(...params);
+    const names = this.wide.get(prepared);
+    return names ? rows.map((values) => this.row(prepared, names, values as unknown[])) : rows;
+  }
+
+  /** The row as better-sqlite3 would build it: a later column of the same name wins. */
+  private row(prepared: Statement, names: string[], values: unknown[]): Record<string, unknown> {
+    // A table changed under a `SELECT *` (a migration) changes its columns.
+    if (values.length !== names.length) {
+      names = this.columnNames(prepared);
+      this.wide.set(prepared, names);
+    }
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+    return row;
+  }
+
+  private columnNames(prepared: Statement): string[] {
+    return prepared.columns().map((column) => column.name);
+  }
 
   /** Prepared on its first use and kept: preparing costs more than running most statements. */
   prepared(sql: string): Statement {
     let prepared = this.statements.get(sql);
     if (!prepared) {
       prepared = this.connection.prepare<SqlValue[]>(sql);
+      if (prepared.reader && prepared.columns().length > wideRead) {
+        this.wide.set(prepared, this.columnNames(prepared));
+        prepared.raw(true);
+      }
       this.statements.set(sql, prepared);
     }
     return prepared;

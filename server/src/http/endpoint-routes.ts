@@ -1,4 +1,13 @@
-import { type Endpoint, type EndpointName, ErrorBody, endpoints, routeUrl } from '@lunara/contract';
+import {
+  type Endpoint,
+  type EndpointName,
+  ErrorBody,
+  endpoints,
+  Rider,
+  routeUrl,
+  Trip,
+  TripList,
+} from '@lunara/contract';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -9,6 +18,7 @@ import type {
 import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { requireRider } from '../auth/access-token.js';
+import { answerSchema } from './answer-schema.js';
 
 type Parsed<E, K extends 'params' | 'query' | 'body'> = E extends { [P in K]: infer S }
   ? S extends z.ZodType
@@ -59,11 +69,22 @@ export function serve(app: FastifyInstance, ctx: ServerContext, handlers: Endpoi
   }
 }
 
+/**
+ * Answers written by a writer compiled from their schema rather than by JSON.stringify: the trip,
+ * read on every start and acceptance, and the account. Their presenters keep the contract's key
+ * order, which the compiled writer follows.
+ */
+const compiledAnswers = new Map<z.ZodType, Record<string, unknown>>(
+  [Trip, TripList, Rider].map((schema) => [schema, answerSchema(schema)]),
+);
+
 function routeOf(ctx: ServerContext, endpoint: Endpoint, handler: EndpointHandler<Endpoint>) {
   const schema: FastifySchema = {};
   if (endpoint.params) schema.params = endpoint.params;
   if (endpoint.query) schema.querystring = endpoint.query;
   if (endpoint.body) schema.body = endpoint.body;
+  const answer = endpoint.success.body && compiledAnswers.get(endpoint.success.body);
+  if (answer) schema.response = { [endpoint.success.status]: answer };
   const route: RouteOptions = {
     method: endpoint.method,
     url: routeUrl(endpoint),

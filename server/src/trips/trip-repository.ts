@@ -96,9 +96,9 @@ type NewTrip = Omit<
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 
 // Built once: a statement is found again by its text, and a text built per call costs a hash each time.
-const hasRunningSql = `SELECT 1 FROM trips WHERE rider_id = ? AND status NOT IN (${finalList}) LIMIT 1`;
 const runningWithDriverSql = `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
-         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating
+         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating,
+         CASE WHEN EXISTS (SELECT 1 FROM ride_checks c WHERE c.trip_id = t.id) THEN 1 ELSE 0 END AS has_checks
        FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
        WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`;
 const movePositionSql =
@@ -182,18 +182,16 @@ export class TripRepository {
     return this.db.get<TripRow>('SELECT * FROM trips WHERE id = ? AND rider_id = ?', [id, riderId]);
   }
 
-  /** Whether the rider has a trip running, without reading it. */
-  async hasRunning(riderId: string): Promise<boolean> {
-    return !!(await this.db.get(hasRunningSql, [riderId]));
-  }
-
   /**
    * The rider's running trip and its driver in one read: the app asks for it at every start and
-   * on every acceptance.
+   * on every acceptance. Whether it has ride checks comes with it, so the checks are read only
+   * when there are some.
    */
   async findRunningWithDriver(
     riderId: string,
-  ): Promise<{ trip: PresentedTripRow; driver: DriverRow | undefined } | undefined> {
+  ): Promise<
+    { trip: PresentedTripRow; driver: DriverRow | undefined; hasChecks: boolean } | undefined
+  > {
     const row = await this.db.get<
       PresentedTripRow & {
         driver_name: string | null;
@@ -201,6 +199,7 @@ export class TripRepository {
         driver_vehicle_model: string;
         driver_vehicle_plate: string;
         driver_rating: number;
+        has_checks: number;
       }
     >(runningWithDriverSql, [riderId]);
     if (!row) return undefined;
@@ -215,7 +214,7 @@ export class TripRepository {
             rating: row.driver_rating,
           }
         : undefined;
-    return { trip: row, driver };
+    return { trip: row, driver, hasChecks: row.has_checks === 1 };
   }
 
   allRunning(): Promise<TripRow[]> {

@@ -1,3 +1,4 @@
+import { CreateTripBody } from '@lunara/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stepTrip } from '../dispatch/dispatcher.js';
 import { registerRider, type TestRider } from '../testing/riders.js';
@@ -10,6 +11,7 @@ import {
   rideRequest,
   type TripAnswer,
 } from './trip-test-kit.js';
+import { requestTrip } from './trip-service.js';
 
 // A slow simulator: trips move only when a test steps them.
 let t: TestServer;
@@ -174,6 +176,52 @@ describe('POST /trips', () => {
     expect(second.body.message).toMatch(/رحلة جارية/);
     await stepTo(first.id, 'COMPLETED');
     expect((await call(t, rider.accessToken, 'POST', '/trips', rideRequest())).status).toBe(201);
+  });
+
+  it('books requests that come in together each on its own: a second one of the same rider is refused alone', async () => {
+    const riders = await Promise.all(Array.from({ length: 4 }, () => registerRider(t)));
+    const [a, b, c, d] = riders as [TestRider, TestRider, TestRider, TestRider];
+    const requests: Array<[TestRider, Record<string, unknown>]> = [
+      [a, rideRequest()],
+      [a, rideRequest()],
+      [b, companionRequest('both')],
+      [b, rideRequest()],
+      [c, rideRequest()],
+      [d, companionRequest('pickup_only')],
+    ];
+    const answers = await Promise.all(
+      requests.map(([rider, body]) => call(t, rider.accessToken, 'POST', '/trips', body)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, 201, 201, 409, 409]);
+    for (const rider of riders) {
+      const rows = await t.server.db.all<{ id: string }>(
+        'SELECT id FROM trips WHERE rider_id = ?',
+        [rider.id],
+      );
+      expect(rows).toHaveLength(1);
+      const id = rows[0]?.id ?? null;
+      expect(answers.filter((answer) => answer.body.id === id)).toHaveLength(1);
+      expect(
+        await t.server.db.all('SELECT status FROM trip_status_history WHERE trip_id = ?', [id]),
+      ).toEqual([{ status: 'SEARCHING' }]);
+    }
+  });
+
+  it('keeps a booking made beside one that fails for another reason than a running trip', async () => {
+    const rider = await registerRider(t);
+    const body = CreateTripBody.parse(rideRequest());
+    // No such rider: her trip is refused by its key to the riders, in the same turn as the other.
+    const [ghost, booked] = await Promise.allSettled([
+      requestTrip(t.server, 'no-such-rider', body),
+      requestTrip(t.server, rider.id, body),
+    ]);
+    expect([ghost.status, booked.status]).toEqual(['rejected', 'fulfilled']);
+    expect(
+      await t.server.db.all('SELECT rider_id FROM trips WHERE rider_id IN (?, ?)', [
+        'no-such-rider',
+        rider.id,
+      ]),
+    ).toEqual([{ rider_id: rider.id }]);
   });
 });
 

@@ -82,13 +82,90 @@ function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
 /** The booking, in the caller's transaction. */
 async function book(ctx: ServerContext, tx: Queries, trip: TripRow, stops: StopRow[]) {
   const trips = new TripRepository(tx);
-  if (await trips.hasRunning(trip.rider_id)) throw conflict(runningTripMessage);
   // Read inside the booking: on its own, the read would open a read transaction of its own.
   if (await dispatcherOf(ctx).holdsNewTrips(tx)) {
     trip.sim_held = 1;
     trip.sim_next_at = null;
   }
+  // A second running trip is refused by the unique index of running trips (a 409 once caught),
+  // so the booking does not read her trips first.
   await trips.insert(trip, stops);
+}
+
+interface PendingBooking {
+  trip: TripRow;
+  stops: StopRow[];
+  settled: (error?: unknown) => void;
+}
+
+/**
+ * Bookings that arrive in the same turn of the event loop, committed in one transaction with a
+ * savepoint each, so that her second running trip is refused alone. SQLite writes one transaction
+ * at a time whatever happens, and a commit costs more than the rest of a booking, most of the
+ * pages it writes being shared. Each booking is answered only once the commit holds it.
+ */
+class BookingBatch {
+  private pending: PendingBooking[] = [];
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  add(trip: TripRow, stops: StopRow[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settled = (error?: unknown) => (error ? reject(error) : resolve());
+      if (this.pending.push({ trip, stops, settled }) === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.pending;
+    this.pending = [];
+    let refusals: unknown[];
+    try {
+      refusals = await this.ctx.db.transaction(async (tx) => {
+        const refused: unknown[] = [];
+        for (const { trip, stops } of batch) {
+          try {
+            await tx.transaction((one) => book(this.ctx, one, trip, stops));
+            refused.push(undefined);
+          } catch (error) {
+            if (!isUniqueViolation(error)) throw error;
+            refused.push(error);
+          }
+        }
+        return refused;
+      });
+    } catch {
+      // Nothing of the batch was kept: each booking is made again on its own, with its own outcome.
+      for (const booking of batch) {
+        this.ctx.db
+          .transaction((tx) => book(this.ctx, tx, booking.trip, booking.stops))
+          .then(
+            () => booking.settled(),
+            (error: unknown) => booking.settled(error),
+          );
+      }
+      return;
+    }
+    batch.forEach((booking, k) => {
+      booking.settled(refusals[k]);
+    });
+  }
+}
+
+const batches = new WeakMap<ServerContext, BookingBatch>();
+
+/**
+ * Commits a booking: with those beside it on SQLite. PostgreSQL runs the pool's transactions side
+ * by side, so each booking keeps its own.
+ */
+function commitBooking(ctx: ServerContext, trip: TripRow, stops: StopRow[]): Promise<void> {
+  if (ctx.db.engine !== 'sqlite') return ctx.db.transaction((tx) => book(ctx, tx, trip, stops));
+  let batch = batches.get(ctx);
+  if (!batch) {
+    batch = new BookingBatch(ctx);
+    batches.set(ctx, batch);
+  }
+  return batch.add(trip, stops);
 }
 
 /** Books a ride: priced here with the app's tariff, then handed to the simulated drivers. */
@@ -142,7 +219,7 @@ export async function requestTrip(
   };
   const stops = routeStops(body).map((stop) => ({ ...stop, trip_id: id }));
   try {
-    await ctx.db.transaction((tx) => book(ctx, tx, trip, stops));
+    await commitBooking(ctx, trip, stops);
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(runningTripMessage);
     throw error;
@@ -209,12 +286,10 @@ export async function activeTrip(ctx: ServerContext, riderId: string): Promise<T
   if (!running) return null;
   // Only a trip with a companion has stops of its own.
   const stops = running.trip.has_companion === 1 ? await trips.stops(running.trip.id) : [];
-  return presentTrip(
-    running.trip,
-    running.driver,
-    stops,
-    await new RideCheckRepository(ctx.db).forTrip(running.trip.id),
-  );
+  const checks = running.hasChecks
+    ? await new RideCheckRepository(ctx.db).forTrip(running.trip.id)
+    : [];
+  return presentTrip(running.trip, running.driver, stops, checks);
 }
 
 export async function myTrips(
