@@ -1,18 +1,9 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { debugLog } from '../../core/log/debug-log';
 import { notify } from './notify';
+import { whenIdle } from './when-idle';
 
 const layerFailedText = 'تعذر فتح هذه النافذة. تحققي من الاتصال وحاولي مرة أخرى.';
-
-/** Runs `run` when the page has a moment to spare; returns the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
 
 /**
  * A sheet or dialog whose code is not part of its screen's: fetched once the screen is up and the

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { debugLog } from '../../core/log/debug-log';
+import { whenIdle } from './when-idle';
 
 export interface TooltipProps {
   label: string;
@@ -41,15 +42,6 @@ function fetchFrame(): void {
       debugLog(`tooltip code failed to load: ${String(error)}`);
     },
   );
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
 }
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
