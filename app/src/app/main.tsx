@@ -12,7 +12,10 @@ import { prepareStartUp } from './start-up';
 import { warmScreen } from './routes';
 import { debugLog } from '../core/log/debug-log';
 import { registerServiceWorker } from '../platform/service-worker/service-worker';
-import { StorageService } from '../core/storage/storage-service';
+import { authProvider } from '../core/session/auth-provider';
+
+/** Screens that open without a session: their code is fetched at once. */
+const ACCOUNT_SCREENS = new Set(['/onboarding', '/login', '/register']);
 
 // A screen's chunk or sheet that did not arrive: the failure goes on to the screen's loader, which
 // shows its retry page in the page's frame; nothing reloads the app.
@@ -23,15 +26,20 @@ window.addEventListener('vite:preloadError', (event) => {
 });
 
 async function main(): Promise<void> {
+  // One container for the whole run, no overrides; the holders end with the page. The account
+  // state is read first: its session check is the first request on the line.
+  const container = new Container();
+  const auth = container.read(authProvider);
   // The screen at the opened address comes while the start-up runs; the guard may still send her
-  // elsewhere (a signed-in rider at /login goes home).
-  void warmScreen(window.location.pathname);
-  // From "/" a stored session goes home: its code comes while the backend checks the session,
-  // not after. A session the backend refuses only costs the fetch.
-  if (window.location.pathname === '/') {
-    StorageService.getAccessToken().then(
-      (token) => {
-        if (token) void warmScreen('/home');
+  // elsewhere (a signed-in rider at /login goes home). A signed-in screen's code, and from "/"
+  // home's, is asked for behind the session check (six connections per origin: the check must not
+  // wait for a screen's chunks) and only when a session is stored.
+  const address = window.location.pathname;
+  if (ACCOUNT_SCREENS.has(address)) void warmScreen(address);
+  else {
+    auth.sessionAsked.then(
+      (asked) => {
+        if (asked) void warmScreen(address === '/' ? '/home' : address);
       },
       () => {},
     );
@@ -41,8 +49,6 @@ async function main(): Promise<void> {
     debugLog(`service worker not registered: ${String(error)}`);
   });
   await prepareStartUp(push(), systemChrome());
-  // One container for the whole run, no overrides; the holders end with the page.
-  const container = new Container();
   const router = container.read(appRouterProvider);
   listenToPhoneBackButton(router);
   // Browser tests drive and watch navigations directly; only the test build exposes the router.
