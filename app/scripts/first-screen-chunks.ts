@@ -1,0 +1,79 @@
+import path from 'node:path';
+
+const src = path.resolve(import.meta.dirname, '../src');
+
+/**
+ * The first screens' code, each in one chunk: a cold start is a few large requests instead of
+ * some twenty small ones (the backend speaks HTTP/1.1, six connections per origin, and every
+ * round trip is a phone network's). A group is what its roots import statically, less what the
+ * entry already carries and what an earlier group took; a later screen that shares a module with
+ * a group loads the group's chunk, which the signed-in rider has already fetched for home.
+ */
+const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
+  {
+    name: 'sign-in',
+    // The message bars' host comes with every first screen.
+    roots: ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'],
+  },
+  {
+    name: 'home',
+    roots: [
+      'features/trip/home/trip-request-screen.tsx',
+      // Loaded with every signed-in screen, and by the start for the running trip.
+      'ui/icons/icon-registry.ts',
+      'features/trip/trip-provider.ts',
+      'core/query/query-client.ts',
+    ],
+  },
+];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+function staticClosure(roots: readonly string[], graph: ModuleGraph, into: Set<string>): void {
+  const stack = [...roots];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (into.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    into.add(id);
+    stack.push(...info.importedIds);
+  }
+}
+
+/**
+ * The group of every module: the name of the first group that reaches it and the entry does
+ * not, or null (the bundler's own splitting). The closures are computed once per build.
+ */
+export function firstScreenChunks(entry: string) {
+  let owner: Map<string, string> | null = null;
+  return {
+    groups: [
+      {
+        debugName: 'first screens',
+        // Only the modules named here: their imports the entry carries stay in the entry.
+        includeDependenciesRecursively: false,
+        name(id: string, graph: ModuleGraph): string | null {
+          if (!owner) {
+            owner = new Map();
+            const taken = new Set<string>();
+            staticClosure([entry], graph, taken);
+            for (const group of firstScreenGroups) {
+              const reached = new Set<string>();
+              const roots = group.roots.map((root) => path.join(src, root));
+              staticClosure(roots, graph, reached);
+              for (const module of reached) {
+                if (taken.has(module)) continue;
+                taken.add(module);
+                owner.set(module, group.name);
+              }
+            }
+          }
+          return owner.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
