@@ -5,10 +5,12 @@ import { firstScreenChunks } from './first-screen-chunks';
 const src = path.resolve(import.meta.dirname, '../src');
 const id = (file: string) => path.join(src, file);
 
-// The entry, the sign-in and home share modules; the entry's stay in it, the sign-in's shared
-// with home go to the sign-in, and a module only a lazy layer reaches belongs to no group.
+// Each module goes to the first group that reaches it; the entry's imports go to a group of
+// their own, and a module only a lazy layer reaches belongs to no group.
 const graph: Record<string, string[]> = {
-  'app/main.tsx': ['core/container.ts'],
+  'app/main.tsx': ['core/storage/storage-service.ts', 'features/auth/login-screen.tsx'],
+  'core/storage/storage-service.ts': ['platform/holder.ts'],
+  'app/start.tsx': ['core/container.ts', 'platform/holder.ts'],
   'features/auth/login-screen.tsx': ['core/container.ts', 'ui/buttons.tsx'],
   'ui/components/notify.tsx': [],
   'features/trip/home/trip-request-screen.tsx': ['ui/buttons.tsx', 'features/trip/map.tsx'],
@@ -26,15 +28,18 @@ const moduleGraph = {
 
 describe('the first screens chunk grouping', () => {
   it.each([
-    ['core/container.ts', null],
     ['app/main.tsx', null],
-    ['features/auth/login-screen.tsx', 'sign-in'],
-    ['ui/buttons.tsx', 'sign-in'],
-    ['ui/components/notify.tsx', 'sign-in'],
-    ['features/trip/home/trip-request-screen.tsx', 'home'],
-    ['features/trip/map.tsx', 'home'],
-    ['contract/live.ts', 'home'],
-    ['core/query/query-client.ts', 'home'],
+    ['core/storage/storage-service.ts', 'session-store'],
+    ['platform/holder.ts', 'session-store'],
+    ['app/start.tsx', 'start'],
+    ['core/container.ts', 'start'],
+    ['features/auth/login-screen.tsx', 'login-screen'],
+    ['ui/buttons.tsx', 'login-screen'],
+    ['ui/components/notify.tsx', 'login-screen'],
+    ['features/trip/home/trip-request-screen.tsx', 'trip-request-screen'],
+    ['features/trip/map.tsx', 'trip-request-screen'],
+    ['contract/live.ts', 'trip-request-screen'],
+    ['core/query/query-client.ts', 'trip-request-screen'],
     ['features/trip/home/home-layers.tsx', null],
   ])('puts %s in %s', (file, group) => {
     const [chunks] = firstScreenChunks(id('app/main.tsx')).groups;

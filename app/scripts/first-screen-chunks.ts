@@ -5,18 +5,20 @@ const src = path.resolve(import.meta.dirname, '../src');
 /**
  * The first screens' code, each in one chunk: a cold start is a few large requests instead of
  * some twenty small ones (the backend speaks HTTP/1.1, six connections per origin, and every
- * round trip is a phone network's). A group is what its roots import statically, less what the
- * entry already carries and what an earlier group took; a later screen that shares a module with
- * a group loads the group's chunk, which the signed-in rider has already fetched for home.
+ * round trip is a phone network's). A group is what its roots import statically, less what an
+ * earlier group took; a later screen that shares a module with a group loads the group's chunk,
+ * which the signed-in rider has already fetched for home. A screen's group is named after it.
  */
 const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
+  // What the page's own small script imports, in a chunk of its own: a chunk that imported the
+  // script's would run the script, and so the app, wherever it is loaded (the kit's gallery).
+  { name: 'session-store', roots: ['core/storage/storage-service.ts'] },
+  // The app's own code, fetched beside the page's script.
+  { name: 'start', roots: ['app/start.tsx'] },
+  // The message bars' host comes with every first screen.
+  { name: 'login-screen', roots: ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'] },
   {
-    name: 'sign-in',
-    // The message bars' host comes with every first screen.
-    roots: ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'],
-  },
-  {
-    name: 'home',
+    name: 'trip-request-screen',
     roots: [
       'features/trip/home/trip-request-screen.tsx',
       // Loaded with every signed-in screen, and by the start for the running trip.
@@ -44,8 +46,8 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph, into: Set<s
 }
 
 /**
- * The group of every module: the name of the first group that reaches it and the entry does
- * not, or null (the bundler's own splitting). The closures are computed once per build.
+ * The group of every module but the entry: the name of the first group that reaches it, or null
+ * (the bundler's own splitting). The closures are computed once per build.
  */
 export function firstScreenChunks(entry: string) {
   let owner: Map<string, string> | null = null;
@@ -58,8 +60,7 @@ export function firstScreenChunks(entry: string) {
         name(id: string, graph: ModuleGraph): string | null {
           if (!owner) {
             owner = new Map();
-            const taken = new Set<string>();
-            staticClosure([entry], graph, taken);
+            const taken = new Set([entry]);
             for (const group of firstScreenGroups) {
               const reached = new Set<string>();
               const roots = group.roots.map((root) => path.join(src, root));
