@@ -33,7 +33,11 @@ export default defineConfig(({ mode }) => ({
         ...(mode === 'e2e' ? { gallery: path.resolve(import.meta.dirname, 'gallery.html') } : {}),
       },
       output: {
-        codeSplitting: firstScreenChunks(path.resolve(import.meta.dirname, 'src/app/main.tsx')),
+        codeSplitting: firstScreenChunks(
+          ['src/app/main.tsx', 'src/app/start.tsx'].map((file) =>
+            path.resolve(import.meta.dirname, file),
+          ),
+        ),
       },
     },
   },

@@ -5,8 +5,8 @@ import { firstScreenChunks } from './first-screen-chunks';
 const src = path.resolve(import.meta.dirname, '../src');
 const id = (file: string) => path.join(src, file);
 
-// Each module goes to the first group that reaches it; the entry's imports go to a group of
-// their own, and a module only a lazy layer reaches belongs to no group.
+// Each module goes to the first group that reaches it; the starters stay alone, and a module only
+// a lazy layer reaches belongs to no group.
 const graph: Record<string, string[]> = {
   'app/main.tsx': ['core/storage/storage-service.ts', 'features/auth/login-screen.tsx'],
   'core/storage/storage-service.ts': ['platform/holder.ts'],
@@ -31,7 +31,7 @@ describe('the first screens chunk grouping', () => {
     ['app/main.tsx', null],
     ['core/storage/storage-service.ts', 'session-store'],
     ['platform/holder.ts', 'session-store'],
-    ['app/start.tsx', 'start'],
+    ['app/start.tsx', null],
     ['core/container.ts', 'start'],
     ['features/auth/login-screen.tsx', 'login-screen'],
     ['ui/buttons.tsx', 'login-screen'],
@@ -42,7 +42,7 @@ describe('the first screens chunk grouping', () => {
     ['core/query/query-client.ts', 'trip-request-screen'],
     ['features/trip/home/home-layers.tsx', null],
   ])('puts %s in %s', (file, group) => {
-    const [chunks] = firstScreenChunks(id('app/main.tsx')).groups;
+    const [chunks] = firstScreenChunks([id('app/main.tsx'), id('app/start.tsx')]).groups;
     expect(chunks?.name(id(file), moduleGraph)).toBe(group);
   });
 });

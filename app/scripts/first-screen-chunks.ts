@@ -10,8 +10,7 @@ const src = path.resolve(import.meta.dirname, '../src');
  * which the signed-in rider has already fetched for home. A screen's group is named after it.
  */
 const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
-  // What the page's own small script imports, in a chunk of its own: a chunk that imported the
-  // script's would run the script, and so the app, wherever it is loaded (the kit's gallery).
+  // What the page's own small script imports.
   { name: 'session-store', roots: ['core/storage/storage-service.ts'] },
   // The app's own code, fetched beside the page's script.
   { name: 'start', roots: ['app/start.tsx'] },
@@ -46,10 +45,13 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph, into: Set<s
 }
 
 /**
- * The group of every module but the entry: the name of the first group that reaches it, or null
- * (the bundler's own splitting). The closures are computed once per build.
+ * The group of every module but the starters: the name of the first group that reaches it, or
+ * null (the bundler's own splitting). A starter (the page's script, the app's start) runs the app
+ * when it is evaluated, and a chunk runs every module in it once anything imports from it: each
+ * starter stays in a chunk of its own, or the kit's gallery, importing a shared module, would
+ * start the app. The closures are computed once per build.
  */
-export function firstScreenChunks(entry: string) {
+export function firstScreenChunks(starters: readonly string[]) {
   let owner: Map<string, string> | null = null;
   return {
     groups: [
@@ -60,7 +62,7 @@ export function firstScreenChunks(entry: string) {
         name(id: string, graph: ModuleGraph): string | null {
           if (!owner) {
             owner = new Map();
-            const taken = new Set([entry]);
+            const taken = new Set(starters);
             for (const group of firstScreenGroups) {
               const reached = new Set<string>();
               const roots = group.roots.map((root) => path.join(src, root));

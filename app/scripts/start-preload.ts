@@ -39,7 +39,14 @@ export function startPreloadPlugin(): Plugin {
         const scripts = [...new Set(starts.flatMap((start) => [start.fileName, ...start.imports]))];
         // The start's style sheets block the first paint as the page's own do, or its first
         // screen would be drawn unstyled.
-        const sheets = starts.flatMap((start) => [...(start.viteMetadata?.importedCss ?? [])]);
+        const sheets = [
+          ...new Set(
+            scripts.flatMap((name) => {
+              const chunk = bundle[name];
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+            }),
+          ),
+        ];
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
         return [
