@@ -1,9 +1,9 @@
 import { StorageService } from '../core/storage/storage-service';
 
 // The page's first script, small and fetched beside the app's own code: it asks for the first
-// screen's code at once, home's when a session is stored (its check is the first thing the start
-// sends), the sign-in's when she has seen the introduction, so that code is on its way while the
-// app's own still downloads; then it starts the app. The start's guard still chooses the screen.
+// screen's code at once (home's when a session is stored, the sign-in's when she has seen the
+// introduction), so that it is on its way while the app's own code still downloads; then it starts
+// the app, whose guard still chooses the screen. A session the backend refuses only costs the fetch.
 const address = window.location.pathname;
 const signIn = () => import('../features/auth/login-screen');
 if (address === '/login') signIn().catch(() => {});
