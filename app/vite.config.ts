@@ -5,6 +5,7 @@ import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
 import { startPreloadPlugin } from './scripts/start-preload';
 import { precompressPlugin } from './scripts/precompress';
 import { serviceWorkerPlugin } from './scripts/service-worker';
+import { firstScreenChunks } from './scripts/first-screen-chunks';
 
 // The e2e build adds the component gallery entry; the production build never contains it.
 export default defineConfig(({ mode }) => ({
@@ -30,6 +31,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: path.resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'e2e' ? { gallery: path.resolve(import.meta.dirname, 'gallery.html') } : {}),
+      },
+      output: {
+        codeSplitting: firstScreenChunks(
+          ['src/app/main.tsx', 'src/app/start.tsx'].map((file) =>
+            path.resolve(import.meta.dirname, file),
+          ),
+        ),
       },
     },
   },

@@ -2,8 +2,14 @@ import type { Plugin } from 'vite';
 
 /** The face every first screen draws its Arabic text in. */
 const FIRST_FACE = /(^|\/)cairo-arabic-wght-normal-[\w-]+\.woff2$/;
-/** Loaded on demand by the app's start on the web, before it can choose its first screen. */
-const START_MODULE = /\/src\/platform\/secure-store\/web-secure-store\.ts$/;
+/**
+ * Loaded on demand by the page's script: the app's start, and, on the web, the session store's
+ * code, which the start awaits before it can choose its first screen.
+ */
+const START_MODULES = [
+  /\/src\/app\/start\.tsx$/,
+  /\/src\/platform\/secure-store\/web-secure-store\.ts$/,
+];
 
 /**
  * Asks for what the app's start needs with the page itself rather than when the code that needs
@@ -24,10 +30,23 @@ export function startPreloadPlugin(): Plugin {
       handler(_html, context) {
         const bundle = context.bundle ?? {};
         const face = Object.keys(bundle).find((name) => FIRST_FACE.test(name));
-        const start = Object.values(bundle).find(
-          (file) => file.type === 'chunk' && START_MODULE.test(file.facadeModuleId ?? ''),
+        const starts = Object.values(bundle).flatMap((file) =>
+          file.type === 'chunk' &&
+          START_MODULES.some((module) => file.moduleIds.some((id) => module.test(id)))
+            ? [file]
+            : [],
         );
-        const scripts = start?.type === 'chunk' ? [start.fileName, ...start.imports] : [];
+        const scripts = [...new Set(starts.flatMap((start) => [start.fileName, ...start.imports]))];
+        // The start's style sheets block the first paint as the page's own do, or its first
+        // screen would be drawn unstyled.
+        const sheets = [
+          ...new Set(
+            scripts.flatMap((name) => {
+              const chunk = bundle[name];
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+            }),
+          ),
+        ];
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
         return [
@@ -46,6 +65,11 @@ export function startPreloadPlugin(): Plugin {
                 },
               ]
             : []),
+          ...sheets.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${name}` },
+            injectTo: 'head' as const,
+          })),
           ...scripts
             .filter((name) => !loaded.has(name))
             .map((name) => ({

@@ -1,61 +1,42 @@
-import '../ui/theme/install-theme';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Container } from '../core/container/container';
-import { ContainerScope } from '../core/container/container-react';
-import { LunaraApp } from './lunara-app';
-import { push } from '../platform/push/push-holder';
-import { systemChrome } from '../platform/system-chrome/system-chrome-holder';
-import { listenToPhoneBackButton } from '../core/router/phone-back-button';
-import { appRouterProvider } from './app-router-provider';
-import { prepareStartUp } from './start-up';
-import { warmScreen } from './routes';
-import { debugLog } from '../core/log/debug-log';
-import { registerServiceWorker } from '../platform/service-worker/service-worker';
 import { StorageService } from '../core/storage/storage-service';
 
-// A screen's chunk or sheet that did not arrive: the failure goes on to the screen's loader, which
-// shows its retry page in the page's frame; nothing reloads the app.
-window.addEventListener('vite:preloadError', (event) => {
-  debugLog(
-    `screen code failed to load: ${String((event as Event & { payload?: unknown }).payload)}`,
-  );
-});
-
-async function main(): Promise<void> {
-  // The screen at the opened address comes while the start-up runs; the guard may still send her
-  // elsewhere (a signed-in rider at /login goes home).
-  void warmScreen(window.location.pathname);
-  // From "/" a stored session goes home: its code comes while the backend checks the session,
-  // not after. A session the backend refuses only costs the fetch.
-  if (window.location.pathname === '/') {
-    StorageService.getAccessToken().then(
-      (token) => {
-        if (token) void warmScreen('/home');
-      },
-      () => {},
-    );
-  }
-  // Not awaited: the app starts the same with or without it.
-  registerServiceWorker().catch((error: unknown) => {
-    debugLog(`service worker not registered: ${String(error)}`);
-  });
-  await prepareStartUp(push(), systemChrome());
-  // One container for the whole run, no overrides; the holders end with the page.
-  const container = new Container();
-  const router = container.read(appRouterProvider);
-  listenToPhoneBackButton(router);
-  // Browser tests drive and watch navigations directly; only the test build exposes the router.
-  if (import.meta.env.MODE === 'e2e') Object.assign(window, { __lunaraRouter: router });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <LunaraApp />
-      </ContainerScope>
-    </StrictMode>,
-  );
+// The page's first script, small and fetched beside the app's own code: it asks for the first
+// screen's code early (home's when a session is stored, the sign-in's when she has seen the
+// introduction), then starts the app, whose guard still chooses the screen. A session the backend
+// refuses only costs the fetch.
+const address = window.location.pathname;
+const started = import('./start');
+const signIn = () => import('../features/auth/login-screen');
+if (address === '/login') signIn().catch(() => {});
+if (address === '/' || address === '/home') {
+  StorageService.getAccessToken()
+    .then(async (token) => {
+      if (token) {
+        // Home's code is as large as the start's, which runs first: sharing the phone's bandwidth
+        // would delay both, so it comes once the start's has arrived, while the start runs.
+        await Promise.race([preloadsArrived(), started]);
+        await import('../features/trip/home/trip-request-screen');
+      } else if (address === '/' && (await StorageService.isOnboardingDone())) await signIn();
+    })
+    .catch(() => {});
 }
 
-void main();
+/** Settles once every script the page preloads has arrived. */
+function preloadsArrived(): Promise<void> {
+  const wanted = new Set(
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+      (link) => link.href,
+    ),
+  );
+  if (wanted.size === 0 || typeof PerformanceObserver === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) wanted.delete(entry.name);
+      if (wanted.size > 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  });
+}

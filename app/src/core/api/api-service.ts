@@ -262,11 +262,18 @@ export class ApiService {
     this.signOutTimeoutMs = options.signOutTimeoutMs ?? SIGN_OUT_TIMEOUT_MS;
   }
 
+  /**
+   * `token`: the stored access token the caller has just read, so the request leaves at once
+   * instead of after another read of the store.
+   */
   get<T = unknown>(
     path: string,
-    options: { params?: Record<string, unknown> } = {},
+    options: { params?: Record<string, unknown>; token?: string } = {},
   ): Promise<ApiResponse<T>> {
-    return this.request({ method: 'GET', url: path, params: options.params, headers: {} });
+    return this.request(
+      { method: 'GET', url: path, params: options.params, headers: {} },
+      options.token,
+    );
   }
 
   post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
@@ -397,8 +404,8 @@ export class ApiService {
   }
 
   /** Sends with the stored token and the log lines; a 401 renews and repeats once. */
-  private async request<T>(request: ApiRequest): Promise<ApiResponse<T>> {
-    const token = await StorageService.getAccessToken();
+  private async request<T>(request: ApiRequest, readToken?: string): Promise<ApiResponse<T>> {
+    const token = readToken ?? (await StorageService.getAccessToken());
     const sent: ApiRequest = token
       ? { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } }
       : request;

@@ -159,6 +159,27 @@ describe('AuthNotifier with forced answers', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('asks for her record with the token it read, and shows her before the record is saved', async () => {
+    answer = (request) => (request.path === '/users/me' ? { body: mona } : undefined);
+    saveSession('access-1', sara);
+    const release = store.hold('write', 'user_data');
+    const notifier = new AuthNotifier(new ApiService({ baseUrl: server.api }), new FakePush());
+
+    expect(await notifier.sessionAsked).toBe(true);
+    expect(store.journal).toEqual(['read access_token']);
+    await expect.poll(() => notifier.state.user).toEqual(UserModel.fromJson(mona));
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer access-1');
+    expect(store.values.get('user_data')).toBe(JSON.stringify(sara));
+    release();
+    await notifier.restored;
+    expect(JSON.parse(store.values.get('user_data') ?? '')).toEqual(
+      UserModel.fromJson(mona).toJson(),
+    );
+    store.values.clear();
+    const signedOut = new AuthNotifier(new ApiService({ baseUrl: server.api }), new FakePush());
+    expect(await signedOut.sessionAsked).toBe(false);
+  });
+
   it('ignores a saved record that cannot be decoded', async () => {
     saveSession(null, '{"id":1');
     expect((await started(server.api)).state).toEqual(AuthState.signedOut());

@@ -54,6 +54,12 @@ function sessionUser(body: unknown): UserModel {
 export class AuthNotifier extends StateNotifier<AuthState> {
   /** Settles when the start-up check is over (tests wait on it). */
   readonly restored: Promise<void>;
+  /**
+   * Settles once the start-up check has asked the backend for her record (true) or found no
+   * stored session (false): the start fetches screen code behind that request, not before it.
+   */
+  readonly sessionAsked: Promise<boolean>;
+  private markAsked: (asked: boolean) => void = () => {};
   /** Bumped by every sign-in, registration and sign-out: the start-up check never undoes them. */
   private sessionEpoch = 0;
   private readonly renewalSubscriptions: Array<() => void> = [];
@@ -63,7 +69,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     private readonly messaging: Push = push(),
   ) {
     super(AuthState.initial());
-    this.restored = this._tryRestoreSession();
+    this.sessionAsked = new Promise((resolve) => {
+      this.markAsked = resolve;
+    });
+    this.restored = this._tryRestoreSession().finally(() => this.markAsked(false));
   }
 
   async login(phone: string, password: string): Promise<void> {
@@ -150,12 +159,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return;
     }
     try {
-      const response = await this.api.get('/users/me');
+      const asking = this.api.get('/users/me', { token });
+      this.markAsked(true);
+      const response = await asking;
       const user = UserModel.fromJson(response.data);
       if (superseded()) return this.finishInitializing();
-      await StorageService.saveUser(JSON.stringify(user.toJson()));
-      if (superseded()) return this.finishInitializing();
+      // Her screen first; the sealed copy of her record is written behind it (a failed write
+      // leaves the previous copy, which only serves a start without the backend).
       this.state = this.state.copyWith({ user, isInitializing: false });
+      await StorageService.saveUser(JSON.stringify(user.toJson())).catch((error: unknown) => {
+        debugLog(`[Session] Saving her record failed: ${errorText(error)}`);
+      });
       await this._updateFcmToken();
     } catch (error) {
       if (superseded()) return this.finishInitializing();

@@ -1,0 +1,82 @@
+import path from 'node:path';
+
+const src = path.resolve(import.meta.dirname, '../src');
+
+/**
+ * The first screens' code, each in one chunk: a cold start is a few large requests instead of
+ * some twenty small ones (the backend speaks HTTP/1.1, six connections per origin, and every
+ * round trip is a phone network's). A group is what its roots import statically, less what an
+ * earlier group took; a later screen that shares a module with a group loads the group's chunk,
+ * which the signed-in rider has already fetched for home. A screen's group is named after it.
+ */
+const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
+  // What the page's own small script imports.
+  { name: 'session-store', roots: ['core/storage/storage-service.ts'] },
+  // The app's own code, fetched beside the page's script.
+  { name: 'start', roots: ['app/start.tsx'] },
+  // The message bars' host comes with every first screen.
+  { name: 'login-screen', roots: ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'] },
+  {
+    name: 'trip-request-screen',
+    roots: [
+      'features/trip/home/trip-request-screen.tsx',
+      // Loaded with every signed-in screen, and by the start for the running trip.
+      'ui/icons/icon-registry.ts',
+      'features/trip/trip-provider.ts',
+      'core/query/query-client.ts',
+    ],
+  },
+];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+function staticClosure(roots: readonly string[], graph: ModuleGraph, into: Set<string>): void {
+  const stack = [...roots];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (into.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    into.add(id);
+    stack.push(...info.importedIds);
+  }
+}
+
+/**
+ * The group of every module but the starters: the name of the first group that reaches it, or
+ * null (the bundler's own splitting). A starter (the page's script, the app's start) runs the app
+ * when it is evaluated, and a chunk runs every module in it once anything imports from it: each
+ * starter stays in a chunk of its own, or the kit's gallery, importing a shared module, would
+ * start the app. The closures are computed once per build.
+ */
+export function firstScreenChunks(starters: readonly string[]) {
+  let owner: Map<string, string> | null = null;
+  return {
+    groups: [
+      {
+        debugName: 'first screens',
+        // Only the modules named here: their imports the entry carries stay in the entry.
+        includeDependenciesRecursively: false,
+        name(id: string, graph: ModuleGraph): string | null {
+          if (!owner) {
+            owner = new Map();
+            const taken = new Set(starters);
+            for (const group of firstScreenGroups) {
+              const reached = new Set<string>();
+              const roots = group.roots.map((root) => path.join(src, root));
+              staticClosure(roots, graph, reached);
+              for (const module of reached) {
+                if (taken.has(module)) continue;
+                taken.add(module);
+                owner.set(module, group.name);
+              }
+            }
+          }
+          return owner.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
