@@ -42,7 +42,7 @@ const RELEASE_CAP_MS = 10 * STEP_MS;
 const LOAD_PROCESSES = 4;
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
-const POSTS = 4000;
+const POSTS = 8000;
 
 interface Report {
   receipts: Array<[string, string, number]>;
@@ -178,11 +178,19 @@ async function fanoutRun(
       RELEASE_CAP_MS,
     );
     if (!released) {
+      // What the stuck work waits on, while it still waits.
+      const waiting = await admin.all<{ query: string; n: number }>(
+        `SELECT regexp_replace(left(query, 70), '\\s+', ' ', 'g') AS query, count(*)::int AS n
+           FROM pg_stat_activity WHERE wait_event_type = 'Lock' GROUP BY 1 ORDER BY 2 DESC`,
+      );
       await Promise.all(servers.map((server) => server.stop(5000)));
       return {
         riders,
         holds: false,
-        line: `    ${riders} riders: the trips were not all let go within ${RELEASE_CAP_MS / 1000} s (each release waits for its trip's row); ${(await deadlocks(admin)) - deadlocksBefore} transactions ended by PostgreSQL as deadlocked — does not hold`,
+        line: [
+          `    ${riders} riders: the trips were not all let go within ${RELEASE_CAP_MS / 1000} s (they queue behind the simulator's transactions); ${(await deadlocks(admin)) - deadlocksBefore} transactions ended by PostgreSQL as deadlocked — does not hold`,
+          ...waiting.map(({ query, n }) => `      waiting on a lock then: ${n} × ${query}…`),
+        ].join('\n'),
       };
     }
     const firstDue = Object.assign({}, ...released) as Record<string, number>;
@@ -271,7 +279,7 @@ async function fanout(engines: { database: string; redis: string }) {
   const one = best.get(1) ?? 0;
   const four = best.get(4) ?? 0;
   console.log(
-    `  largest count that held: 1 process ${one || 'none'}, 4 processes ${four || 'none'}${topped ? ' (the top of the ladder)' : ''}; 4 to 1: ${one ? `${topped ? '≥ ' : ''}${ratio(four, one)}` : 'n/a'} (goal ≥ 2.5×: ${one && four / one >= 2.5 ? 'met' : 'not met'}); goal 10000 riders on 4 processes: ${four >= 10000 ? 'met' : 'not met'}`,
+    `  largest count that held: 1 process ${one || 'none'}, 4 processes ${four || 'none'}${topped ? ' (the top of the ladder)' : ''}; 4 to 1: ${one && four ? `${topped ? '≥ ' : ''}${ratio(four, one)}` : 'n/a'} (goal ≥ 2.5×: ${one && four / one >= 2.5 ? 'met' : 'not met'}); goal 10000 riders on 4 processes: ${four >= 10000 ? 'met' : 'not met'}`,
   );
 }
 
@@ -284,10 +292,14 @@ function loadProcesses(): ChildProcess[] {
   );
 }
 
-/** The loads together: requests per second summed, latency the worst of the generators. */
+/**
+ * The loads together: requests per second summed (each generator's requests over its own
+ * duration: a run of a few seconds makes autocannon's per-second average coarse), latency the
+ * worst of the generators.
+ */
 function combined(results: Result[]) {
   return {
-    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    rps: results.reduce((sum, r) => sum + r.requests.total / r.duration, 0),
     p50: Math.max(...results.map((r) => r.latency.p50)),
     p99: Math.max(...results.map((r) => r.latency.p99)),
     ok: results.reduce((sum, r) => sum + r['2xx'], 0),
@@ -329,7 +341,9 @@ async function throughput(engines: { database: string; redis: string }) {
           ),
         );
       await get(4, 1); // warm-up, so the route runs on optimised code
+      const before = await Promise.all(servers.map((server) => server.stats()));
       const active = combined(await get(CONNECTIONS / LOAD_PROCESSES, DURATION_S));
+      const between = await Promise.all(servers.map((server) => server.stats()));
       const body = JSON.stringify({
         pickupLat: 32.1072,
         pickupLng: 20.0416,
@@ -356,12 +370,22 @@ async function throughput(engines: { database: string; redis: string }) {
           ),
         ),
       );
+      const after = await Promise.all(servers.map((server) => server.stats()));
       figures.set(n, { active: active.rps, posts: posts.rps });
+      const cpu = (from: ServerStats[], to: ServerStats[]) =>
+        from
+          .map((f, k) => {
+            const t = to[k] as ServerStats;
+            return `${((cpuMs(f, t) / (t.at - f.at)) * 100).toFixed(0)}%`;
+          })
+          .join(' / ');
       const line = (name: string, r: ReturnType<typeof combined>) =>
         `    ${name}: ${Math.round(r.rps)} req/s, latency p50 ${r.p50} ms, p99 ${r.p99} ms (${r.ok} answered 2xx, ${r.other} other or errors)`;
       console.log(`  ${n} backend process${n > 1 ? 'es' : ''}:`);
       console.log(line('GET /api/v1/trips/active (accepted trip)', active));
+      console.log(`      backend CPU, % of one core: ${cpu(before, between)}`);
       console.log(line(`POST /api/v1/trips (${POSTS} riders, one ride each)`, posts));
+      console.log(`      backend CPU, % of one core: ${cpu(between, after)}`);
     } finally {
       for (const load of loads) load.disconnect();
       await Promise.all(servers.map((server) => server.stop()));
