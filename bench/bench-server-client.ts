@@ -69,11 +69,23 @@ export class BenchServer {
     return (await answer).stats as ServerStats;
   }
 
-  stop(): Promise<void> {
+  /** Every status change the trips went through, in the order they were made. */
+  async history(): Promise<Array<{ trip_id: string; status: string; at: number }>> {
+    const answer = this.next('history');
+    this.child.send({ history: true });
+    return (await answer).history as Array<{ trip_id: string; status: string; at: number }>;
+  }
+
+  /** Closes it; one still stuck after killAfterMs (work waiting on a lock) is killed. */
+  stop(killAfterMs = 30_000): Promise<void> {
     return new Promise((resolve) => {
-      if (this.child.exitCode !== null) return resolve();
-      this.child.once('exit', () => resolve());
-      this.child.disconnect();
+      if (this.child.exitCode !== null || this.child.signalCode !== null) return resolve();
+      const timer = setTimeout(() => this.child.kill('SIGKILL'), killAfterMs);
+      this.child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      if (this.child.connected) this.child.disconnect();
     });
   }
 }

@@ -10,6 +10,10 @@
  *     booked at different moments would be)
  *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at } (gc: after a
  *     full collection; the server runs with --expose-gc)
+ *   { history: true } → { history: [{ trip_id, status, at }] } (every status change, in order)
+ *
+ * With DATABASE_URL several of these share one database: they then sign with the JWT_SECRET given
+ * and BENCH_PHONE_BASE keeps the phones each one seeds apart.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -38,7 +42,7 @@ const server = await buildServer(
     REGISTER_RATE_LIMIT: '1000000',
     SIM_CONTROL: '1',
     SIM_STEP_MS: process.env.SIM_STEP_MS ?? '8000',
-    JWT_SECRET: crypto.randomBytes(32).toString('hex'),
+    JWT_SECRET: process.env.JWT_SECRET ?? crypto.randomBytes(32).toString('hex'),
     // Every bench socket comes from this one address.
     MAX_SOCKETS_PER_ADDRESS: '1000000',
   }),
@@ -66,7 +70,9 @@ const ride = {
   companionDropoffAddr: null,
 };
 
-let seeded = 0;
+let seeded = Number(process.env.BENCH_PHONE_BASE ?? 0);
+// A few requests at a time: on PostgreSQL each waits on the network, one after another is slow.
+const REQUESTS_AT_ONCE = 16;
 async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolean) {
   await dispatcherOf(server).setHoldNewTrips(hold);
   const tokens: string[] = [];
@@ -89,15 +95,25 @@ async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolea
     });
   const ids = Array.from({ length: n }, () => crypto.randomUUID());
   await insert(ids);
-  for (const id of ids) {
-    tokens.push(await issueAccessToken(server, id, id));
-    if (!withTrips) continue;
-    const tripId = (await requestTrip(server, id, ride)).id;
-    if (accept) await stepTrip(server, tripId);
-    tripIds.push(tripId);
+  for (const id of ids) tokens.push(await issueAccessToken(server, id, id));
+  if (!withTrips) return { tokens, tripIds };
+  for (let i = 0; i < ids.length; i += REQUESTS_AT_ONCE) {
+    const batch = await Promise.all(
+      ids.slice(i, i + REQUESTS_AT_ONCE).map(async (id) => {
+        const tripId = (await requestTrip(server, id, ride)).id;
+        if (accept) await stepTrip(server, tripId);
+        return tripId;
+      }),
+    );
+    tripIds.push(...batch);
   }
   return { tokens, tripIds };
 }
+
+// A parent that gave up on an answer (a capped run) has gone: the answer is dropped.
+const answer = (message: object) => {
+  if (process.connected) process.send?.(message);
+};
 
 process.on(
   'message',
@@ -110,8 +126,15 @@ process.on(
     gc?: boolean;
     release?: string[];
     spreadMs?: number;
+    history?: boolean;
   }) => {
-    if (message.release) {
+    if (message.history) {
+      answer({
+        history: await server.db.all<{ trip_id: string; status: string; at: number }>(
+          'SELECT trip_id, status, at FROM trip_status_history ORDER BY id',
+        ),
+      });
+    } else if (message.release) {
       await dispatcherOf(server).setHoldNewTrips(false);
       const ids = message.release;
       const spreadMs = message.spreadMs ?? 0;
@@ -131,16 +154,16 @@ process.on(
           dueAt[id] = await nextAt(id);
         }
       }
-      process.send?.({ released: dueAt });
+      answer({ released: dueAt });
     } else if (message.seed !== undefined) {
-      process.send?.({
+      answer({
         seeded: await seed(message.seed, !!message.trips, !!message.hold, !!message.accept),
       });
     } else if (message.stats) {
       if (message.gc) (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
       const cpu = process.cpuUsage();
-      process.send?.({
+      answer({
         stats: {
           rss: memory.rss,
           heapUsed: memory.heapUsed,

@@ -100,3 +100,48 @@ export function quantile(samples: readonly number[], q: number): number {
 
 export const ms = (value: number, digits = 1) => `${value.toFixed(digits)} ms`;
 export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+/** Asks a child process over IPC and answers the value under key of its first reply carrying it. */
+export function ask<T>(child: ChildProcess, message: object, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (answer: Record<string, unknown>) => {
+      if (key in answer) {
+        child.off('message', onMessage);
+        resolve(answer[key] as T);
+      }
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`child process exited with ${code}`)));
+    child.send(message);
+  });
+}
+
+export interface StatusRow {
+  trip_id: string;
+  status: string;
+  at: number;
+}
+
+/**
+ * When each step of the trips let go fell due, keyed `tripId status`, and how late each was made:
+ * the first step was due when its trip was let go (firstDue), each later one a step after the one
+ * before it was made. Rows of other trips are left out.
+ */
+export function stepTimes(
+  rows: readonly StatusRow[],
+  firstDue: Readonly<Record<string, number>>,
+  stepMs: number,
+): { dueAt: Map<string, number>; lateness: number[] } {
+  const dueAt = new Map<string, number>();
+  const lateness: number[] = [];
+  const lastAt = new Map<string, number>();
+  for (const row of rows) {
+    if (row.status === 'SEARCHING' || firstDue[row.trip_id] === undefined) continue;
+    const previous = lastAt.get(row.trip_id);
+    const due = previous === undefined ? (firstDue[row.trip_id] as number) : previous + stepMs;
+    lastAt.set(row.trip_id, row.at);
+    dueAt.set(`${row.trip_id} ${row.status}`, due);
+    lateness.push(row.at - due);
+  }
+  return { dueAt, lateness };
+}

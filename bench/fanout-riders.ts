@@ -4,7 +4,8 @@
  * connection) and reads her running trip when it is accepted, as the
  * app does. Run as a child of fanout.ts: it answers over IPC.
  *
- *   { origin, riders: [{ token, tripId }] } → { connected } once every rider follows her trip
+ *   { origin, riders: [{ token, tripId, origin? }] } → { connected } once every rider follows her
+ *     trip (on her own origin when she has one, as behind a load balancer)
  *   { count: true } → { count } (status updates received so far)
  *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
  */
@@ -15,6 +16,7 @@ import { liveManagerOptions, liveNamespace } from '../app/src/shared/services/li
 interface Rider {
   token: string;
   tripId: string;
+  origin?: string;
 }
 
 const managers: Manager[] = [];
@@ -72,7 +74,9 @@ process.on(
     if (message.origin && message.riders) {
       const { origin, riders } = message;
       for (let i = 0; i < riders.length; i += 250) {
-        await Promise.all(riders.slice(i, i + 250).map((rider) => connectOne(origin, rider)));
+        await Promise.all(
+          riders.slice(i, i + 250).map((rider) => connectOne(rider.origin ?? origin, rider)),
+        );
       }
       process.send?.({ connected: riders.length });
     } else if (message.count) {

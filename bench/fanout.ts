@@ -15,7 +15,7 @@ import { type ChildProcess, execSync, fork } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BenchServer } from './bench-server-client';
-import { ms, quantile } from './common';
+import { ask, ms, quantile, type StatusRow, stepTimes } from './common';
 
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const STEP_MS = 2000;
@@ -28,20 +28,6 @@ interface Report {
   reads: number;
   readsOk: number;
   cpu: NodeJS.CpuUsage;
-}
-
-function ask<T>(child: ChildProcess, message: object, key: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (answer: Record<string, unknown>) => {
-      if (key in answer) {
-        child.off('message', onMessage);
-        resolve(answer[key] as T);
-      }
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`rider process exited with ${code}`)));
-    child.send(message);
-  });
 }
 
 async function run(riders: number): Promise<void> {
@@ -86,25 +72,12 @@ async function run(riders: number): Promise<void> {
       clients.map((child) => ask<Report>(child, { report: true }, 'report')),
     );
 
-    // When each step fell due: the first when its trip was let go, each later one a step after
-    // the one before it was made.
     const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
     const rows = db
       .prepare('SELECT trip_id, status, at FROM trip_status_history ORDER BY id')
-      .all() as Array<{ trip_id: string; status: string; at: number }>;
+      .all() as StatusRow[];
     db.close();
-    const dueAt = new Map<string, number>();
-    const lateness: number[] = [];
-    const lastAt = new Map<string, number>();
-    for (const row of rows) {
-      if (row.status === 'SEARCHING') continue;
-      const previous = lastAt.get(row.trip_id);
-      const due = previous === undefined ? firstDue[row.trip_id] : previous + STEP_MS;
-      lastAt.set(row.trip_id, row.at);
-      if (due === undefined) continue;
-      dueAt.set(`${row.trip_id} ${row.status}`, due);
-      lateness.push(row.at - due);
-    }
+    const { dueAt, lateness } = stepTimes(rows, firstDue, STEP_MS);
     const receipts = reports.flatMap((r) => r.receipts);
     const delays = receipts
       .map(([tripId, status, at]) => at - (dueAt.get(`${tripId} ${status}`) ?? Number.NaN))

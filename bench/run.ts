@@ -28,6 +28,7 @@ const benches: Bench[] = [
   { name: 'map-frame', file: 'map-frame.ts', env: { BENCH_PULSE_MS: '10000' } },
   { name: 'throughput', file: 'throughput.ts' },
   { name: 'fanout', file: 'fanout.ts', args: ['5000', '10000'], manyFiles: true },
+  { name: 'scale', file: 'scale.ts', manyFiles: true },
 ];
 
 function runOne(bench: Bench, appDist: string): Promise<{ output: string; ok: boolean }> {
@@ -102,6 +103,7 @@ async function main() {
     '',
     "- bundle: the production build as the backend serves it (Brotli copies, cache headers), in Chromium with the service worker blocked and the cache off. Every size is what the browser received: the encoded bytes of each response, headers included, from its own network events (Network.loadingFinished), from navigation until the network is idle. The second start counts, at a proxy in front of the backend, every hashed file fetched again (200) or revalidated (304), with the service worker blocked and allowed. The dependency shares apportion each first-screen script's received bytes by the minified characters each source fills in it, read from the build's source maps (built hidden for the benchmark only).",
     '- cold-start: navigation to a screen ready for a tap (noted by the page itself at the frame in which its button is first enabled or its booking sheet first present, not by polling from outside), cache and service worker off, CPU 4× slower and 150 ms RTT, 1.6 Mbps down (the conditions Lighthouse simulates for mobile), against a minimal React page built and served the same way. Lighthouse 12 in its mobile mode audits the sign-in in a fresh browser and the home screen in a browser where the rider signed in, with its cache and service worker cleared.',
+    "- scale: the fan-out and the throughput again on a throw-away PostgreSQL and Redis started for the run, with 1 and with 4 backend processes (each the bench server built from the environment as `npm start` builds it, sharing the database, the Redis and one JWT_SECRET). Fan-out: the riders are split evenly over the processes; those of process k are seeded (signed in) and request their rides there (the simulator of whichever process claims a due step takes it), and follow them on process k + 1 mod n, so with 4 every update crosses Redis; a ladder of rider counts, one short run each, stops at the first count that misses any of 0 dropped, every step made and every update received, ≥ 99 % of steps within one step of their time, due → receipt p99 ≤ 50 ms, and the ratio is of the largest counts that held. Each backend's CPU is its own process.cpuUsage over the moving trips; deadlocks are PostgreSQL's own count (pg_stat_database). Throughput: 4 autocannon processes, 25 connections each, each on one backend port round-robin; requests per second summed, latency the worst of the 4.",
   ];
   // Only a whole run stands for the machine; a partial one is printed above and kept nowhere.
   if (only.length) return;
