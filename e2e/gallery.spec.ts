@@ -80,6 +80,9 @@ test.describe('component gallery', () => {
       .getByTestId('premium')
       .locator('header')
       .getByRole('button', { name: 'الإشعارات', exact: true });
+    // The tooltip's code comes once the page is idle, and the control is drawn anew inside it:
+    // press the control that can show it.
+    await expect(bell).toHaveAttribute('data-state', 'closed');
     await bell.scrollIntoViewIfNeeded();
     await bell.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, button: 0 });
     // The tooltip is drawn in a portal, outside the gallery.
