@@ -106,7 +106,8 @@ describe('the trips history page', () => {
     await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'تحديث' }));
-    expect(holder.fetches).toBe(2);
+    // The query starts its fetch on its own turn, not inside the tap.
+    await vi.waitFor(() => expect(holder.fetches).toBe(2));
   });
 
   it('shows a failure with its retry, which keeps it until the answer', async () => {
@@ -120,7 +121,7 @@ describe('the trips history page', () => {
     expect(screen.getByText('تعذر جلب سجل الرحلات.')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(holder.fetches).toBe(2);
+    await vi.waitFor(() => expect(holder.fetches).toBe(2));
     expect(screen.getByText('تعذر جلب سجل الرحلات.')).toBeInTheDocument();
     holder.answer([json('a', 'COMPLETED', 10)]);
     await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
