@@ -129,7 +129,7 @@ describe('live namespaces', () => {
   it("carries her trip's status and positions on one /live socket, nothing of another rider's", async () => {
     const [rider, other] = await Promise.all([registerRider(t), registerRider(t)]);
     const [trip, othersTrip] = await Promise.all([requestRide(t, rider), requestRide(t, other)]);
-    stepTrip(t.server, trip.id);
+    await stepTrip(t.server, trip.id);
     const live = await connect('/live', rider.accessToken);
     expect(await live.subscribe(othersTrip.id)).toMatchObject({ ok: false });
     expect(await live.subscribe(trip.id)).toMatchObject({ ok: true, status: 'ACCEPTED' });
@@ -138,8 +138,8 @@ describe('live namespaces', () => {
       () => live.events.map((e) => e.event),
       (events) => events.length === 2,
     );
-    stepTrip(t.server, trip.id);
-    stepTrip(t.server, othersTrip.id);
+    await stepTrip(t.server, trip.id);
+    await stepTrip(t.server, othersTrip.id);
     const events = await eventually(
       () => live.events,
       (e) => e.length === 4,
