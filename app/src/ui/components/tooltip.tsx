@@ -68,8 +68,10 @@ export function Tooltip({ label, children }: TooltipProps) {
     (event: SyntheticEvent) => {
       fetchFrame();
       own[name]?.(event);
-      // After the tap's own handlers: the control is drawn anew only once the tap is over.
-      if (mark) setTimeout(() => mark(value));
+      // Pressed or focused at once, so no redraw comes between a tap's down and its click; let go
+      // only after the tap's own handlers: the control is drawn anew once the tap is over.
+      if (mark && value) mark(true);
+      else if (mark) setTimeout(() => mark(false));
     };
   return cloneElement(children, {
     onPointerEnter: on('onPointerEnter'),

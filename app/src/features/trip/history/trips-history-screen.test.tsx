@@ -105,7 +105,10 @@ describe('the trips history page', () => {
     holder.answer([json('c', 'COMPLETED', 3)]);
     await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
 
-    await userEvent.setup().click(screen.getByRole('button', { name: 'تحديث' }));
+    // Its tooltip's code comes when the page is idle and draws the control anew: tap that one.
+    const refresh = () => screen.getByRole('button', { name: 'تحديث' });
+    await vi.waitFor(() => expect(refresh()).toHaveAttribute('data-state'));
+    await userEvent.setup().click(refresh());
     // The query starts its fetch on its own turn, not inside the tap.
     await vi.waitFor(() => expect(holder.fetches).toBe(2));
   });
