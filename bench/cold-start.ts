@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressFolder } from '../app/scripts/precompress';
 import {
@@ -83,70 +83,33 @@ async function serveStatic(dir: string): Promise<{ origin: string; close(): void
   };
 }
 
-/** What "ready for a tap" means, checked inside the page as its DOM changes. */
-type Readiness = { button: string } | { testId: string; path: RegExp };
-
-/**
- * Milliseconds from navigation start until the screen is ready, on a throttled page. The page
- * itself watches its DOM and notes the frame at which the condition first holds: polling from
- * outside would see it only at its next look, up to half a second late.
- */
-async function coldLoad(context: BrowserContext, url: string, ready: Readiness): Promise<number> {
+/** Milliseconds from navigation start until `ready` holds in the page, on a throttled page. */
+async function coldLoad(
+  context: BrowserContext,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<number> {
   const page = await context.newPage();
-  await page.addInitScript(
-    (want: { button?: string; testId?: string; path?: string }) => {
-      const holds = () => {
-        if (want.button !== undefined) {
-          return Array.from(document.querySelectorAll('button')).some(
-            (b) =>
-              !b.disabled &&
-              (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === want.button,
-          );
-        }
-        return (
-          document.querySelector(`[data-testid="${want.testId}"]`) !== null &&
-          new RegExp(want.path ?? '').test(location.pathname)
-        );
-      };
-      const w = window as unknown as { __readyAt?: number };
-      let asked = false;
-      const check = () => {
-        if (w.__readyAt !== undefined || asked || !holds()) return;
-        // The frame that paints it is when she can see and tap it.
-        asked = true;
-        requestAnimationFrame((frame) => {
-          w.__readyAt = frame;
-        });
-      };
-      new MutationObserver(check).observe(document, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-      addEventListener('popstate', check);
-    },
-    'button' in ready
-      ? { button: ready.button }
-      : { testId: ready.testId, path: ready.path.source },
-  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-  const at = await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt,
-    undefined,
-    { timeout: 120_000 },
-  );
-  const readyAt = (await at.jsonValue()) as number;
+  await ready(page);
+  const at = await page.evaluate(() => performance.now());
   await page.close();
-  return readyAt;
+  return at;
 }
 
-const buttonReady = (name: string): Readiness => ({ button: name });
+const buttonReady = (name: string) => async (page: Page) => {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.waitFor({ timeout: 120_000 });
+  const handle = await button.elementHandle();
+  await page.waitForFunction((b) => !(b as HTMLButtonElement).disabled, handle, {
+    timeout: 120_000,
+  });
+};
 
 const goal = (met: boolean, target: string) => ` (goal ${target}: ${met ? 'met' : 'not met'})`;
 
@@ -192,7 +155,10 @@ async function main() {
     const home: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       home.push(
-        await coldLoad(context, `${backend.origin}/`, { testId: 'booking-sheet', path: /\/home$/ }),
+        await coldLoad(context, `${backend.origin}/`, async (page) => {
+          await page.getByTestId('booking-sheet').waitFor({ timeout: 120_000 });
+          await page.waitForURL(/\/home$/, { timeout: 120_000 });
+        }),
       );
     }
 
