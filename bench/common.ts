@@ -1,5 +1,5 @@
 /** Shared by the benchmarks: the backend as a child process, Chromium, figures. */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -145,3 +145,25 @@ export function stepTimes(
   }
   return { dueAt, lateness };
 }
+
+/** A process of live riders (fanout-riders.ts), driven through `ask`. */
+export function forkRiders(): ChildProcess {
+  const child = fork(path.join(import.meta.dirname, 'fanout-riders.ts'), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  child.setMaxListeners(0);
+  return child;
+}
+
+/** The ride every benchmark rider requests. */
+export const bookingBody = JSON.stringify({
+  pickupLat: 32.1072,
+  pickupLng: 20.0416,
+  dropoffLat: 32.123,
+  dropoffLng: 20.0634,
+  pickupAddress: 'البركة - قريب من موقعك الحالي',
+  dropoffAddress: 'الكيش - مطاعم وخدمات',
+  rideType: 'economy',
+  hasCompanion: false,
+});

@@ -11,11 +11,10 @@
  *
  *   node --import tsx bench/fanout.ts [riders…]
  */
-import { type ChildProcess, execSync, fork } from 'node:child_process';
-import path from 'node:path';
+import { type ChildProcess, execSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { BenchServer } from './bench-server-client';
-import { ask, ms, quantile, type StatusRow, stepTimes } from './common';
+import { ask, ms, quantile, type StatusRow, stepTimes, forkRiders } from './common';
 
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const STEP_MS = 2000;
@@ -39,12 +38,7 @@ async function run(riders: number): Promise<void> {
     const before = await server.stats(true);
 
     for (let i = 0; i < CLIENT_PROCESSES; i++) {
-      const child = fork(path.join(import.meta.dirname, 'fanout-riders.ts'), {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      child.setMaxListeners(0);
-      clients.push(child);
+      clients.push(forkRiders());
     }
     await Promise.all(
       clients.map((child, c) => {

@@ -28,7 +28,7 @@ import type { Database } from '../server/src/db/engine';
 import { openPostgres } from '../server/src/db/postgres';
 import { startThrowawayPostgres, startThrowawayRedis } from '../server/src/testing/engines';
 import { BenchServer, type ServerStats } from './bench-server-client';
-import { ask, ms, quantile, ratio, stepTimes } from './common';
+import { ask, ms, quantile, ratio, stepTimes, forkRiders, bookingBody } from './common';
 
 const PROCESSES = (process.env.BENCH_SCALE_PROCESSES ?? '1,4').split(',').map(Number);
 const LADDER = (process.env.BENCH_SCALE_LADDER ?? '250,500,1000,2500,5000,10000,15000,20000')
@@ -154,12 +154,7 @@ async function fanoutRun(
       })),
     );
     for (let c = 0; c < RIDER_PROCESSES; c++) {
-      const child = fork(path.join(import.meta.dirname, 'fanout-riders.ts'), {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      child.setMaxListeners(0);
-      clients.push(child);
+      clients.push(forkRiders());
     }
     await Promise.all(
       clients.map((child, c) =>
@@ -344,16 +339,7 @@ async function throughput(engines: { database: string; redis: string }) {
       const before = await Promise.all(servers.map((server) => server.stats()));
       const active = combined(await get(CONNECTIONS / LOAD_PROCESSES, DURATION_S));
       const between = await Promise.all(servers.map((server) => server.stats()));
-      const body = JSON.stringify({
-        pickupLat: 32.1072,
-        pickupLng: 20.0416,
-        dropoffLat: 32.123,
-        dropoffLng: 20.0634,
-        pickupAddress: 'البركة - قريب من موقعك الحالي',
-        dropoffAddress: 'الكيش - مطاعم وخدمات',
-        rideType: 'economy',
-        hasCompanion: false,
-      });
+      const body = bookingBody;
       const posts = combined(
         await Promise.all(
           loads.map((load, c) =>

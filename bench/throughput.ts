@@ -14,7 +14,7 @@
  */
 import autocannon, { type Result } from 'autocannon';
 import { BenchServer } from './bench-server-client';
-import { ratio } from './common';
+import { ratio, bookingBody } from './common';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
@@ -71,16 +71,7 @@ async function main() {
     }
     const bare = results[0] as Result;
 
-    const body = JSON.stringify({
-      pickupLat: 32.1072,
-      pickupLng: 20.0416,
-      dropoffLat: 32.123,
-      dropoffLng: 20.0634,
-      pickupAddress: 'البركة - قريب من موقعك الحالي',
-      dropoffAddress: 'الكيش - مطاعم وخدمات',
-      rideType: 'economy',
-      hasCompanion: false,
-    });
+    const body = bookingBody;
     /**
      * Bookings by n new riders, one each: all of them, or as many as come in the given time. The
      * figure is the requests answered per second of the whole run.
