@@ -100,6 +100,8 @@ test.describe('the keyboard', () => {
     await signInFreshRider(page, backend);
     const home = topPage(page);
     const menu = home.getByRole('button', { name: 'القائمة' });
+    // The tooltip's code comes once home is idle and draws the control anew: focus that one.
+    await expect(menu).toHaveAttribute('data-state', 'closed');
     await menu.focus();
     await page.keyboard.press('Enter');
     const drawer = home.getByTestId('rider-drawer');
