@@ -319,6 +319,24 @@ describe('AuthNotifier with forced answers', () => {
     expect(push.subscriptions).toBe(0);
   });
 
+  it('sends no device token for a rider who signed out while the permission prompt was open', async () => {
+    const push = new FakePush('device-1');
+    let answer = () => {};
+    push.permissionAnswered = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const notifier = await started(server.api, push);
+    const signingIn = notifier.login('0912345678', 'secret1');
+    await expect.poll(() => push.permissionRequests).toBe(1);
+    await notifier.logout();
+
+    answer();
+    await signingIn;
+
+    expect(server.calls('PATCH /users/me/fcm-token')).toHaveLength(0);
+    expect(push.subscriptions).toBe(0);
+  });
+
   it('signs out even when the device token cannot be deleted', async () => {
     const push = new FakePush('device-1');
     const notifier = await started(server.api, push);

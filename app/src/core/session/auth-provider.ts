@@ -214,15 +214,23 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (this.state.isInitializing) this.state = this.state.copyWith({ isInitializing: false });
   }
 
-  /** Registers the device's messaging token and its renewals; never fails. */
+  /**
+   * Registers the device's messaging token and its renewals; never fails. The permission prompt
+   * may stay open for long: if she signed out (or another rider signed in) meanwhile, the token
+   * and its renewals must not land on the account that holds the session by then.
+   */
   private async _updateFcmToken(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const current = () => this.sessionEpoch === epoch;
     try {
       await this.messaging.requestPermission();
       const token = await this.messaging.getToken();
+      if (!current()) return;
       if (token) {
         await this.api.patch('/users/me/fcm-token', { fcmToken: token });
         debugLog('[FCM] Rider token registered.');
       }
+      if (!current()) return;
       this.renewalSubscriptions.push(
         this.messaging.onTokenRefresh((renewed) => {
           this.api.patch('/users/me/fcm-token', { fcmToken: renewed }).catch(() => {});

@@ -10,6 +10,8 @@ export class FakePush implements Push {
   permissionRequests = 0;
   deletedTokens = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /** While set, the permission prompt stays open until it settles (a rider slow to answer). */
+  permissionAnswered: Promise<void> | null = null;
   private readonly failures = new Map<keyof Push, Error>();
   private readonly listeners = new Set<(token: string) => void>();
 
@@ -45,6 +47,7 @@ export class FakePush implements Push {
   async requestPermission(): Promise<boolean> {
     this.check('requestPermission');
     this.permissionRequests += 1;
+    await this.permissionAnswered;
     return true;
   }
 
