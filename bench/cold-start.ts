@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { precompressFolder } from '../app/scripts/precompress';
 import {
@@ -83,33 +83,101 @@ async function serveStatic(dir: string): Promise<{ origin: string; close(): void
   };
 }
 
-/** Milliseconds from navigation start until `ready` holds in the page, on a throttled page. */
-async function coldLoad(
-  context: BrowserContext,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-): Promise<number> {
+/** What "ready for a tap" means: her button shown and enabled, or the home screen's sheet shown. */
+type Readiness = { button: string } | { testId: string; path: string };
+
+/**
+ * The page's own watch, put in before any of its scripts: at every frame from the document's
+ * start it checks the condition and notes performance.now() (from navigation start) of the first
+ * frame in which it holds, then stops. A plain script, not a function handed to Playwright: tsx
+ * compiles this file keeping function names, wrapping inner functions in a __name() helper that
+ * does not exist in the page, where such a watch throws at its first line and never reports.
+ */
+const readinessWatch = (want: Readiness) => `(() => {
+  if (window.top !== window) return;
+  const want = ${JSON.stringify(want)};
+  // A page still leaving or left under the new one is inert and hidden from her: not hers to tap.
+  const shown = (el) => {
+    if (el.closest('[inert], [aria-hidden="true"]')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
+  };
+  const name = (el) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\\s+/g, ' ').trim();
+  const holds = () => {
+    if (want.button !== undefined) {
+      return Array.from(document.querySelectorAll('button, [role="button"]')).some(
+        (el) =>
+          name(el) === want.button &&
+          !el.matches(':disabled') &&
+          el.getAttribute('aria-disabled') !== 'true' &&
+          shown(el),
+      );
+    }
+    const sheet = document.querySelector('[data-testid="' + want.testId + '"]');
+    return sheet !== null && new RegExp(want.path).test(location.pathname) && shown(sheet);
+  };
+  const frame = () => {
+    try {
+      // Read after the check, which lays the page out as this frame would before painting it;
+      // the frame's own time stamp is its vsync, far earlier when a long task held the frame back.
+      if (holds()) {
+        window.__coldReadyAt = performance.now();
+        console.debug('cold-start: ready');
+      } else requestAnimationFrame(frame);
+    } catch (error) {
+      console.error('cold-start: the readiness watch failed: ' + error);
+    }
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+const READY_TIMEOUT = 60_000;
+
+/**
+ * Milliseconds from navigation start to the first frame in which the screen is ready, on a
+ * throttled page. A run that never gets there fails with what it waited for and the page's errors.
+ */
+async function coldLoad(context: BrowserContext, url: string, ready: Readiness): Promise<number> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-  await ready(page);
-  const at = await page.evaluate(() => performance.now());
-  await page.close();
-  return at;
+  await page.addInitScript({ content: readinessWatch(ready) });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const reported = new Promise<void>((resolve, reject) => {
+    page.on('console', (message) => {
+      if (message.text() === 'cold-start: ready') resolve();
+      else if (message.text().startsWith('cold-start:')) reject(new Error(message.text()));
+    });
+  });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const seen = errors.length ? `; errors in the page: ${errors.join(' | ')}` : '';
+        reject(
+          new Error(
+            `cold start: ${url} was not ready (${JSON.stringify(ready)}) within ${READY_TIMEOUT / 1000} s${seen}`,
+          ),
+        );
+      }, READY_TIMEOUT);
+    });
+    const navigated = page.goto(url, { waitUntil: 'commit', timeout: READY_TIMEOUT });
+    await Promise.race([reported, timeout, navigated.then(() => reported)]);
+    return await page.evaluate(
+      () => (window as unknown as { __coldReadyAt: number }).__coldReadyAt,
+    );
+  } finally {
+    clearTimeout(timer);
+    await page.close();
+  }
 }
 
-const buttonReady = (name: string) => async (page: Page) => {
-  const button = page.getByRole('button', { name, exact: true });
-  await button.waitFor({ timeout: 120_000 });
-  const handle = await button.elementHandle();
-  await page.waitForFunction((b) => !(b as HTMLButtonElement).disabled, handle, {
-    timeout: 120_000,
-  });
-};
+const buttonReady = (name: string): Readiness => ({ button: name });
 
 const goal = (met: boolean, target: string) => ` (goal ${target}: ${met ? 'met' : 'not met'})`;
 
@@ -155,10 +223,7 @@ async function main() {
     const home: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       home.push(
-        await coldLoad(context, `${backend.origin}/`, async (page) => {
-          await page.getByTestId('booking-sheet').waitFor({ timeout: 120_000 });
-          await page.waitForURL(/\/home$/, { timeout: 120_000 });
-        }),
+        await coldLoad(context, `${backend.origin}/`, { testId: 'booking-sheet', path: '/home$' }),
       );
     }
 
