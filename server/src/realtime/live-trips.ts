@@ -21,6 +21,7 @@ import {
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
 import { clientAddressOf } from '../http/client-address.js';
+import { releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
@@ -38,6 +39,8 @@ function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
     }
     if (gate.isBackingOff(claims.riderId)) return next(new Error('too_many_requests'));
     socket.data = { ...claims } satisfies SocketRider;
+    // Read once: the token would otherwise stay in memory for the socket's whole life.
+    delete (socket.handshake.auth as { token?: unknown }).token;
     next();
   };
 }
@@ -109,6 +112,7 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
     ctx.config.maxSocketsPerAddress,
     clientAddressOf(ctx.config.trustProxy),
   );
+  releaseUpgradeRequests(ctx.io);
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
   const sendStatus = async (socket: Socket, tripId: string) => {
