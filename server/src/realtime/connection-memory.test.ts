@@ -26,7 +26,7 @@ const connect = async (token: string) => {
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-it('lets the upgrade request go once the connection is made', async () => {
+it('lets the upgrade request and the token go once the connection is made', async () => {
   const requests: Array<WeakRef<IncomingMessage>> = [];
   t.server.io.engine.use((request: IncomingMessage, _response: unknown, next: () => void) => {
     requests.push(new WeakRef(request));
@@ -42,6 +42,7 @@ it('lets the upgrade request go once the connection is made', async () => {
     kept = requests[0]?.deref() !== undefined;
   }
   expect(kept).toBe(false);
+  expect(t.server.io.of('/live').sockets.get(live.socket.id ?? '')?.handshake.auth).toEqual({});
   expect(live.socket.connected).toBe(true);
 });
 

@@ -39,10 +39,13 @@ function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
     }
     if (gate.isBackingOff(claims.riderId)) return next(new Error('too_many_requests'));
     socket.data = { ...claims } satisfies SocketRider;
-    // Read once: the token would otherwise stay in memory for the socket's whole life.
-    delete (socket.handshake.auth as { token?: unknown }).token;
     next();
   };
+}
+
+/** Let go once the connection's listeners have read it: kept, it would last the socket's life. */
+function forgetToken(socket: Socket): void {
+  delete (socket.handshake.auth as { token?: unknown }).token;
 }
 
 function limitFlood(socket: Socket, gate: LiveGate): void {
@@ -95,6 +98,7 @@ function attach(
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
+    process.nextTick(forgetToken, socket);
     limitFlood(socket, gate);
     socket.on(LiveEvent.subscribe, subscribe);
     socket.on(LiveEvent.unsubscribe, unsubscribe);
