@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
-import { Server as SocketServer } from 'socket.io';
+import { type ServerOptions, Server as SocketServer } from 'socket.io';
+import { withoutOwnRooms } from './realtime/connection-memory.js';
 import { authModule } from './auth/auth-routes.js';
 import {
   inProcessRevocations,
@@ -116,9 +117,10 @@ export async function buildServer(
   });
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
-  // connection-state recovery would replay.
+  // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
-  if (adapterRedis) io.adapter(createAdapter(adapterRedis));
+  const inMemory = io.adapter() as ServerOptions['adapter'];
+  io.adapter(withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis) : inMemory));
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;

@@ -296,6 +296,17 @@ describe('a socket whose access token expires', () => {
     }
   });
 
+  it('is closed at its own expiry, a socket whose token lasts longer staying open', async () => {
+    const rider = await registerRider(t);
+    const lasting = await connect('/live', rider.accessToken);
+    const payload = rider.accessToken.split('.')[1] ?? '';
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const brief = await connect('/live', await sign({ ...claims, exp: now() + 2 }));
+    expect(await closed(brief)).toEqual(closedFor('expired'));
+    expect(lasting.socket.connected).toBe(true);
+    expect(await lasting.subscribe('any')).toMatchObject({ ok: false });
+  });
+
   it('is closed at its next event once the clock has passed the expiry, unanswered', async () => {
     const clock = new TestClock(Date.now());
     const held = await startTestServer({ accessTokenTtlSec: 900 }, { clock });

@@ -3,6 +3,7 @@ import { LiveEvent, type LiveClosing } from '@lunara/contract';
 import type { Server, Socket } from 'socket.io';
 import type { AccessClaims } from '../auth/access-token.js';
 import type { ServerContext } from '../context.js';
+import { ExpiryQueue } from './expiry-queue.js';
 
 type Connection = Socket['conn'];
 type ClosingReason = LiveClosing['reason'];
@@ -18,23 +19,31 @@ const longestTimerMs = 2 ** 31 - 1;
  * a socket closes when its token expires or its sign-in is revoked, a rider's newest connection
  * pushes out her oldest past the cap, and a rider cut off for flooding waits out a back-off.
  *
- * It holds every connected socket, so what it keeps per socket is kept small: no closure of its
- * own, one entry in each map.
+ * It holds every connected socket, so what it keeps per socket is kept small: no closure or timer
+ * of its own, one entry in each map, a rider's one socket held without a set around it.
  */
 export class LiveGate {
   /** Her sockets, oldest first; those of an older client share a connection, one per namespace. */
-  private readonly byRider = new Map<string, Set<Socket>>();
-  private readonly bySession = new Map<string, Set<Socket>>();
-  private readonly timers = new Map<Socket, NodeJS.Timeout>();
+  private readonly byRider = new Map<string, Sockets>();
+  private readonly bySession = new Map<string, Sockets>();
+  /** Each socket's token expiry, as a time of `performance.now()`, under one timer. */
+  private readonly expiries = new ExpiryQueue<Socket>();
+  private expiryTimer: NodeJS.Timeout | undefined;
+  private expiryTimerAt = Number.POSITIVE_INFINITY;
   private readonly backOffUntil = new Map<string, number>();
   private readonly stopListening: () => void;
-  // One function for every socket, each told apart by `this` or the timer's argument.
+  // One function for every socket, each told apart by `this`.
   private readonly onDisconnect: (this: Socket) => void;
-  private readonly onExpiry = (socket: Socket) => this.close(socket, 'expired');
+  private readonly onExpiryTimer = () => {
+    this.expiryTimer = undefined;
+    this.expiryTimerAt = Number.POSITIVE_INFINITY;
+    for (const socket of this.expiries.takeDue(performance.now())) this.close(socket, 'expired');
+    this.armExpiryTimer();
+  };
 
   constructor(private readonly ctx: ServerContext) {
     this.stopListening = ctx.revocations.listen((sessionId) => {
-      for (const socket of [...(this.bySession.get(sessionId) ?? [])]) {
+      for (const socket of [...members(this.bySession.get(sessionId))]) {
         this.close(socket, 'revoked');
       }
     });
@@ -59,7 +68,8 @@ export class LiveGate {
     const { riderId, sessionId, expiresAtMs } = socket.data as SocketRider;
     socket.on('disconnect', this.onDisconnect);
 
-    const hers = addTo(this.byRider, riderId, socket);
+    addTo(this.byRider, riderId, socket);
+    const hers = members(this.byRider.get(riderId));
     const cap = Math.max(1, this.ctx.config.maxSocketsPerRider);
     const connections = new Set<Connection>();
     for (const mine of hers) connections.add(mine.conn);
@@ -71,8 +81,20 @@ export class LiveGate {
 
     addTo(this.bySession, sessionId, socket);
 
-    const delay = Math.min(longestTimerMs, Math.max(0, expiresAtMs - this.ctx.clock.now()));
-    this.timers.set(socket, setTimeout(this.onExpiry, delay, socket));
+    // Timed as a timer of its own would be: the time left by the server's clock, then real time.
+    const left = Math.max(0, expiresAtMs - this.ctx.clock.now());
+    this.expiries.add(socket, performance.now() + left);
+    this.armExpiryTimer();
+  }
+
+  /** Sets the one timer for the soonest expiry, unless it is already set for that or sooner. */
+  private armExpiryTimer(): void {
+    const soonest = this.expiries.soonest();
+    if (soonest === undefined || soonest >= this.expiryTimerAt) return;
+    clearTimeout(this.expiryTimer);
+    const delay = Math.min(longestTimerMs, Math.max(0, soonest - performance.now()));
+    this.expiryTimerAt = soonest;
+    this.expiryTimer = setTimeout(this.onExpiryTimer, delay);
   }
 
   /** Checked at every event: a token that expired while its timer waited closes the socket. */
@@ -94,11 +116,11 @@ export class LiveGate {
    * both namespaces share one connection, so each of hers on it is told too.
    */
   private close(socket: Socket, reason: ClosingReason): void {
-    const hers = this.byRider.get((socket.data as SocketRider).riderId);
-    this.closeAll([socket, ...(hers ? this.onConnection(hers, socket.conn) : [])], reason);
+    const hers = members(this.byRider.get((socket.data as SocketRider).riderId));
+    this.closeAll([socket, ...this.onConnection(hers, socket.conn)], reason);
   }
 
-  private onConnection(sockets: Set<Socket>, connection: Connection): Socket[] {
+  private onConnection(sockets: Iterable<Socket>, connection: Connection): Socket[] {
     return [...sockets].filter((socket) => socket.conn === connection);
   }
 
@@ -110,33 +132,40 @@ export class LiveGate {
 
   private forget(socket: Socket): void {
     const { riderId, sessionId } = socket.data as SocketRider;
-    clearTimeout(this.timers.get(socket));
-    this.timers.delete(socket);
+    this.expiries.delete(socket);
     removeFrom(this.byRider, riderId, socket);
     removeFrom(this.bySession, sessionId, socket);
   }
 
   private dispose(): void {
     this.stopListening();
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
   }
 }
 
-function addTo(map: Map<string, Set<Socket>>, key: string, socket: Socket): Set<Socket> {
-  let sockets = map.get(key);
-  if (!sockets) {
-    sockets = new Set();
-    map.set(key, sockets);
-  }
-  sockets.add(socket);
-  return sockets;
+/** A rider's or a session's sockets: nearly always one, kept as itself until there are more. */
+type Sockets = Socket | Set<Socket>;
+
+function members(sockets: Sockets | undefined): Iterable<Socket> {
+  if (sockets === undefined) return [];
+  return sockets instanceof Set ? sockets : [sockets];
 }
 
-function removeFrom(map: Map<string, Set<Socket>>, key: string, socket: Socket): void {
+function addTo(map: Map<string, Sockets>, key: string, socket: Socket): void {
   const sockets = map.get(key);
-  sockets?.delete(socket);
-  if (sockets?.size === 0) map.delete(key);
+  if (sockets === undefined || sockets === socket) map.set(key, socket);
+  else if (sockets instanceof Set) sockets.add(socket);
+  else map.set(key, new Set([sockets, socket]));
+}
+
+function removeFrom(map: Map<string, Sockets>, key: string, socket: Socket): void {
+  const sockets = map.get(key);
+  if (sockets === socket) map.delete(key);
+  else if (sockets instanceof Set) {
+    sockets.delete(socket);
+    if (sockets.size === 0) map.delete(key);
+  }
 }
 
 /**

@@ -21,6 +21,7 @@ import {
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
 import { clientAddressOf } from '../http/client-address.js';
+import { releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
@@ -40,6 +41,11 @@ function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
     socket.data = { ...claims } satisfies SocketRider;
     next();
   };
+}
+
+/** Let go once the connection's listeners have read it: kept, it would last the socket's life. */
+function forgetToken(socket: Socket): void {
+  delete (socket.handshake.auth as { token?: unknown }).token;
 }
 
 function limitFlood(socket: Socket, gate: LiveGate): void {
@@ -92,6 +98,7 @@ function attach(
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
+    process.nextTick(forgetToken, socket);
     limitFlood(socket, gate);
     socket.on(LiveEvent.subscribe, subscribe);
     socket.on(LiveEvent.unsubscribe, unsubscribe);
@@ -109,6 +116,7 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
     ctx.config.maxSocketsPerAddress,
     clientAddressOf(ctx.config.trustProxy),
   );
+  releaseUpgradeRequests(ctx.io);
   const gate = new LiveGate(ctx);
   // The current state is read again after joining so a change made meanwhile is not missed.
   const sendStatus = async (socket: Socket, tripId: string) => {

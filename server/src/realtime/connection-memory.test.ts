@@ -1,0 +1,74 @@
+import type { IncomingMessage } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { registerRider } from '../testing/riders.js';
+import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { eventually, LiveClient } from '../trips/trip-test-kit.js';
+
+let t: TestServer;
+const clients: LiveClient[] = [];
+beforeAll(async () => {
+  t = await startTestServer({ simStepMs: 600_000 });
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+afterAll(() => t.close());
+
+const connect = async (token: string) => {
+  const client = await LiveClient.connect(t, '/live', token);
+  clients.push(client);
+  return client;
+};
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+it('lets the upgrade request and the token go once the connection is made', async () => {
+  const requests: Array<WeakRef<IncomingMessage>> = [];
+  t.server.io.engine.use((request: IncomingMessage, _response: unknown, next: () => void) => {
+    requests.push(new WeakRef(request));
+    next();
+  });
+  const live = await connect((await registerRider(t)).accessToken);
+  expect(await live.subscribe('any')).toMatchObject({ ok: false });
+  expect(requests).toHaveLength(1);
+  let kept = true;
+  for (let tries = 0; kept && tries < 20; tries++) {
+    gc();
+    await sleep(10);
+    kept = requests[0]?.deref() !== undefined;
+  }
+  expect(kept).toBe(false);
+  expect(t.server.io.of('/live').sockets.get(live.socket.id ?? '')?.handshake.auth).toEqual({});
+  expect(live.socket.connected).toBe(true);
+});
+
+it('reaches a socket by its id and leaves it out of its own broadcast, storing no room for it', async () => {
+  const [a, b] = [
+    await connect((await registerRider(t)).accessToken),
+    await connect((await registerRider(t)).accessToken),
+  ];
+  const nsp = t.server.io.of('/live');
+  // Connected on the client's side means the server holds the socket already.
+  const serverSide = (client: LiveClient) => nsp.sockets.get(client.socket.id ?? '');
+  const [sa, sb] = [serverSide(a), serverSide(b)];
+  nsp.to(a.socket.id ?? '').emit('probe:to', 1);
+  sa?.broadcast.emit('probe:broadcast', 2);
+  sb?.to(a.socket.id ?? '').emit('probe:to', 3);
+  const seen = (client: LiveClient) => client.events.filter((e) => e.event.startsWith('probe:'));
+  await eventually(
+    () => [seen(a).length, seen(b).length],
+    ([ofA, ofB]) => ofA === 2 && ofB === 1,
+  );
+  await sleep(100);
+  expect(seen(a).map((e) => [e.event, e.payload])).toEqual([
+    ['probe:to', 1],
+    ['probe:to', 3],
+  ]);
+  expect(seen(b).map((e) => [e.event, e.payload])).toEqual([['probe:broadcast', 2]]);
+  expect(sa?.rooms.has(a.socket.id ?? '')).toBe(true);
+  expect([...nsp.adapter.rooms.keys()]).not.toContain(a.socket.id);
+});
