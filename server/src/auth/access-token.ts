@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
 import type { ServerContext } from '../context.js';
 import { unauthorized } from '../errors.js';
-import { isSessionLive } from './session-repository.js';
+import { isSessionLive, type SessionState, sessionHolds } from './session-repository.js';
 import { signingKey } from './signing-key.js';
 
 declare module 'fastify' {
@@ -137,17 +137,23 @@ export function verifyAccessToken(ctx: ServerContext, token: string): Promise<Ac
   return liveClaims(ctx, token ? verifiedClaims(ctx, token) : null);
 }
 
-async function liveClaims(
-  ctx: ServerContext,
-  payload: Record<string, unknown> | null,
-): Promise<AccessClaims> {
+/** The claims of a checked token, or a 401 when a claim is missing; the session is not read. */
+function signedClaims(payload: Record<string, unknown> | null): AccessClaims {
   if (!payload) throw unauthorized();
   const { sub: riderId, sid: sessionId, exp } = payload;
   if (typeof riderId !== 'string' || typeof sessionId !== 'string' || typeof exp !== 'number') {
     throw unauthorized();
   }
-  if (!(await isSessionLive(ctx.db, sessionId, riderId))) throw unauthorized();
   return { riderId, sessionId, expiresAtMs: exp * 1000 };
+}
+
+async function liveClaims(
+  ctx: ServerContext,
+  payload: Record<string, unknown> | null,
+): Promise<AccessClaims> {
+  const claims = signedClaims(payload);
+  if (!(await isSessionLive(ctx.db, claims.sessionId, claims.riderId))) throw unauthorized();
+  return claims;
 }
 
 /** The token of an "Authorization: Bearer …" header, or '' when there is none. */
@@ -165,4 +171,32 @@ export function requireRider(ctx: ServerContext) {
     request.riderId = claims.riderId;
     request.sessionId = claims.sessionId;
   };
+}
+
+/**
+ * requireRider for a route whose own read checks the stored session in the same statement (see
+ * assertSessionLive): only the token is checked here, and a read fewer is made per request.
+ */
+export function requireSignedRider(ctx: ServerContext) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    let claims: AccessClaims;
+    try {
+      const token = bearerToken(request);
+      claims = signedClaims(token ? checkedClaims(ctx, token) : null);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    request.riderId = claims.riderId;
+    request.sessionId = claims.sessionId;
+    done();
+  };
+}
+
+/**
+ * The 401 of requireRider, for a route admitted by requireSignedRider: its read of the session
+ * (by the request's sessionId, through sessionStateColumns) must show her sign-in, live.
+ */
+export function assertSessionLive(session: SessionState | undefined, riderId: string): void {
+  if (!sessionHolds(session, riderId)) throw unauthorized();
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../clock.js';
 import { registerRider, riderHeaders, type TestRider, uniquePhone } from '../testing/riders.js';
 import { startTestServer, type TestServer } from '../testing/test-server.js';
+import { requestRide } from '../trips/trip-test-kit.js';
 import { signingKey } from './signing-key.js';
 
 const json = { 'content-type': 'application/json' };
@@ -415,5 +416,35 @@ describe('sign-in limit under attempts sent at once', () => {
     );
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+  });
+});
+
+// These read her session in the same statement as their data, a trip or none beside it.
+describe('reads that check her session themselves', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/users/me', false],
+    ['/trips/active', false],
+    ['/trips/active', true],
+  ])('%s refuses her token right after her sign-out (a running trip: %s)', async (path, trip) => {
+    const rider = await registerRider(t);
+    if (trip) await requestRide(t, rider);
+    const read = () => fetch(`${t.api}${path}`, { headers: riderHeaders(rider) });
+    expect((await read()).status).toBe(200);
+    const out = await post(
+      t,
+      '/auth/logout',
+      { refreshToken: rider.refreshToken },
+      riderHeaders(rider),
+    );
+    expect(out.status).toBe(204);
+    const refused = await read();
+    expect(refused.status).toBe(401);
+    expect(await message(refused)).toMatch(/[\u0600-\u06FF]/);
   });
 });

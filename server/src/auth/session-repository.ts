@@ -23,13 +23,28 @@ export async function insertSession(
   );
 }
 
+/** What a read of a session tells of it: whose it is and whether it was revoked. */
+export interface SessionState {
+  session_rider_id: string;
+  session_revoked_at: number | null;
+}
+
+/** The columns of SessionState, for a read that joins the session `s` to what it asks for. */
+export const sessionStateColumns =
+  's.rider_id AS session_rider_id, s.revoked_at AS session_revoked_at';
+
+/** Whether the session read is the rider's and not revoked. */
+export function sessionHolds(row: SessionState | undefined, riderId: string): boolean {
+  return row !== undefined && row.session_rider_id === riderId && row.session_revoked_at === null;
+}
+
 /** Whether the session is the rider's and not revoked; looked up by its key alone. */
 export async function isSessionLive(db: Queries, id: string, riderId: string): Promise<boolean> {
-  const row = await db.get<{ rider_id: string; revoked_at: number | null }>(
-    'SELECT rider_id, revoked_at FROM auth_sessions WHERE id = ?',
+  const row = await db.get<SessionState>(
+    `SELECT ${sessionStateColumns} FROM auth_sessions s WHERE s.id = ?`,
     [id],
   );
-  return row !== undefined && row.rider_id === riderId && row.revoked_at === null;
+  return sessionHolds(row, riderId);
 }
 
 /** Her live sessions beyond the newest `keep`, oldest last; seq orders those of one instant. */

@@ -172,37 +172,62 @@ function settled<T>(run: () => T): Promise<T> {
  */
 const wideRead = 8;
 
+/** How a wide read's list of values becomes its row. */
+interface Layout {
+  names: string[];
+  build: (values: unknown[]) => Record<string, unknown>;
+}
+
+/**
+ * A row maker for these columns: one object literal of a fixed shape, which costs a fraction of
+ * setting forty keys one by one. As in better-sqlite3's own rows, a later column of the same name
+ * wins (so it does in a literal).
+ */
+function layoutOf(names: string[]): Layout {
+  if (names.includes('__proto__')) {
+    // A literal would take that key for the prototype: such a row is laid out key by key.
+    return {
+      names,
+      build: (values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+        return row;
+      },
+    };
+  }
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return { names, build: new Function('v', `return { ${fields} };`) as Layout['build'] };
+}
+
 class SqliteEngine {
   private readonly statements = new Map<string, Statement>();
-  /** The column names of each wide read, which better-sqlite3 answers as lists of values. */
-  private readonly wide = new WeakMap<Statement, string[]>();
+  /** The layout of each wide read, which better-sqlite3 answers as lists of values. */
+  private readonly wide = new WeakMap<Statement, Layout>();
 
   constructor(readonly connection: Connection) {}
 
   get(sql: string, params: readonly SqlValue[]): unknown {
     const prepared = this.prepared(sql);
     const values = prepared.get(...params);
-    const names = this.wide.get(prepared);
-    return names && values ? this.row(prepared, names, values as unknown[]) : values;
+    const layout = this.wide.get(prepared);
+    return layout && values ? this.row(prepared, layout, values as unknown[]) : values;
   }
 
   all(sql: string, params: readonly SqlValue[]): unknown[] {
     const prepared = this.prepared(sql);
     const rows = prepared.all(...params);
-    const names = this.wide.get(prepared);
-    return names ? rows.map((values) => this.row(prepared, names, values as unknown[])) : rows;
+    const layout = this.wide.get(prepared);
+    return layout ? rows.map((values) => this.row(prepared, layout, values as unknown[])) : rows;
   }
 
-  /** The row as better-sqlite3 would build it: a later column of the same name wins. */
-  private row(prepared: Statement, names: string[], values: unknown[]): Record<string, unknown> {
+  /** The row as better-sqlite3 would build it. */
+  private row(prepared: Statement, layout: Layout, values: unknown[]): Record<string, unknown> {
     // A table changed under a `SELECT *` (a migration) changes its columns.
-    if (values.length !== names.length) {
-      names = this.columnNames(prepared);
-      this.wide.set(prepared, names);
+    if (values.length !== layout.names.length) {
+      layout = layoutOf(this.columnNames(prepared));
+      this.wide.set(prepared, layout);
     }
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
-    return row;
+    return layout.build(values);
   }
 
   private columnNames(prepared: Statement): string[] {
@@ -215,7 +240,7 @@ class SqliteEngine {
     if (!prepared) {
       prepared = this.connection.prepare<SqlValue[]>(sql);
       if (prepared.reader && prepared.columns().length > wideRead) {
-        this.wide.set(prepared, this.columnNames(prepared));
+        this.wide.set(prepared, layoutOf(this.columnNames(prepared)));
         prepared.raw(true);
       }
       this.statements.set(sql, prepared);

@@ -42,30 +42,42 @@ function varyOnEncoding(reply: FastifyReply): void {
  * build's best setting. Streams and already encoded answers pass untouched.
  */
 export function compressAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return payload;
+  // A hook with a callback: most answers are too short to compress, and an async hook would cost
+  // them a promise and a turn of microtasks each.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) {
+      return done(null, payload);
+    }
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!/^(application\/json|text\/html)/.test(type)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (!/^(application\/json|text\/html)/.test(type)) return done(null, payload);
     // Whether it is compressed or not, the answer depends on the header.
     varyOnEncoding(reply);
-    if (body.length < MIN_COMPRESSED_BYTES) return payload;
+    // Measured, not copied: a short answer goes out as it is.
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (length < MIN_COMPRESSED_BYTES) return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const compressed =
-      encoding === 'br'
-        ? await brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : await gzip(body, { level: 6 });
-    reply.header('content-encoding', encoding);
-    reply.header('content-length', compressed.length);
-    return compressed;
+    if (!encoding) return done(null, payload);
+    compressed(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
+      (body) => {
+        reply.header('content-encoding', encoding);
+        reply.header('content-length', body.length);
+        done(null, body);
+      },
+      (error: Error) => done(error),
+    );
   });
+}
+
+function compressed(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 6 });
 }
 
 /** Hashed build files: their name changes with their content, so a copy never goes stale. */

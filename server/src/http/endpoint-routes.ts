@@ -17,7 +17,7 @@ import type {
 } from 'fastify';
 import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { requireRider } from '../auth/access-token.js';
+import { requireRider, requireSignedRider } from '../auth/access-token.js';
 import { answerSchema } from './answer-schema.js';
 
 type Parsed<E, K extends 'params' | 'query' | 'body'> = E extends { [P in K]: infer S }
@@ -59,14 +59,28 @@ type EndpointHandlers = {
  * its success status all come from the contract. Test-control endpoints exist only with
  * SIM_CONTROL=1, so elsewhere they answer 404 like any unknown path.
  */
-export function serve(app: FastifyInstance, ctx: ServerContext, handlers: EndpointHandlers): void {
+export function serve(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  handlers: EndpointHandlers,
+  options: ServeOptions = {},
+): void {
+  const sessionReaders = new Set(options.sessionReadBy);
   for (const [name, handler] of Object.entries(handlers) as Array<
     [EndpointName, EndpointHandler<Endpoint>]
   >) {
     const endpoint: Endpoint = endpoints[name];
     if (endpoint.simControl && !ctx.config.simControl) continue;
-    app.route(routeOf(ctx, endpoint, handler));
+    app.route(routeOf(ctx, endpoint, handler, sessionReaders.has(name)));
   }
+}
+
+interface ServeOptions {
+  /**
+   * Endpoints whose handler reads the rider's stored session together with its own data and
+   * refuses a dead one (assertSessionLive): their token is checked before, the session not.
+   */
+  sessionReadBy?: readonly EndpointName[];
 }
 
 /**
@@ -78,7 +92,12 @@ const compiledAnswers = new Map<z.ZodType, Record<string, unknown>>(
   [Trip, TripList, Rider].map((schema) => [schema, answerSchema(schema)]),
 );
 
-function routeOf(ctx: ServerContext, endpoint: Endpoint, handler: EndpointHandler<Endpoint>) {
+function routeOf(
+  ctx: ServerContext,
+  endpoint: Endpoint,
+  handler: EndpointHandler<Endpoint>,
+  readsSession: boolean,
+) {
   const schema: FastifySchema = {};
   if (endpoint.params) schema.params = endpoint.params;
   if (endpoint.query) schema.querystring = endpoint.query;
@@ -94,7 +113,8 @@ function routeOf(ctx: ServerContext, endpoint: Endpoint, handler: EndpointHandle
       return handler(request as EndpointRequest<Endpoint>, reply);
     },
   };
-  if (endpoint.auth) route.preValidation = requireRider(ctx);
+  if (endpoint.auth)
+    route.preValidation = readsSession ? requireSignedRider(ctx) : requireRider(ctx);
   if (ctx.checkResponses) route.preSerialization = checkAnswer(endpoint);
   return route;
 }

@@ -55,13 +55,14 @@ export async function securityHeaders(
   app.addHook('onRequest', (request, reply, done) =>
     setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
   );
-  // An answer about a rider must not stay in a shared cache or the browser's history.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // An answer about a rider must not stay in a shared cache or the browser's history. A hook with
+  // a callback: an async one costs a promise and a turn of microtasks on every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('application/json') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }
 

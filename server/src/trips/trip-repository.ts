@@ -1,4 +1,5 @@
 import type { StopType } from '@lunara/contract';
+import { type SessionState, sessionStateColumns } from '../auth/session-repository.js';
 import type { Queries, SqlValue } from '../db/engine.js';
 import {
   type CompanionScenario,
@@ -96,11 +97,14 @@ type NewTrip = Omit<
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 
 // Built once: a statement is found again by its text, and a text built per call costs a hash each time.
-const runningWithDriverSql = `SELECT ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone, d.vehicle_model AS driver_vehicle_model,
-         d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating,
+// The session comes with it: the route checks it in this read rather than in one of its own.
+const runningInSessionSql = `SELECT ${sessionStateColumns}, ${presentedColumns}, d.name AS driver_name, d.phone AS driver_phone,
+         d.vehicle_model AS driver_vehicle_model, d.vehicle_plate AS driver_vehicle_plate, d.rating AS driver_rating,
          CASE WHEN EXISTS (SELECT 1 FROM ride_checks c WHERE c.trip_id = t.id) THEN 1 ELSE 0 END AS has_checks
-       FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
-       WHERE t.rider_id = ? AND t.status NOT IN (${finalList}) ORDER BY t.created_at DESC LIMIT 1`;
+       FROM auth_sessions s
+       LEFT JOIN trips t ON t.rider_id = s.rider_id AND t.status NOT IN (${finalList})
+       LEFT JOIN drivers d ON d.id = t.driver_id
+       WHERE s.id = ? ORDER BY t.created_at DESC LIMIT 1`;
 const movePositionSql =
   'UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ? WHERE id = ? AND status = ? AND sim_next_at = ?';
 const movePositionSkipLockedSql = `UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ?
@@ -121,6 +125,12 @@ export class TripRepository {
   constructor(private readonly db: Queries) {}
 
   async insert(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): Promise<void> {
+    await this.insertRow(trip);
+    await this.insertDetails(trip, stops);
+  }
+
+  /** The trip's own row, the first write of a booking: her second running trip is refused here. */
+  async insertRow(trip: NewTrip): Promise<void> {
     await this.db.run(
       `INSERT INTO trips (id, rider_id, status, ride_type, pickup_lat, pickup_lng, pickup_address,
           dropoff_lat, dropoff_lng, dropoff_address, otp, fare_dirhams, total_distance_km, estimated_duration_min,
@@ -164,6 +174,10 @@ export class TripRepository {
         trip.sim_held,
       ],
     );
+  }
+
+  /** What a booking writes after the trip's row: its stops and the first status of its history. */
+  async insertDetails(trip: NewTrip, stops: Omit<StopRow, 'trip_id'>[]): Promise<void> {
     for (const stop of stops) {
       await this.db.run(
         'INSERT INTO trip_stops (trip_id, stop_order, type, lat, lng, address) VALUES (?, ?, ?, ?, ?, ?)',
@@ -183,26 +197,31 @@ export class TripRepository {
   }
 
   /**
-   * The rider's running trip and its driver in one read: the app asks for it at every start and
-   * on every acceptance. Whether it has ride checks comes with it, so the checks are read only
-   * when there are some.
+   * The running trip and its driver of the session's rider, with the session itself, in one read:
+   * the app asks for it at every start and on every acceptance. Whether the trip has ride checks
+   * comes with it, so the checks are read only when there are some. No session, no row.
    */
-  async findRunningWithDriver(
-    riderId: string,
-  ): Promise<
-    { trip: PresentedTripRow; driver: DriverRow | undefined; hasChecks: boolean } | undefined
+  async findRunningInSession(sessionId: string): Promise<
+    | {
+        session: SessionState;
+        running?: { trip: PresentedTripRow; driver: DriverRow | undefined; hasChecks: boolean };
+      }
+    | undefined
   > {
     const row = await this.db.get<
-      PresentedTripRow & {
-        driver_name: string | null;
-        driver_phone: string;
-        driver_vehicle_model: string;
-        driver_vehicle_plate: string;
-        driver_rating: number;
-        has_checks: number;
-      }
-    >(runningWithDriverSql, [riderId]);
+      SessionState &
+        PresentedTripRow & {
+          driver_name: string | null;
+          driver_phone: string;
+          driver_vehicle_model: string;
+          driver_vehicle_plate: string;
+          driver_rating: number;
+          has_checks: number;
+        }
+    >(runningInSessionSql, [sessionId]);
     if (!row) return undefined;
+    // Her session without a running trip: the trip's columns are all null.
+    if (row.id === null) return { session: row };
     const driver =
       row.driver_id !== null && row.driver_name !== null
         ? {
@@ -214,7 +233,7 @@ export class TripRepository {
             rating: row.driver_rating,
           }
         : undefined;
-    return { trip: row, driver, hasChecks: row.has_checks === 1 };
+    return { session: row, running: { trip: row, driver, hasChecks: row.has_checks === 1 } };
   }
 
   allRunning(): Promise<TripRow[]> {

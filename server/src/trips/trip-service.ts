@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { CreateTripBody, LocationUpdate, Trip, TripSummary } from '@lunara/contract';
+import { assertSessionLive } from '../auth/access-token.js';
 import type { ServerContext } from '../context.js';
 import { isUniqueViolation } from '../db/engine.js';
 import type { Queries } from '../db/engine.js';
@@ -79,17 +80,21 @@ function routeStops(body: CreateTripBody): Omit<StopRow, 'trip_id'>[] {
   return stops;
 }
 
-/** The booking, in the caller's transaction. */
-async function book(ctx: ServerContext, tx: Queries, trip: TripRow, stops: StopRow[]) {
-  const trips = new TripRepository(tx);
-  // Read inside the booking: on its own, the read would open a read transaction of its own.
-  if (await dispatcherOf(ctx).holdsNewTrips(tx)) {
+/** A trip booked while new trips start held (the simulator's test control) waits to be let go. */
+function holdIf(held: boolean, trip: TripRow): void {
+  if (held) {
     trip.sim_held = 1;
     trip.sim_next_at = null;
   }
+}
+
+/** The booking, in the caller's transaction. */
+async function book(ctx: ServerContext, tx: Queries, trip: TripRow, stops: StopRow[]) {
+  // Read inside the booking: on its own, the read would open a read transaction of its own.
+  holdIf(await dispatcherOf(ctx).holdsNewTrips(tx), trip);
   // A second running trip is refused by the unique index of running trips (a 409 once caught),
   // so the booking does not read her trips first.
-  await trips.insert(trip, stops);
+  await new TripRepository(tx).insert(trip, stops);
 }
 
 interface PendingBooking {
@@ -99,10 +104,12 @@ interface PendingBooking {
 }
 
 /**
- * Bookings that arrive in the same turn of the event loop, committed in one transaction with a
- * savepoint each, so that her second running trip is refused alone. SQLite writes one transaction
- * at a time whatever happens, and a commit costs more than the rest of a booking, most of the
- * pages it writes being shared. Each booking is answered only once the commit holds it.
+ * Bookings that arrive in the same turn of the event loop, committed in one transaction. SQLite
+ * writes one transaction at a time whatever happens, and a commit costs more than the rest of a
+ * booking, most of the pages it writes being shared. Her second running trip is refused alone:
+ * the unique index refuses it at the booking's first write, the trip's row, and a statement SQLite
+ * refuses leaves nothing of itself (its triggers included), so no savepoint is needed around each.
+ * Each booking is answered only once the commit holds it.
  */
 class BookingBatch {
   private pending: PendingBooking[] = [];
@@ -122,15 +129,22 @@ class BookingBatch {
     let refusals: unknown[];
     try {
       refusals = await this.ctx.db.transaction(async (tx) => {
+        const trips = new TripRepository(tx);
+        // Nothing in the batch changes it: read once for all of them.
+        const held = await dispatcherOf(this.ctx).holdsNewTrips(tx);
         const refused: unknown[] = [];
         for (const { trip, stops } of batch) {
+          holdIf(held, trip);
           try {
-            await tx.transaction((one) => book(this.ctx, one, trip, stops));
-            refused.push(undefined);
+            await trips.insertRow(trip);
           } catch (error) {
             if (!isUniqueViolation(error)) throw error;
             refused.push(error);
+            continue;
           }
+          // A failure past the trip's row undoes the whole batch, which is then booked anew.
+          await trips.insertDetails(trip, stops);
+          refused.push(undefined);
         }
         return refused;
       });
@@ -280,9 +294,16 @@ export async function rateTrip(
   }
 }
 
-export async function activeTrip(ctx: ServerContext, riderId: string): Promise<Trip | null> {
+/** Her running trip; the route reads her session here, with it (requireSignedRider). */
+export async function activeTrip(
+  ctx: ServerContext,
+  riderId: string,
+  sessionId: string,
+): Promise<Trip | null> {
   const trips = new TripRepository(ctx.db);
-  const running = await trips.findRunningWithDriver(riderId);
+  const found = await trips.findRunningInSession(sessionId);
+  assertSessionLive(found?.session, riderId);
+  const running = found?.running;
   if (!running) return null;
   // Only a trip with a companion has stops of its own.
   const stops = running.trip.has_companion === 1 ? await trips.stops(running.trip.id) : [];

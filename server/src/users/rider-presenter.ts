@@ -1,6 +1,7 @@
 import type { Rider } from '@lunara/contract';
-import type { RiderRow } from './rider-repository.js';
+import type { RiderRow, ShownRider } from './rider-repository.js';
 
-export function presentRider(row: RiderRow): Rider {
+/** Her account as the app shows it, from her whole row or the shown columns alone. */
+export function presentRider(row: ShownRider & Partial<RiderRow>): Rider {
   return { id: row.id, name: row.name, phone: row.phone, role: row.role };
 }

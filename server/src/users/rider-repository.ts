@@ -1,3 +1,4 @@
+import { type SessionState, sessionStateColumns } from '../auth/session-repository.js';
 import type { Queries } from '../db/engine.js';
 
 export interface RiderRow {
@@ -9,12 +10,26 @@ export interface RiderRow {
   created_at: number;
 }
 
+/** What of her account the app is shown. */
+export type ShownRider = Pick<RiderRow, 'id' | 'name' | 'phone' | 'role'>;
+
 export function findRiderByPhone(db: Queries, phone: string): Promise<RiderRow | undefined> {
   return db.get<RiderRow>('SELECT * FROM riders WHERE phone = ?', [phone]);
 }
 
-export function findRiderById(db: Queries, id: string): Promise<RiderRow | undefined> {
-  return db.get<RiderRow>('SELECT * FROM riders WHERE id = ?', [id]);
+/**
+ * The session's rider with the session itself, in one read; the account's columns are null when
+ * she is gone. No session, no row.
+ */
+export function findRiderInSession(
+  db: Queries,
+  sessionId: string,
+): Promise<(SessionState & (ShownRider | { id: null })) | undefined> {
+  return db.get(
+    `SELECT ${sessionStateColumns}, r.id, r.name, r.phone, r.role
+       FROM auth_sessions s LEFT JOIN riders r ON r.id = s.rider_id WHERE s.id = ?`,
+    [sessionId],
+  );
 }
 
 export async function insertRider(db: Queries, rider: RiderRow): Promise<void> {

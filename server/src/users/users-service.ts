@@ -1,14 +1,23 @@
 import type { Rider } from '@lunara/contract';
+import { assertSessionLive } from '../auth/access-token.js';
 import type { ServerContext } from '../context.js';
 import { unauthorized } from '../errors.js';
 import { presentRider } from './rider-presenter.js';
-import { assignMessagingToken, findRiderById } from './rider-repository.js';
+import { assignMessagingToken, findRiderInSession } from './rider-repository.js';
 
-/** The signed-in rider's account; a rider deleted since her token was issued is signed out. */
-export async function riderProfile(ctx: ServerContext, riderId: string): Promise<Rider> {
-  const rider = await findRiderById(ctx.db, riderId);
-  if (!rider) throw unauthorized();
-  return presentRider(rider);
+/**
+ * The signed-in rider's account; a rider deleted since her token was issued is signed out. Her
+ * session is read with it (the route is admitted by requireSignedRider).
+ */
+export async function riderProfile(
+  ctx: ServerContext,
+  riderId: string,
+  sessionId: string,
+): Promise<Rider> {
+  const row = await findRiderInSession(ctx.db, sessionId);
+  assertSessionLive(row, riderId);
+  if (!row || row.id === null) throw unauthorized();
+  return presentRider(row);
 }
 
 /** Gives the device's push token to the rider, taking it from whichever rider had it before. */
