@@ -106,6 +106,64 @@ const movePositionSql =
 const movePositionSkipLockedSql = `UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ?
   WHERE id = (SELECT id FROM trips WHERE id = ? AND status = ? AND sim_next_at = ? FOR UPDATE SKIP LOCKED)`;
 const allRunningSql = `SELECT * FROM trips WHERE status NOT IN (${finalList})`;
+const advanceSql = `UPDATE trips SET status = ?, sim_step = ?, sim_next_at = ?, updated_at = ?,
+    driver_id = COALESCE(?, driver_id), cancel_reason = COALESCE(?, cancel_reason),
+    driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng),
+    driver_heading = COALESCE(?, driver_heading)
+  WHERE id = ? AND status = ?`;
+const historySql = 'INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)';
+// PostgreSQL: every step of a tick in one statement, each still a compare-and-set on its status,
+// with its history row; a round trip per statement is what a step cost there.
+const advanceManySql = `WITH v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, from_status text, status text,
+      sim_step bigint, sim_next_at bigint, at bigint, driver_id text,
+      lat double precision, lng double precision, heading double precision)
+  ), moved AS (
+    UPDATE trips SET status = v.status, sim_step = v.sim_step, sim_next_at = v.sim_next_at,
+      updated_at = v.at, driver_id = COALESCE(v.driver_id, trips.driver_id),
+      driver_lat = COALESCE(v.lat, trips.driver_lat), driver_lng = COALESCE(v.lng, trips.driver_lng),
+      driver_heading = COALESCE(v.heading, trips.driver_heading)
+    FROM v WHERE trips.id = v.id AND trips.status = v.from_status
+    RETURNING trips.id, trips.status, trips.updated_at
+  )
+  INSERT INTO trip_status_history (trip_id, status, at)
+    SELECT id, status, updated_at FROM moved RETURNING trip_id AS id`;
+// A row another transaction holds is skipped, as in movePositionSkipLockedSql.
+const movePositionsSql = `WITH v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, status text, sim_next_at bigint,
+      lat double precision, lng double precision, heading double precision)
+  ), free AS (
+    SELECT t.id FROM trips t JOIN v ON v.id = t.id
+    WHERE t.status = v.status AND t.sim_next_at = v.sim_next_at
+    FOR UPDATE OF t SKIP LOCKED
+  )
+  UPDATE trips SET driver_lat = v.lat, driver_lng = v.lng, driver_heading = v.heading
+  FROM v JOIN free ON free.id = v.id
+  WHERE trips.id = v.id AND trips.status = v.status AND trips.sim_next_at = v.sim_next_at
+  RETURNING trips.id`;
+
+/** One step of a trip as the simulator writes it: moved only from the status it was seen in. */
+export interface StepChange {
+  id: string;
+  from: TripStatus;
+  status: TripStatus;
+  simStep: number;
+  simNextAt: number | null;
+  at: number;
+  driverId?: string;
+  /** Where the driver is shown from this step on, if she moves. */
+  position?: { lat: number; lng: number; heading: number };
+}
+
+/** The driver shown midway, only while the trip waits in `status` for the step at `nextAt`. */
+export interface PositionChange {
+  id: string;
+  status: TripStatus;
+  nextAt: number | null;
+  lat: number;
+  lng: number;
+  heading: number;
+}
 
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
 export interface SummaryRow {
@@ -256,15 +314,100 @@ export class TripRepository {
   }
 
   /**
-   * The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly.
-   * The counts are kept on the drivers' rows by triggers, so a pick never reads the trips.
+   * Several steps at once; answers the ids of the trips that moved (each only from the status it
+   * was seen in, with its history row). One statement on PostgreSQL; SQLite's statements cost no
+   * round trip, so each step is its own there.
    */
-  async pickDriver(): Promise<DriverRow> {
-    const row = await this.db.get<DriverRow>(
-      'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers ORDER BY running_trips, id LIMIT 1',
+  async advanceMany(
+    engine: 'sqlite' | 'postgres',
+    steps: readonly StepChange[],
+  ): Promise<Set<string>> {
+    const moved = new Set<string>();
+    if (steps.length === 0) return moved;
+    if (engine === 'postgres') {
+      const values = steps.map((step) => ({
+        id: step.id,
+        from_status: step.from,
+        status: step.status,
+        sim_step: step.simStep,
+        sim_next_at: step.simNextAt,
+        at: step.at,
+        driver_id: step.driverId ?? null,
+        lat: step.position?.lat ?? null,
+        lng: step.position?.lng ?? null,
+        heading: step.position?.heading ?? null,
+      }));
+      const rows = await this.db.all<{ id: string }>(advanceManySql, [JSON.stringify(values)]);
+      for (const row of rows) moved.add(row.id);
+      return moved;
+    }
+    for (const step of steps) {
+      const { changes } = await this.db.run(advanceSql, [
+        step.status,
+        step.simStep,
+        step.simNextAt,
+        step.at,
+        step.driverId ?? null,
+        null,
+        step.position?.lat ?? null,
+        step.position?.lng ?? null,
+        step.position?.heading ?? null,
+        step.id,
+        step.from,
+      ]);
+      if (changes === 0) continue;
+      await this.db.run(historySql, [step.id, step.status, step.at]);
+      moved.add(step.id);
+    }
+    return moved;
+  }
+
+  /**
+   * Several midway positions at once (see setDriverPositionIf); answers the ids of the trips whose
+   * driver moved. On PostgreSQL one statement, skipping the rows another transaction holds.
+   */
+  async setDriverPositionsIf(
+    engine: 'sqlite' | 'postgres',
+    changes: readonly PositionChange[],
+  ): Promise<Set<string>> {
+    const moved = new Set<string>();
+    if (changes.length === 0) return moved;
+    if (engine === 'postgres') {
+      const values = changes.map((c) => ({
+        id: c.id,
+        status: c.status,
+        sim_next_at: c.nextAt,
+        lat: c.lat,
+        lng: c.lng,
+        heading: c.heading,
+      }));
+      const rows = await this.db.all<{ id: string }>(movePositionsSql, [JSON.stringify(values)]);
+      for (const row of rows) moved.add(row.id);
+      return moved;
+    }
+    for (const c of changes) {
+      if (await this.setDriverPositionIf(c.id, c.status, c.nextAt, c.lat, c.lng, c.heading)) {
+        moved.add(c.id);
+      }
+    }
+    return moved;
+  }
+
+  /** Each driver's running trips, as kept on the drivers' rows. */
+  runningCounts(): Promise<Array<{ id: string; running_trips: number }>> {
+    return this.db.all('SELECT id, running_trips FROM drivers ORDER BY id');
+  }
+
+  /**
+   * Locks the drivers' rows in one order before a write that changes their running counts, so
+   * two transactions changing the same counts never wait on each other crosswise (PostgreSQL).
+   */
+  async lockDrivers(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.all(
+      'SELECT id FROM drivers WHERE id IN (SELECT json_array_elements_text(?::json)) ORDER BY id FOR UPDATE',
+      [JSON.stringify([...ids].sort())],
     );
-    if (!row) throw new Error('No driver is seeded');
-    return row;
   }
 
   /**
