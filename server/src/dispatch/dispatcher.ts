@@ -2,7 +2,12 @@ import type { ServerContext } from '../context.js';
 import type { Queries } from '../db/engine.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { rideWatchOf } from '../safety/ride-watch.js';
-import { type StepChange, TripRepository, type TripRow } from '../trips/trip-repository.js';
+import {
+  type PositionChange,
+  type StepChange,
+  TripRepository,
+  type TripRow,
+} from '../trips/trip-repository.js';
 import { finalStatuses, statusSequence, TripStatus } from '../trips/trip-statuses.js';
 import { between, driverPointAt, headingDeg, type Point } from './driver-path.js';
 import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.js';
@@ -277,13 +282,15 @@ class Dispatcher {
 
   /**
    * Works out the steps of the claimed rows. A driver's running count changes as a trip is
-   * accepted or ends (triggers keep it on her row): on PostgreSQL the rows of the drivers concerned
-   * are locked first, in one order, so ticks of two processes never deadlock on them.
+   * accepted or ends (triggers keep it on her row): with `lock` (PostgreSQL) the rows of the
+   * drivers concerned are locked first, in one order, so ticks of two processes never deadlock on
+   * them; the batch's one statement locks them itself.
    */
   private async planAll(
     tx: Queries,
     trips: readonly TripRow[],
     force: boolean,
+    lock: boolean,
   ): Promise<PlannedStep[]> {
     if (trips.some(accepts)) await this.drivers.refresh(tx, force || !this.locking);
     const planned: PlannedStep[] = [];
@@ -291,11 +298,7 @@ class Dispatcher {
       const step = this.planStep(trip, force);
       if (step) planned.push(step);
     }
-    if (this.locking) {
-      const counted = new Set<string>();
-      for (const step of planned) if (step.countedDriver) counted.add(step.countedDriver);
-      await new TripRepository(tx).lockDrivers([...counted]);
-    }
+    if (lock) await new TripRepository(tx).lockDrivers(countedDrivers(planned));
     return planned;
   }
 
@@ -320,68 +323,62 @@ class Dispatcher {
       this.backoff.delete(trip.id);
       return true;
     });
-    const planned = await this.planAll(tx, claimed, false);
     const trips = new TripRepository(tx);
-    if (!oneByOne) {
-      let moved: Set<string>;
-      try {
-        moved = await trips.advanceMany(
-          this.engine,
-          planned.map((step) => step.change),
-        );
-      } catch (error) {
-        for (const step of planned) this.unplan(step);
-        throw error;
-      }
-      for (const step of planned) {
-        if (moved.has(step.change.id)) {
-          outcomes.push({ tripId: step.change.id, kind: 'step', result: step.result });
-        } else this.unplan(step);
-      }
-    } else {
-      for (const step of planned) {
-        try {
-          const moved = await tx.transaction((sp) =>
-            new TripRepository(sp).advanceMany(this.engine, [step.change]),
-          );
-          if (moved.size > 0) {
-            outcomes.push({ tripId: step.change.id, kind: 'step', result: step.result });
-          } else this.unplan(step);
-        } catch (error) {
-          this.unplan(step);
-          outcomes.push({ tripId: step.change.id, kind: 'failed', error });
-        }
-      }
-    }
     // Only between the two steps it was planned for, on the schedule it was planned from: a step,
     // hold or stop that came first, here or in another process, makes it stale.
-    const positions: Array<Planned & { work: { kind: 'midway' } }> = [];
+    const positions: MidwayPlanned[] = [];
     for (const item of midways)
-      if (item.work.kind === 'midway') positions.push(item as (typeof positions)[number]);
-    const changeOf = ({ tripId, work }: (typeof positions)[number]) => ({
-      id: tripId,
-      status: work.status,
-      nextAt: work.trip.sim_next_at,
-      lat: work.position.lat,
-      lng: work.position.lng,
-      heading: work.position.heading,
-    });
+      if (item.work.kind === 'midway') positions.push(item as MidwayPlanned);
     // The row it was planned from still holds: only the driver's position has changed since.
-    const shown = (item: (typeof positions)[number]) =>
+    const shown = (item: MidwayPlanned) =>
       outcomes.push({
         tripId: item.tripId,
         kind: 'midway',
         position: item.work.position,
         trip: item.work.trip,
       });
+    const stepped = (step: PlannedStep) =>
+      outcomes.push({ tripId: step.change.id, kind: 'step', result: step.result });
     if (!oneByOne) {
-      const moved = await trips.setDriverPositionsIf(this.engine, positions.map(changeOf));
-      for (const item of positions) if (moved.has(item.tripId)) shown(item);
+      const planned = await this.planAll(tx, claimed, false, false);
+      const stepping = new Set(planned.map((step) => step.change.id));
+      // A step this tick makes its trip's midway stale; one statement must not change a row twice.
+      const midwayOnly = positions.filter((item) => !stepping.has(item.tripId));
+      let written: { moved: Set<string>; shown: Set<string> };
+      try {
+        written = await trips.writeTick(
+          this.engine,
+          planned.map((step) => step.change),
+          midwayOnly.map(positionChange),
+          countedDrivers(planned),
+        );
+      } catch (error) {
+        for (const step of planned) this.unplan(step);
+        throw error;
+      }
+      for (const step of planned) {
+        if (written.moved.has(step.change.id)) stepped(step);
+        else this.unplan(step);
+      }
+      for (const item of midwayOnly) if (written.shown.has(item.tripId)) shown(item);
     } else {
+      const planned = await this.planAll(tx, claimed, false, this.locking);
+      for (const step of planned) {
+        try {
+          const moved = await tx.transaction((sp) =>
+            new TripRepository(sp).advanceMany(this.engine, [step.change]),
+          );
+          if (moved.size > 0) stepped(step);
+          else this.unplan(step);
+        } catch (error) {
+          this.unplan(step);
+          outcomes.push({ tripId: step.change.id, kind: 'failed', error });
+        }
+      }
       for (const item of positions) {
         try {
           const moved = await tx.transaction((sp) =>
-            new TripRepository(sp).setDriverPositionsIf(this.engine, [changeOf(item)]),
+            new TripRepository(sp).setDriverPositionsIf(this.engine, [positionChange(item)]),
           );
           if (moved.size > 0) shown(item);
         } catch (error) {
@@ -473,7 +470,7 @@ class Dispatcher {
         const result = await this.ctx.db.transaction(async (tx) => {
           const trip = await tx.get<TripRow>(this.claimSql, [tripId]);
           if (!trip) return null;
-          const [step] = await this.planAll(tx, [trip], true);
+          const [step] = await this.planAll(tx, [trip], true, this.locking);
           if (!step) return null;
           let moved: Set<string>;
           try {
@@ -505,17 +502,10 @@ class Dispatcher {
     await Promise.allSettled([...this.running]);
   }
 
-  private async announce(
-    tripId: string,
-    result: StepResult,
-    checksOn?: (trip: TripRow) => boolean,
-  ): Promise<void> {
+  private async announce(tripId: string, result: StepResult): Promise<void> {
     publishStatus(this.ctx.io, tripId, result.status);
     if (result.position) {
-      publishLocation(
-        this.ctx.io,
-        await this.located(result.trip, result.position, checksOn?.(result.trip)),
-      );
+      publishLocation(this.ctx.io, await this.located(result.trip, result.position));
     }
   }
 
@@ -654,31 +644,31 @@ class Dispatcher {
   }
 
   private async tell(outcomes: Outcome[]): Promise<void> {
-    const shown: TripRow[] = [];
+    // The statuses go at once; the positions wait for one read of the riders' check settings.
+    const shown: Array<{ tripId: string; trip: TripRow; position: DriverPosition }> = [];
     for (const outcome of outcomes) {
-      if (outcome.kind === 'step' && outcome.result.position) shown.push(outcome.result.trip);
-      else if (outcome.kind === 'midway') shown.push(outcome.trip);
+      if (outcome.kind === 'step') {
+        publishStatus(this.ctx.io, outcome.tripId, outcome.result.status);
+        const { position, trip } = outcome.result;
+        if (position) shown.push({ tripId: outcome.tripId, trip, position });
+      } else if (outcome.kind === 'midway') {
+        shown.push({ tripId: outcome.tripId, trip: outcome.trip, position: outcome.position });
+      }
     }
+    if (shown.length === 0) return;
     let checksOn: ((trip: TripRow) => boolean) | undefined;
     try {
-      checksOn = shown.length > 0 ? await this.checksOnFor(shown) : undefined;
+      checksOn = await this.checksOnFor(shown.map((item) => item.trip));
     } catch (error) {
       // Each position then reads its rider's setting itself.
       this.ctx.app.log.error({ err: error }, 'ride watch failed');
     }
-    for (const outcome of outcomes) {
+    for (const { tripId, trip, position } of shown) {
       try {
-        if (outcome.kind === 'step') {
-          await this.announce(outcome.tripId, outcome.result, checksOn);
-        } else if (outcome.kind === 'midway') {
-          publishLocation(
-            this.ctx.io,
-            await this.located(outcome.trip, outcome.position, checksOn?.(outcome.trip)),
-          );
-        }
+        publishLocation(this.ctx.io, await this.located(trip, position, checksOn?.(trip)));
       } catch (error) {
         // The ride watch's own writes failed: the step itself is committed and planned on.
-        this.ctx.app.log.error({ err: error, tripId: outcome.tripId }, 'ride watch failed');
+        this.ctx.app.log.error({ err: error, tripId }, 'ride watch failed');
       }
     }
   }
@@ -708,6 +698,26 @@ class Dispatcher {
     if (here.lat === next.lat && here.lng === next.lng) return null;
     return between(here, next, 0.5);
   }
+}
+
+type MidwayPlanned = Planned & { work: { kind: 'midway' } };
+
+function positionChange({ tripId, work }: MidwayPlanned): PositionChange {
+  return {
+    id: tripId,
+    status: work.status,
+    nextAt: work.trip.sim_next_at,
+    lat: work.position.lat,
+    lng: work.position.lng,
+    heading: work.position.heading,
+  };
+}
+
+/** The drivers whose running counts the steps change, each once. */
+function countedDrivers(planned: readonly PlannedStep[]): string[] {
+  const ids = new Set<string>();
+  for (const step of planned) if (step.countedDriver) ids.add(step.countedDriver);
+  return [...ids];
 }
 
 /** Whether the trip's next step gives it a driver. */

@@ -142,6 +142,70 @@ const movePositionsSql = `WITH v AS (
   WHERE trips.id = v.id AND trips.status = v.status AND trips.sim_next_at = v.sim_next_at
   RETURNING trips.id`;
 
+// A whole tick in one statement: the drivers whose counts change locked first, in one order (the
+// triggers take their rows only at the statement's end), the steps with their history, and the
+// midway positions of other trips, skipping the rows another transaction holds.
+const tickSql = `WITH locked AS (
+    SELECT id FROM drivers WHERE id IN (SELECT json_array_elements_text(?::json))
+    ORDER BY id FOR UPDATE
+  ), v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, from_status text, status text,
+      sim_step bigint, sim_next_at bigint, at bigint, driver_id text,
+      lat double precision, lng double precision, heading double precision)
+  ), moved AS (
+    UPDATE trips SET status = v.status, sim_step = v.sim_step, sim_next_at = v.sim_next_at,
+      updated_at = v.at, driver_id = COALESCE(v.driver_id, trips.driver_id),
+      driver_lat = COALESCE(v.lat, trips.driver_lat), driver_lng = COALESCE(v.lng, trips.driver_lng),
+      driver_heading = COALESCE(v.heading, trips.driver_heading)
+    FROM v WHERE trips.id = v.id AND trips.status = v.from_status
+      AND (SELECT COUNT(*) FROM locked) >= 0
+    RETURNING trips.id, trips.status, trips.updated_at
+  ), history AS (
+    INSERT INTO trip_status_history (trip_id, status, at)
+      SELECT id, status, updated_at FROM moved RETURNING trip_id
+  ), p AS (
+    SELECT * FROM json_to_recordset(?::json) AS p(id text, status text, sim_next_at bigint,
+      lat double precision, lng double precision, heading double precision)
+  ), free AS (
+    SELECT t.id FROM trips t JOIN p ON p.id = t.id
+    WHERE t.status = p.status AND t.sim_next_at = p.sim_next_at
+    FOR UPDATE OF t SKIP LOCKED
+  ), shown AS (
+    UPDATE trips SET driver_lat = p.lat, driver_lng = p.lng, driver_heading = p.heading
+    FROM p JOIN free ON free.id = p.id
+    WHERE trips.id = p.id AND trips.status = p.status AND trips.sim_next_at = p.sim_next_at
+    RETURNING trips.id
+  )
+  SELECT 1 AS step, trip_id AS id FROM history UNION ALL SELECT 0, id FROM shown`;
+
+const stepValues = (steps: readonly StepChange[]) =>
+  JSON.stringify(
+    steps.map((step) => ({
+      id: step.id,
+      from_status: step.from,
+      status: step.status,
+      sim_step: step.simStep,
+      sim_next_at: step.simNextAt,
+      at: step.at,
+      driver_id: step.driverId ?? null,
+      lat: step.position?.lat ?? null,
+      lng: step.position?.lng ?? null,
+      heading: step.position?.heading ?? null,
+    })),
+  );
+
+const positionValues = (changes: readonly PositionChange[]) =>
+  JSON.stringify(
+    changes.map((c) => ({
+      id: c.id,
+      status: c.status,
+      sim_next_at: c.nextAt,
+      lat: c.lat,
+      lng: c.lng,
+      heading: c.heading,
+    })),
+  );
+
 /** One step of a trip as the simulator writes it: moved only from the status it was seen in. */
 export interface StepChange {
   id: string;
@@ -325,19 +389,7 @@ export class TripRepository {
     const moved = new Set<string>();
     if (steps.length === 0) return moved;
     if (engine === 'postgres') {
-      const values = steps.map((step) => ({
-        id: step.id,
-        from_status: step.from,
-        status: step.status,
-        sim_step: step.simStep,
-        sim_next_at: step.simNextAt,
-        at: step.at,
-        driver_id: step.driverId ?? null,
-        lat: step.position?.lat ?? null,
-        lng: step.position?.lng ?? null,
-        heading: step.position?.heading ?? null,
-      }));
-      const rows = await this.db.all<{ id: string }>(advanceManySql, [JSON.stringify(values)]);
+      const rows = await this.db.all<{ id: string }>(advanceManySql, [stepValues(steps)]);
       for (const row of rows) moved.add(row.id);
       return moved;
     }
@@ -373,15 +425,7 @@ export class TripRepository {
     const moved = new Set<string>();
     if (changes.length === 0) return moved;
     if (engine === 'postgres') {
-      const values = changes.map((c) => ({
-        id: c.id,
-        status: c.status,
-        sim_next_at: c.nextAt,
-        lat: c.lat,
-        lng: c.lng,
-        heading: c.heading,
-      }));
-      const rows = await this.db.all<{ id: string }>(movePositionsSql, [JSON.stringify(values)]);
+      const rows = await this.db.all<{ id: string }>(movePositionsSql, [positionValues(changes)]);
       for (const row of rows) moved.add(row.id);
       return moved;
     }
@@ -391,6 +435,35 @@ export class TripRepository {
       }
     }
     return moved;
+  }
+
+  /**
+   * A simulator tick's steps and midway positions (no trip in both), the drivers of `counted`
+   * locked first on PostgreSQL: one statement there. Answers the trips that moved and those
+   * whose driver was shown midway.
+   */
+  async writeTick(
+    engine: 'sqlite' | 'postgres',
+    steps: readonly StepChange[],
+    positions: readonly PositionChange[],
+    counted: readonly string[],
+  ): Promise<{ moved: Set<string>; shown: Set<string> }> {
+    if (engine === 'sqlite') {
+      return {
+        moved: await this.advanceMany(engine, steps),
+        shown: await this.setDriverPositionsIf(engine, positions),
+      };
+    }
+    const moved = new Set<string>();
+    const shown = new Set<string>();
+    if (steps.length === 0 && positions.length === 0) return { moved, shown };
+    const rows = await this.db.all<{ step: number; id: string }>(tickSql, [
+      JSON.stringify([...counted].sort()),
+      stepValues(steps),
+      positionValues(positions),
+    ]);
+    for (const row of rows) (row.step === 1 ? moved : shown).add(row.id);
+    return { moved, shown };
   }
 
   /** Each driver's running trips, as kept on the drivers' rows. */
