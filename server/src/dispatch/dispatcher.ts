@@ -188,6 +188,11 @@ class Dispatcher {
   /** Ticks under way, and how many may be: one on SQLite, a few on PostgreSQL's pool. */
   private ticking = 0;
   private readonly maxTicks: number;
+  /**
+   * A tick is claiming its rows. The next starts only once that claim returned: wake-ups that come
+   * meanwhile are taken together by it, while the ticks before write and commit.
+   */
+  private claiming: object | null = null;
   private tickAgain = false;
   private readonly poll: NodeJS.Timeout;
   private timer: NodeJS.Timeout | null = null;
@@ -313,8 +318,10 @@ class Dispatcher {
     midways: Planned[],
     outcomes: Outcome[],
     oneByOne: boolean,
+    onClaimed: () => void,
   ): Promise<boolean> {
     const due = await tx.all<TripRow>(this.dueSql, [cutoff]);
+    onClaimed();
     const now = performance.now();
     const claimed = due.filter((trip) => {
       const until = this.backoff.get(trip.id);
@@ -566,10 +573,10 @@ class Dispatcher {
     );
   }
 
-  /** Runs a tick now, or right after one under way when as many run as may. */
+  /** Runs a tick now, or once the claim under way returned, or after a tick when as many run as may. */
   private requestTick(): void {
     if (this.closed) return;
-    if (this.ticking >= this.maxTicks) {
+    if (this.ticking >= this.maxTicks || this.claiming) {
       this.tickAgain = true;
       return;
     }
@@ -577,12 +584,20 @@ class Dispatcher {
     void this.tracked(this.ticks());
   }
 
+  private claimDone(claim: object): void {
+    if (this.claiming !== claim) return;
+    this.claiming = null;
+    if (!this.tickAgain || this.ticking >= this.maxTicks) return;
+    this.tickAgain = false;
+    this.requestTick();
+  }
+
   private async ticks(): Promise<void> {
     try {
       do {
         this.tickAgain = false;
         await this.tick();
-      } while (this.tickAgain && !this.closed);
+      } while (this.tickAgain && !this.closed && !this.claiming);
     } finally {
       this.ticking -= 1;
     }
@@ -608,14 +623,18 @@ class Dispatcher {
     const outcomes: Outcome[] = [];
     const attempt = async (oneByOne: boolean) => {
       outcomes.length = 0;
-      const more = await this.ctx.db.transaction((tx) =>
-        this.tickIn(tx, cutoff, midways, outcomes, oneByOne),
-      );
-      if (more) {
-        this.tickAgain = true;
-        // The rest of the due steps need not wait for this one's riders to be told.
-        this.requestTick();
+      const claim = {};
+      this.claiming = claim;
+      let more: boolean;
+      try {
+        more = await this.ctx.db.transaction((tx) =>
+          this.tickIn(tx, cutoff, midways, outcomes, oneByOne, () => this.claimDone(claim)),
+        );
+      } finally {
+        this.claimDone(claim);
       }
+      // The rest of the due steps need not wait for this one's riders to be told.
+      if (more) this.requestTick();
     };
     try {
       try {
