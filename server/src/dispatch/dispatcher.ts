@@ -285,17 +285,11 @@ class Dispatcher {
     this.drivers.change(step.countedDriver, step.change.status === TripStatus.ACCEPTED ? -1 : 1);
   }
 
-  /**
-   * Works out the steps of the claimed rows. A driver's running count changes as a trip is
-   * accepted or ends (triggers keep it on her row): with `lock` (PostgreSQL) the rows of the
-   * drivers concerned are locked first, in one order, so ticks of two processes never deadlock on
-   * them; the batch's one statement locks them itself.
-   */
+  /** Works out the steps of the claimed rows, with fresh driver counts if one of them accepts. */
   private async planAll(
     tx: Queries,
     trips: readonly TripRow[],
     force: boolean,
-    lock: boolean,
   ): Promise<PlannedStep[]> {
     if (trips.some(accepts)) await this.drivers.refresh(tx, force || !this.locking);
     const planned: PlannedStep[] = [];
@@ -303,7 +297,6 @@ class Dispatcher {
       const step = this.planStep(trip, force);
       if (step) planned.push(step);
     }
-    if (lock) await new TripRepository(tx).lockDrivers(countedDrivers(planned));
     return planned;
   }
 
@@ -347,7 +340,7 @@ class Dispatcher {
     const stepped = (step: PlannedStep) =>
       outcomes.push({ tripId: step.change.id, kind: 'step', result: step.result });
     if (!oneByOne) {
-      const planned = await this.planAll(tx, claimed, false, false);
+      const planned = await this.planAll(tx, claimed, false);
       const stepping = new Set(planned.map((step) => step.change.id));
       // A step this tick makes its trip's midway stale; one statement must not change a row twice.
       const midwayOnly = positions.filter((item) => !stepping.has(item.tripId));
@@ -357,7 +350,6 @@ class Dispatcher {
           this.engine,
           planned.map((step) => step.change),
           midwayOnly.map(positionChange),
-          countedDrivers(planned),
         );
       } catch (error) {
         for (const step of planned) this.unplan(step);
@@ -369,7 +361,7 @@ class Dispatcher {
       }
       for (const item of midwayOnly) if (written.shown.has(item.tripId)) shown(item);
     } else {
-      const planned = await this.planAll(tx, claimed, false, this.locking);
+      const planned = await this.planAll(tx, claimed, false);
       for (const step of planned) {
         try {
           const moved = await tx.transaction((sp) =>
@@ -477,7 +469,7 @@ class Dispatcher {
         const result = await this.ctx.db.transaction(async (tx) => {
           const trip = await tx.get<TripRow>(this.claimSql, [tripId]);
           if (!trip) return null;
-          const [step] = await this.planAll(tx, [trip], true, this.locking);
+          const [step] = await this.planAll(tx, [trip], true);
           if (!step) return null;
           let moved: Set<string>;
           try {
@@ -730,13 +722,6 @@ function positionChange({ tripId, work }: MidwayPlanned): PositionChange {
     lng: work.position.lng,
     heading: work.position.heading,
   };
-}
-
-/** The drivers whose running counts the steps change, each once. */
-function countedDrivers(planned: readonly PlannedStep[]): string[] {
-  const ids = new Set<string>();
-  for (const step of planned) if (step.countedDriver) ids.add(step.countedDriver);
-  return [...ids];
 }
 
 /** Whether the trip's next step gives it a driver. */

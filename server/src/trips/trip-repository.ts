@@ -142,13 +142,9 @@ const movePositionsSql = `WITH v AS (
   WHERE trips.id = v.id AND trips.status = v.status AND trips.sim_next_at = v.sim_next_at
   RETURNING trips.id`;
 
-// A whole tick in one statement: the drivers whose counts change locked first, in one order (the
-// triggers take their rows only at the statement's end), the steps with their history, and the
-// midway positions of other trips, skipping the rows another transaction holds.
-const tickSql = `WITH locked AS (
-    SELECT id FROM drivers WHERE id IN (SELECT json_array_elements_text(?::json))
-    ORDER BY id FOR UPDATE
-  ), v AS (
+// A whole tick in one statement: the steps with their history, and the midway positions of other
+// trips, skipping the rows another transaction holds.
+const tickSql = `WITH v AS (
     SELECT * FROM json_to_recordset(?::json) AS v(id text, from_status text, status text,
       sim_step bigint, sim_next_at bigint, at bigint, driver_id text,
       lat double precision, lng double precision, heading double precision)
@@ -158,7 +154,6 @@ const tickSql = `WITH locked AS (
       driver_lat = COALESCE(v.lat, trips.driver_lat), driver_lng = COALESCE(v.lng, trips.driver_lng),
       driver_heading = COALESCE(v.heading, trips.driver_heading)
     FROM v WHERE trips.id = v.id AND trips.status = v.from_status
-      AND (SELECT COUNT(*) FROM locked) >= 0
     RETURNING trips.id, trips.status, trips.updated_at
   ), history AS (
     INSERT INTO trip_status_history (trip_id, status, at)
@@ -374,7 +369,11 @@ export class TripRepository {
   }
 
   driver(id: string): Promise<DriverRow | undefined> {
-    return this.db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', [id]);
+    // Her running count is no part of it, and PostgreSQL counts it when it is read.
+    return this.db.get<DriverRow>(
+      'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers WHERE id = ?',
+      [id],
+    );
   }
 
   /**
@@ -438,15 +437,13 @@ export class TripRepository {
   }
 
   /**
-   * A simulator tick's steps and midway positions (no trip in both), the drivers of `counted`
-   * locked first on PostgreSQL: one statement there. Answers the trips that moved and those
-   * whose driver was shown midway.
+   * A simulator tick's steps and midway positions (no trip in both): one statement on PostgreSQL.
+   * Answers the trips that moved and those whose driver was shown midway.
    */
   async writeTick(
     engine: 'sqlite' | 'postgres',
     steps: readonly StepChange[],
     positions: readonly PositionChange[],
-    counted: readonly string[],
   ): Promise<{ moved: Set<string>; shown: Set<string> }> {
     if (engine === 'sqlite') {
       return {
@@ -458,7 +455,6 @@ export class TripRepository {
     const shown = new Set<string>();
     if (steps.length === 0 && positions.length === 0) return { moved, shown };
     const rows = await this.db.all<{ step: number; id: string }>(tickSql, [
-      JSON.stringify([...counted].sort()),
       stepValues(steps),
       positionValues(positions),
     ]);
@@ -466,21 +462,9 @@ export class TripRepository {
     return { moved, shown };
   }
 
-  /** Each driver's running trips, as kept on the drivers' rows. */
+  /** Each driver's running trips (on SQLite kept on her row; on PostgreSQL counted when read). */
   runningCounts(): Promise<Array<{ id: string; running_trips: number }>> {
     return this.db.all('SELECT id, running_trips FROM drivers ORDER BY id');
-  }
-
-  /**
-   * Locks the drivers' rows in one order before a write that changes their running counts, so
-   * two transactions changing the same counts never wait on each other crosswise (PostgreSQL).
-   */
-  async lockDrivers(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    await this.db.all(
-      'SELECT id FROM drivers WHERE id IN (SELECT json_array_elements_text(?::json)) ORDER BY id FOR UPDATE',
-      [JSON.stringify([...ids].sort())],
-    );
   }
 
   /**
