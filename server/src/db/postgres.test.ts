@@ -202,6 +202,22 @@ describe('the PostgreSQL schema', () => {
       seeds,
     };
     await sqlite.close();
+    // The one difference: PostgreSQL counts each driver's running trips when they are read (a view
+    // over driver_rows) instead of keeping them on her row by triggers.
+    const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    expected.tables = [...expected.tables, 'driver_rows'].sort(byName);
+    expected.columns = expected.columns.map((columns) =>
+      columns.map((column) =>
+        column.table === 'drivers' ? { ...column, nullable: 'YES' } : column,
+      ),
+    );
+    expected.indexes = [
+      ...expected.indexes.filter(({ name }) => name !== 'drivers_least_busy'),
+      { name: 'trips_running_driver', unique: false, partial: true },
+    ].sort((a, b) => byName(a.name, b.name));
+    expected.triggers = expected.triggers.filter(
+      (name) => !name.startsWith('trips_running_driver_'),
+    );
 
     const names = async (sql: string) =>
       (await db.all<{ name: string }>(sql)).map(({ name }) => name);

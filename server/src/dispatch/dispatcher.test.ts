@@ -209,6 +209,43 @@ describe('the simulated driver at its own pace', () => {
     expect(await history(t, held?.id ?? '')).toEqual(['SEARCHING']);
   });
 
+  it('steps the other trips of a tick when the database refuses one of them', async () => {
+    const own = await startTestServer({ simStepMs: 40, registerRateLimit: 1000, simControl: true });
+    onTestFinished(() => own.close());
+    const riders = await Promise.all(Array.from({ length: 3 }, () => registerRider(own)));
+    await dispatcherOf(own.server).setHoldNewTrips(true);
+    const [bad, ...good] = await Promise.all(riders.map((rider) => requestRide(own, rider)));
+    const refused = bad?.id ?? '';
+    await own.server.db.exec(
+      own.server.db.engine === 'postgres'
+        ? `CREATE FUNCTION refuse_step() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN RAISE EXCEPTION 'refused'; END $$;
+           CREATE TRIGGER refuse_step BEFORE UPDATE OF status ON trips FOR EACH ROW
+             WHEN (OLD.id = '${refused}') EXECUTE FUNCTION refuse_step();`
+        : `CREATE TRIGGER refuse_step BEFORE UPDATE OF status ON trips WHEN OLD.id = '${refused}'
+             BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    );
+    // Due together, so one tick claims the three and its batch fails on the refused one.
+    await own.server.db.run(
+      'UPDATE trips SET sim_held = 0, sim_next_at = ? WHERE rider_id IN (?, ?, ?)',
+      [Date.now(), ...riders.map((rider) => rider.id)],
+    );
+    for (const trip of good) {
+      await eventually(
+        () => history(own, trip.id),
+        (h) => h.at(-1) === 'COMPLETED',
+      );
+      expect(await history(own, trip.id)).toEqual([
+        'SEARCHING',
+        'ACCEPTED',
+        'ARRIVED',
+        'IN_PROGRESS',
+        'COMPLETED',
+      ]);
+    }
+    expect(await history(own, refused)).toEqual(['SEARCHING']);
+  });
+
   it('stops a cancelled trip for good', async () => {
     const slow = await startTestServer({ simStepMs: 150, registerRateLimit: 1000 });
     try {

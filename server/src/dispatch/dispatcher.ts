@@ -2,7 +2,12 @@ import type { ServerContext } from '../context.js';
 import type { Queries } from '../db/engine.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { rideWatchOf } from '../safety/ride-watch.js';
-import { TripRepository, type TripRow } from '../trips/trip-repository.js';
+import {
+  type PositionChange,
+  type StepChange,
+  TripRepository,
+  type TripRow,
+} from '../trips/trip-repository.js';
 import { finalStatuses, statusSequence, TripStatus } from '../trips/trip-statuses.js';
 import { between, driverPointAt, headingDeg, type Point } from './driver-path.js';
 import { readHoldNewTrips, writeHoldNewTrips } from './sim-settings-repository.js';
@@ -12,6 +17,14 @@ interface StepResult {
   position: DriverPosition | null;
   /** The trip's row as the step left it, to plan its next step from. */
   trip: TripRow;
+}
+
+/** A step worked out from the claimed row, before it is written. */
+interface PlannedStep {
+  change: StepChange;
+  result: StepResult;
+  /** The driver whose running count the step changes, if any. */
+  countedDriver: string | null;
 }
 
 /**
@@ -81,6 +94,56 @@ class DueQueue {
   }
 }
 
+/**
+ * The drivers' running counts as this process last read them, with its own picks and ends since:
+ * a pick reads no row. On SQLite they are read again in the transaction of every tick that
+ * accepts, so the pick is exact; on PostgreSQL, where other processes pick too, every
+ * `driverCountsMaxAgeMs` at most, and a tie goes to any of the least busy, so processes reading
+ * the same counts do not all give their rides to the same driver.
+ */
+class DriverCounts {
+  private counts = new Map<string, number>();
+  /** Changes made here since the read under way began: a read that ends later keeps them. */
+  private sinceRead = new Map<string, number>();
+  private readAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly shared: boolean) {}
+
+  async refresh(tx: Queries, always: boolean): Promise<void> {
+    if (!always && performance.now() - this.readAt < driverCountsMaxAgeMs) return;
+    this.readAt = performance.now();
+    const since = new Map<string, number>();
+    this.sinceRead = since;
+    const rows = await new TripRepository(tx).runningCounts();
+    this.counts = new Map(
+      rows.map((row) => [row.id, row.running_trips + (since.get(row.id) ?? 0)]),
+    );
+  }
+
+  pick(): string {
+    let least: string[] = [];
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const [id, count] of this.counts) {
+      if (count < fewest) {
+        fewest = count;
+        least = [id];
+      } else if (count === fewest) least.push(id);
+    }
+    const id = this.shared ? least[Math.floor(Math.random() * least.length)] : least[0];
+    if (id === undefined) throw new Error('No driver is seeded');
+    return id;
+  }
+
+  change(id: string, delta: number): void {
+    const count = this.counts.get(id);
+    if (count !== undefined) this.counts.set(id, count + delta);
+    this.sinceRead.set(id, (this.sinceRead.get(id) ?? 0) + delta);
+  }
+}
+
+/** How old the drivers' counts may be before a pick reads them again (PostgreSQL). */
+const driverCountsMaxAgeMs = 1000;
+
 /** Due steps claimed by one tick at most; more are taken by the next tick, at once. */
 const claimBatch = 500;
 
@@ -101,10 +164,12 @@ type Outcome =
  * moves the trip only if it is still in the status the step started from, so no step is applied
  * twice; on PostgreSQL the claim locks the rows it takes and skips those another process holds.
  *
- * One timer serves every trip: at each tick the steps that fell due are claimed and done in one
- * transaction (each trip in a savepoint of its own, so one failure spares the others), and the
- * riders are told only once it is committed. Besides its own hints, each process looks for due
- * steps every SIM_POLL_MS, so the rides of a process that died go on.
+ * One timer serves every trip: at each tick the steps that fell due are claimed and written in
+ * one transaction, a few statements for the whole tick, and the riders are told only once it is
+ * committed. Should the batch fail, the tick is done again with a savepoint per trip, so one bad
+ * trip spares the others. On PostgreSQL several ticks run at once (their claims skip each other's
+ * rows). Besides its own hints, each process looks for due steps every SIM_POLL_MS, so the rides
+ * of a process that died go on.
  */
 class Dispatcher {
   private readonly trips: TripRepository;
@@ -118,7 +183,16 @@ class Dispatcher {
   private readonly locking: boolean;
   private readonly dueSql: string;
   private readonly claimSql: string;
-  private ticking = false;
+  private readonly engine: 'sqlite' | 'postgres';
+  private readonly drivers: DriverCounts;
+  /** Ticks under way, and how many may be: one on SQLite, a few on PostgreSQL's pool. */
+  private ticking = 0;
+  private readonly maxTicks: number;
+  /**
+   * A tick is claiming its rows. The next starts only once that claim returned: wake-ups that come
+   * meanwhile are taken together by it, while the ticks before write and commit.
+   */
+  private claiming: object | null = null;
   private tickAgain = false;
   private readonly poll: NodeJS.Timeout;
   private timer: NodeJS.Timeout | null = null;
@@ -127,24 +201,37 @@ class Dispatcher {
   /** Ticks and steps under way: closing waits for them, so none writes to a closed database. */
   private readonly running = new Set<Promise<unknown>>();
   /** Every position shown passes the ride watch first: it adds the time left and checks the ride. */
-  private readonly located: (trip: TripRow, position: DriverPosition) => Promise<DriverPosition>;
+  private readonly located: (
+    trip: TripRow,
+    position: DriverPosition,
+    checksOn?: boolean,
+  ) => Promise<DriverPosition>;
+  /** Whether each rider of a tick has her rides checked, read once for the tick. */
+  private readonly checksOnFor: (trips: readonly TripRow[]) => Promise<(trip: TripRow) => boolean>;
 
   constructor(private readonly ctx: ServerContext) {
     this.trips = new TripRepository(ctx.db);
     const watch = rideWatchOf(ctx);
-    this.located = (trip, position) => watch.located(trip, position);
+    this.located = (trip, position, checksOn) => watch.located(trip, position, checksOn);
+    this.checksOnFor = (trips) => watch.checksOnFor(trips);
     // SQLite runs one process and serialises its writers: there is nobody to skip.
     const locking = ctx.db.engine === 'postgres';
     this.locking = locking;
+    this.engine = ctx.db.engine;
+    this.drivers = new DriverCounts(locking);
+    // Each tick holds a connection while it runs; the rest of the pool serves the requests.
+    this.maxTicks = locking ? Math.max(1, Math.min(4, ctx.config.databasePoolSize - 2)) : 1;
     this.dueSql = locking ? `${dueSql} FOR UPDATE SKIP LOCKED` : dueSql;
     this.claimSql = `SELECT * FROM trips WHERE id = ?${locking ? ' FOR UPDATE' : ''}`;
     this.poll = setInterval(() => this.requestTick(), ctx.config.simPollMs);
     this.poll.unref();
   }
 
-  /** One step of the trip as claimed, inside the caller's transaction or savepoint. */
-  private async stepIn(tx: Queries, trip: TripRow, force: boolean): Promise<StepResult | null> {
-    const trips = new TripRepository(tx);
+  /**
+   * The trip's next step as worked out from its claimed row (null when it has none to take), its
+   * driver picked from the counts if it accepts. Nothing is written yet.
+   */
+  private planStep(trip: TripRow, force: boolean): PlannedStep | null {
     if (finalStatuses.has(trip.status)) return null;
     if (trip.sim_held === 1 && !force) return null;
     const sequence = statusSequence(trip.companion_scenario);
@@ -154,20 +241,18 @@ class Dispatcher {
     const now = this.ctx.clock.now();
     const nextAt =
       next === TripStatus.COMPLETED || trip.sim_held === 1 ? null : now + this.ctx.config.simStepMs;
-    const driverId = next === TripStatus.ACCEPTED ? (await trips.pickDriver()).id : undefined;
-    const moved = await trips.advance(trip.id, trip.status, {
-      status: next,
-      simStep: index + 1,
-      simNextAt: nextAt,
-      at: now,
-      driverId,
-    });
-    if (!moved) return null;
+    let driverId: string | undefined;
+    let countedDriver: string | null = null;
+    if (next === TripStatus.ACCEPTED) {
+      driverId = this.drivers.pick();
+      this.drivers.change(driverId, 1);
+      countedDriver = driverId;
+    } else if (next === TripStatus.COMPLETED && trip.driver_id !== null) {
+      this.drivers.change(trip.driver_id, -1);
+      countedDriver = trip.driver_id;
+    }
     const point = driverPointAt(ends(trip), index + 1, sequence.length);
     const position = point ? positionAt(trip, point) : null;
-    if (position) {
-      await trips.setDriverPosition(trip.id, position.lat, position.lng, position.heading);
-    }
     const after: TripRow = {
       ...trip,
       status: next,
@@ -179,60 +264,125 @@ class Dispatcher {
       driver_lng: position?.lng ?? trip.driver_lng,
       driver_heading: position?.heading ?? trip.driver_heading,
     };
-    return { status: next, position, trip: after };
+    const change: StepChange = {
+      id: trip.id,
+      from: trip.status,
+      status: next,
+      simStep: index + 1,
+      simNextAt: nextAt,
+      at: now,
+      driverId,
+      position: position
+        ? { lat: position.lat, lng: position.lng, heading: position.heading }
+        : undefined,
+    };
+    return { change, result: { status: next, position, trip: after }, countedDriver };
+  }
+
+  /** A count planned for a step that was not written is given back. */
+  private unplan(step: PlannedStep): void {
+    if (step.countedDriver === null) return;
+    this.drivers.change(step.countedDriver, step.change.status === TripStatus.ACCEPTED ? -1 : 1);
+  }
+
+  /** Works out the steps of the claimed rows, with fresh driver counts if one of them accepts. */
+  private async planAll(
+    tx: Queries,
+    trips: readonly TripRow[],
+    force: boolean,
+  ): Promise<PlannedStep[]> {
+    if (trips.some(accepts)) await this.drivers.refresh(tx, force || !this.locking);
+    const planned: PlannedStep[] = [];
+    for (const trip of trips) {
+      const step = this.planStep(trip, force);
+      if (step) planned.push(step);
+    }
+    return planned;
   }
 
   /**
-   * The steps due by `cutoff` and the midway positions that fell due, in one transaction with a
-   * savepoint per trip. Answers whether the claim was cut at its batch, with more due.
+   * The steps due by `cutoff` and the midway positions that fell due, in one transaction: all in a
+   * few statements, or (`oneByOne`, once that failed) each trip in a savepoint of its own. Answers
+   * whether the claim was cut at its batch, with more due.
    */
   private async tickIn(
     tx: Queries,
     cutoff: number,
     midways: Planned[],
     outcomes: Outcome[],
+    oneByOne: boolean,
+    onClaimed: () => void,
   ): Promise<boolean> {
     const due = await tx.all<TripRow>(this.dueSql, [cutoff]);
-    // A driver's running count changes as a trip is accepted or ends. Ticks of two processes that
-    // changed them in different orders would deadlock: each takes them all first, in one order.
-    if (this.locking && due.some(changesDriverCount)) {
-      await tx.all('SELECT id FROM drivers ORDER BY id FOR UPDATE');
-    }
+    onClaimed();
     const now = performance.now();
-    for (const trip of due) {
+    const claimed = due.filter((trip) => {
       const until = this.backoff.get(trip.id);
-      if (until !== undefined) {
-        if (until > now) continue;
-        this.backoff.delete(trip.id);
-      }
+      if (until === undefined) return true;
+      if (until > now) return false;
+      this.backoff.delete(trip.id);
+      return true;
+    });
+    const trips = new TripRepository(tx);
+    // Only between the two steps it was planned for, on the schedule it was planned from: a step,
+    // hold or stop that came first, here or in another process, makes it stale.
+    const positions: MidwayPlanned[] = [];
+    for (const item of midways)
+      if (item.work.kind === 'midway') positions.push(item as MidwayPlanned);
+    // The row it was planned from still holds: only the driver's position has changed since.
+    const shown = (item: MidwayPlanned) =>
+      outcomes.push({
+        tripId: item.tripId,
+        kind: 'midway',
+        position: item.work.position,
+        trip: item.work.trip,
+      });
+    const stepped = (step: PlannedStep) =>
+      outcomes.push({ tripId: step.change.id, kind: 'step', result: step.result });
+    if (!oneByOne) {
+      const planned = await this.planAll(tx, claimed, false);
+      const stepping = new Set(planned.map((step) => step.change.id));
+      // A step this tick makes its trip's midway stale; one statement must not change a row twice.
+      const midwayOnly = positions.filter((item) => !stepping.has(item.tripId));
+      let written: { moved: Set<string>; shown: Set<string> };
       try {
-        const result = await tx.transaction((sp) => this.stepIn(sp, trip, false));
-        if (result) outcomes.push({ tripId: trip.id, kind: 'step', result });
-      } catch (error) {
-        outcomes.push({ tripId: trip.id, kind: 'failed', error });
-      }
-    }
-    for (const { tripId, work } of midways) {
-      if (work.kind !== 'midway') continue;
-      try {
-        // Only between the two steps it was planned for, on the schedule it was planned from: a
-        // step, hold or stop that came first, here or in another process, makes it stale.
-        const { position } = work;
-        const moved = await tx.transaction((sp) =>
-          new TripRepository(sp).setDriverPositionIf(
-            tripId,
-            work.status,
-            work.trip.sim_next_at,
-            position.lat,
-            position.lng,
-            position.heading,
-            this.locking,
-          ),
+        written = await trips.writeTick(
+          this.engine,
+          planned.map((step) => step.change),
+          midwayOnly.map(positionChange),
         );
-        // The row it was planned from still holds: only the driver's position has changed since.
-        if (moved) outcomes.push({ tripId, kind: 'midway', position, trip: work.trip });
       } catch (error) {
-        this.ctx.app.log.error({ err: error, tripId }, 'simulator position failed');
+        for (const step of planned) this.unplan(step);
+        throw error;
+      }
+      for (const step of planned) {
+        if (written.moved.has(step.change.id)) stepped(step);
+        else this.unplan(step);
+      }
+      for (const item of midwayOnly) if (written.shown.has(item.tripId)) shown(item);
+    } else {
+      const planned = await this.planAll(tx, claimed, false);
+      for (const step of planned) {
+        try {
+          const moved = await tx.transaction((sp) =>
+            new TripRepository(sp).advanceMany(this.engine, [step.change]),
+          );
+          if (moved.size > 0) stepped(step);
+          else this.unplan(step);
+        } catch (error) {
+          this.unplan(step);
+          outcomes.push({ tripId: step.change.id, kind: 'failed', error });
+        }
+      }
+      for (const item of positions) {
+        try {
+          const moved = await tx.transaction((sp) =>
+            new TripRepository(sp).setDriverPositionsIf(this.engine, [positionChange(item)]),
+          );
+          if (moved.size > 0) shown(item);
+        } catch (error) {
+          this.ctx.app.log.error({ err: error, tripId: item.tripId }, 'simulator position failed');
+        }
       }
     }
     return due.length === claimBatch;
@@ -318,7 +468,19 @@ class Dispatcher {
         // Claimed first, so a tick of any process that holds the row finishes before this reads it.
         const result = await this.ctx.db.transaction(async (tx) => {
           const trip = await tx.get<TripRow>(this.claimSql, [tripId]);
-          return trip ? this.stepIn(tx, trip, true) : null;
+          if (!trip) return null;
+          const [step] = await this.planAll(tx, [trip], true);
+          if (!step) return null;
+          let moved: Set<string>;
+          try {
+            moved = await new TripRepository(tx).advanceMany(this.engine, [step.change]);
+          } catch (error) {
+            this.unplan(step);
+            throw error;
+          }
+          if (moved.size > 0) return step.result;
+          this.unplan(step);
+          return null;
         });
         if (!result) return null;
         await this.announce(tripId, result);
@@ -403,15 +565,23 @@ class Dispatcher {
     );
   }
 
-  /** Runs a tick now, or right after the one under way: one at a time per process. */
+  /** Runs a tick now, or once the claim under way returned, or after a tick when as many run as may. */
   private requestTick(): void {
     if (this.closed) return;
-    if (this.ticking) {
+    if (this.ticking >= this.maxTicks || this.claiming) {
       this.tickAgain = true;
       return;
     }
-    this.ticking = true;
+    this.ticking += 1;
     void this.tracked(this.ticks());
+  }
+
+  private claimDone(claim: object): void {
+    if (this.claiming !== claim) return;
+    this.claiming = null;
+    if (!this.tickAgain || this.ticking >= this.maxTicks) return;
+    this.tickAgain = false;
+    this.requestTick();
   }
 
   private async ticks(): Promise<void> {
@@ -419,9 +589,9 @@ class Dispatcher {
       do {
         this.tickAgain = false;
         await this.tick();
-      } while (this.tickAgain && !this.closed);
+      } while (this.tickAgain && !this.closed && !this.claiming);
     } finally {
-      this.ticking = false;
+      this.ticking -= 1;
     }
   }
 
@@ -443,11 +613,29 @@ class Dispatcher {
       }
     }
     const outcomes: Outcome[] = [];
+    const attempt = async (oneByOne: boolean) => {
+      outcomes.length = 0;
+      const claim = {};
+      this.claiming = claim;
+      let more: boolean;
+      try {
+        more = await this.ctx.db.transaction((tx) =>
+          this.tickIn(tx, cutoff, midways, outcomes, oneByOne, () => this.claimDone(claim)),
+        );
+      } finally {
+        this.claimDone(claim);
+      }
+      // The rest of the due steps need not wait for this one's riders to be told.
+      if (more) this.requestTick();
+    };
     try {
-      const more = await this.ctx.db.transaction((tx) =>
-        this.tickIn(tx, cutoff, midways, outcomes),
-      );
-      if (more) this.tickAgain = true;
+      try {
+        await attempt(false);
+      } catch (error) {
+        // Nothing of the batch is committed: done again trip by trip, one bad trip is set aside.
+        this.ctx.app.log.warn({ err: error }, 'simulator batch failed, stepping one by one');
+        await attempt(true);
+      }
     } catch (error) {
       // The whole tick failed (a busy database): nothing of it is committed, so its due steps are
       // still due and the next look takes them.
@@ -467,16 +655,31 @@ class Dispatcher {
   }
 
   private async tell(outcomes: Outcome[]): Promise<void> {
+    // The statuses go at once; the positions wait for one read of the riders' check settings.
+    const shown: Array<{ tripId: string; trip: TripRow; position: DriverPosition }> = [];
     for (const outcome of outcomes) {
+      if (outcome.kind === 'step') {
+        publishStatus(this.ctx.io, outcome.tripId, outcome.result.status);
+        const { position, trip } = outcome.result;
+        if (position) shown.push({ tripId: outcome.tripId, trip, position });
+      } else if (outcome.kind === 'midway') {
+        shown.push({ tripId: outcome.tripId, trip: outcome.trip, position: outcome.position });
+      }
+    }
+    if (shown.length === 0) return;
+    let checksOn: ((trip: TripRow) => boolean) | undefined;
+    try {
+      checksOn = await this.checksOnFor(shown.map((item) => item.trip));
+    } catch (error) {
+      // Each position then reads its rider's setting itself.
+      this.ctx.app.log.error({ err: error }, 'ride watch failed');
+    }
+    for (const { tripId, trip, position } of shown) {
       try {
-        if (outcome.kind === 'step') {
-          await this.announce(outcome.tripId, outcome.result);
-        } else if (outcome.kind === 'midway') {
-          publishLocation(this.ctx.io, await this.located(outcome.trip, outcome.position));
-        }
+        publishLocation(this.ctx.io, await this.located(trip, position, checksOn?.(trip)));
       } catch (error) {
         // The ride watch's own writes failed: the step itself is committed and planned on.
-        this.ctx.app.log.error({ err: error, tripId: outcome.tripId }, 'ride watch failed');
+        this.ctx.app.log.error({ err: error, tripId }, 'ride watch failed');
       }
     }
   }
@@ -508,11 +711,23 @@ class Dispatcher {
   }
 }
 
-/** Whether the trip's next step accepts it or ends it, and so changes a driver's running count. */
-function changesDriverCount(trip: TripRow): boolean {
+type MidwayPlanned = Planned & { work: { kind: 'midway' } };
+
+function positionChange({ tripId, work }: MidwayPlanned): PositionChange {
+  return {
+    id: tripId,
+    status: work.status,
+    nextAt: work.trip.sim_next_at,
+    lat: work.position.lat,
+    lng: work.position.lng,
+    heading: work.position.heading,
+  };
+}
+
+/** Whether the trip's next step gives it a driver. */
+function accepts(trip: TripRow): boolean {
   const sequence = statusSequence(trip.companion_scenario);
-  const next = sequence[sequence.indexOf(trip.status) + 1];
-  return trip.status === TripStatus.SEARCHING || next === TripStatus.COMPLETED;
+  return sequence[sequence.indexOf(trip.status) + 1] === TripStatus.ACCEPTED;
 }
 
 /** Where the driver is shown at the point, heading there from where she was last shown. */

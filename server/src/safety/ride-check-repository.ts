@@ -7,6 +7,9 @@ interface RideCheckRow {
   answer: 'ok' | null;
 }
 
+const checksChunk = 100;
+const checksOffSql = `SELECT id FROM riders WHERE ride_check = 0 AND id IN (${Array(checksChunk).fill('?').join(', ')})`;
+
 /** The ride checks of trips, and each rider's choice to have her rides checked. */
 export class RideCheckRepository {
   constructor(private readonly db: Queries) {}
@@ -45,6 +48,23 @@ export class RideCheckRepository {
       [riderId],
     );
     return row?.ride_check !== 0;
+  }
+
+  /**
+   * Which of the riders turned their checks off, in one read per hundred riders: the simulator
+   * asks for every rider of a tick at once. A rider not found has them on, as in checksEnabled.
+   */
+  async checksOff(riderIds: readonly string[]): Promise<Set<string>> {
+    const off = new Set<string>();
+    const ids = [...new Set(riderIds)];
+    for (let i = 0; i < ids.length; i += checksChunk) {
+      const chunk: Array<string | null> = ids.slice(i, i + checksChunk);
+      // Padded to one length, so one statement text serves every read.
+      while (chunk.length < checksChunk) chunk.push(null);
+      const rows = await this.db.all<{ id: string }>(checksOffSql, chunk);
+      for (const row of rows) off.add(row.id);
+    }
+    return off;
   }
 
   async setChecksEnabled(riderId: string, enabled: boolean): Promise<void> {

@@ -46,10 +46,27 @@ class RideWatch {
    * The simulator's hook: every position it shows passes here before it is sent, with the trip's
    * row as the simulator holds it (read per position, it would cost a read per car per step).
    */
-  async located(trip: TripRow, position: DriverPosition): Promise<DriverPosition> {
-    await this.watch(trip, position);
+  async located(
+    trip: TripRow,
+    position: DriverPosition,
+    checksOn?: boolean,
+  ): Promise<DriverPosition> {
+    await this.watch(trip, position, checksOn);
     const eta = etaSecOf(trip, position, this.ctx.config.simStepMs);
     return eta === null ? position : { ...position, etaSec: eta };
+  }
+
+  /**
+   * Whether each trip's rider has her rides checked, read once for all of them: the simulator
+   * asks before showing a tick's positions, and passes the answer to `located`. Read fresh for
+   * every tick, so a rider who turns them back on is watched from the next position.
+   */
+  async checksOnFor(trips: readonly TripRow[]): Promise<(trip: TripRow) => boolean> {
+    const riding = trips.filter((trip) => isRiding(trip.status, trip));
+    const off = riding.length
+      ? await this.checks.checksOff(riding.map((trip) => trip.rider_id))
+      : new Set<string>();
+    return (trip) => !off.has(trip.rider_id);
   }
 
   /** The driver stops where she is (test control): her timers go, and the stop is timed from now. */
@@ -83,8 +100,11 @@ class RideWatch {
     await Promise.allSettled([...this.running]);
   }
 
-  private async watch(trip: TripRow, at: DriverPosition): Promise<void> {
-    if (!isRiding(trip.status, trip) || !(await this.checks.checksEnabled(trip.rider_id))) {
+  private async watch(trip: TripRow, at: DriverPosition, checksOn?: boolean): Promise<void> {
+    if (
+      !isRiding(trip.status, trip) ||
+      !(checksOn ?? (await this.checks.checksEnabled(trip.rider_id)))
+    ) {
       this.forget(trip.id);
       return;
     }

@@ -110,6 +110,123 @@ const movePositionSql =
 const movePositionSkipLockedSql = `UPDATE trips SET driver_lat = ?, driver_lng = ?, driver_heading = ?
   WHERE id = (SELECT id FROM trips WHERE id = ? AND status = ? AND sim_next_at = ? FOR UPDATE SKIP LOCKED)`;
 const allRunningSql = `SELECT * FROM trips WHERE status NOT IN (${finalList})`;
+const advanceSql = `UPDATE trips SET status = ?, sim_step = ?, sim_next_at = ?, updated_at = ?,
+    driver_id = COALESCE(?, driver_id), cancel_reason = COALESCE(?, cancel_reason),
+    driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng),
+    driver_heading = COALESCE(?, driver_heading)
+  WHERE id = ? AND status = ?`;
+const historySql = 'INSERT INTO trip_status_history (trip_id, status, at) VALUES (?, ?, ?)';
+// PostgreSQL: every step of a tick in one statement, each still a compare-and-set on its status,
+// with its history row; a round trip per statement is what a step cost there.
+const advanceManySql = `WITH v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, from_status text, status text,
+      sim_step bigint, sim_next_at bigint, at bigint, driver_id text,
+      lat double precision, lng double precision, heading double precision)
+  ), moved AS (
+    UPDATE trips SET status = v.status, sim_step = v.sim_step, sim_next_at = v.sim_next_at,
+      updated_at = v.at, driver_id = COALESCE(v.driver_id, trips.driver_id),
+      driver_lat = COALESCE(v.lat, trips.driver_lat), driver_lng = COALESCE(v.lng, trips.driver_lng),
+      driver_heading = COALESCE(v.heading, trips.driver_heading)
+    FROM v WHERE trips.id = v.id AND trips.status = v.from_status
+    RETURNING trips.id, trips.status, trips.updated_at
+  )
+  INSERT INTO trip_status_history (trip_id, status, at)
+    SELECT id, status, updated_at FROM moved RETURNING trip_id AS id`;
+// A row another transaction holds is skipped, as in movePositionSkipLockedSql.
+const movePositionsSql = `WITH v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, status text, sim_next_at bigint,
+      lat double precision, lng double precision, heading double precision)
+  ), free AS (
+    SELECT t.id FROM trips t JOIN v ON v.id = t.id
+    WHERE t.status = v.status AND t.sim_next_at = v.sim_next_at
+    FOR UPDATE OF t SKIP LOCKED
+  )
+  UPDATE trips SET driver_lat = v.lat, driver_lng = v.lng, driver_heading = v.heading
+  FROM v JOIN free ON free.id = v.id
+  WHERE trips.id = v.id AND trips.status = v.status AND trips.sim_next_at = v.sim_next_at
+  RETURNING trips.id`;
+
+// A whole tick in one statement: the steps with their history, and the midway positions of other
+// trips, skipping the rows another transaction holds.
+const tickSql = `WITH v AS (
+    SELECT * FROM json_to_recordset(?::json) AS v(id text, from_status text, status text,
+      sim_step bigint, sim_next_at bigint, at bigint, driver_id text,
+      lat double precision, lng double precision, heading double precision)
+  ), moved AS (
+    UPDATE trips SET status = v.status, sim_step = v.sim_step, sim_next_at = v.sim_next_at,
+      updated_at = v.at, driver_id = COALESCE(v.driver_id, trips.driver_id),
+      driver_lat = COALESCE(v.lat, trips.driver_lat), driver_lng = COALESCE(v.lng, trips.driver_lng),
+      driver_heading = COALESCE(v.heading, trips.driver_heading)
+    FROM v WHERE trips.id = v.id AND trips.status = v.from_status
+    RETURNING trips.id, trips.status, trips.updated_at
+  ), history AS (
+    INSERT INTO trip_status_history (trip_id, status, at)
+      SELECT id, status, updated_at FROM moved RETURNING trip_id
+  ), p AS (
+    SELECT * FROM json_to_recordset(?::json) AS p(id text, status text, sim_next_at bigint,
+      lat double precision, lng double precision, heading double precision)
+  ), free AS (
+    SELECT t.id FROM trips t JOIN p ON p.id = t.id
+    WHERE t.status = p.status AND t.sim_next_at = p.sim_next_at
+    FOR UPDATE OF t SKIP LOCKED
+  ), shown AS (
+    UPDATE trips SET driver_lat = p.lat, driver_lng = p.lng, driver_heading = p.heading
+    FROM p JOIN free ON free.id = p.id
+    WHERE trips.id = p.id AND trips.status = p.status AND trips.sim_next_at = p.sim_next_at
+    RETURNING trips.id
+  )
+  SELECT 1 AS step, trip_id AS id FROM history UNION ALL SELECT 0, id FROM shown`;
+
+const stepValues = (steps: readonly StepChange[]) =>
+  JSON.stringify(
+    steps.map((step) => ({
+      id: step.id,
+      from_status: step.from,
+      status: step.status,
+      sim_step: step.simStep,
+      sim_next_at: step.simNextAt,
+      at: step.at,
+      driver_id: step.driverId ?? null,
+      lat: step.position?.lat ?? null,
+      lng: step.position?.lng ?? null,
+      heading: step.position?.heading ?? null,
+    })),
+  );
+
+const positionValues = (changes: readonly PositionChange[]) =>
+  JSON.stringify(
+    changes.map((c) => ({
+      id: c.id,
+      status: c.status,
+      sim_next_at: c.nextAt,
+      lat: c.lat,
+      lng: c.lng,
+      heading: c.heading,
+    })),
+  );
+
+/** One step of a trip as the simulator writes it: moved only from the status it was seen in. */
+export interface StepChange {
+  id: string;
+  from: TripStatus;
+  status: TripStatus;
+  simStep: number;
+  simNextAt: number | null;
+  at: number;
+  driverId?: string;
+  /** Where the driver is shown from this step on, if she moves. */
+  position?: { lat: number; lng: number; heading: number };
+}
+
+/** The driver shown midway, only while the trip waits in `status` for the step at `nextAt`. */
+export interface PositionChange {
+  id: string;
+  status: TripStatus;
+  nextAt: number | null;
+  lat: number;
+  lng: number;
+  heading: number;
+}
 
 /** SQL of the trips tables; every function runs inside the caller's transaction when there is one. */
 export interface SummaryRow {
@@ -271,19 +388,102 @@ export class TripRepository {
   }
 
   driver(id: string): Promise<DriverRow | undefined> {
-    return this.db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', [id]);
+    // Her running count is no part of it, and PostgreSQL counts it when it is read.
+    return this.db.get<DriverRow>(
+      'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers WHERE id = ?',
+      [id],
+    );
   }
 
   /**
-   * The seeded driver with the fewest running trips, ties broken by id, so load spreads evenly.
-   * The counts are kept on the drivers' rows by triggers, so a pick never reads the trips.
+   * Several steps at once; answers the ids of the trips that moved (each only from the status it
+   * was seen in, with its history row). One statement on PostgreSQL; SQLite's statements cost no
+   * round trip, so each step is its own there.
    */
-  async pickDriver(): Promise<DriverRow> {
-    const row = await this.db.get<DriverRow>(
-      'SELECT id, name, phone, vehicle_model, vehicle_plate, rating FROM drivers ORDER BY running_trips, id LIMIT 1',
-    );
-    if (!row) throw new Error('No driver is seeded');
-    return row;
+  async advanceMany(
+    engine: 'sqlite' | 'postgres',
+    steps: readonly StepChange[],
+  ): Promise<Set<string>> {
+    const moved = new Set<string>();
+    if (steps.length === 0) return moved;
+    if (engine === 'postgres') {
+      const rows = await this.db.all<{ id: string }>(advanceManySql, [stepValues(steps)]);
+      for (const row of rows) moved.add(row.id);
+      return moved;
+    }
+    for (const step of steps) {
+      const { changes } = await this.db.run(advanceSql, [
+        step.status,
+        step.simStep,
+        step.simNextAt,
+        step.at,
+        step.driverId ?? null,
+        null,
+        step.position?.lat ?? null,
+        step.position?.lng ?? null,
+        step.position?.heading ?? null,
+        step.id,
+        step.from,
+      ]);
+      if (changes === 0) continue;
+      await this.db.run(historySql, [step.id, step.status, step.at]);
+      moved.add(step.id);
+    }
+    return moved;
+  }
+
+  /**
+   * Several midway positions at once (see setDriverPositionIf); answers the ids of the trips whose
+   * driver moved. On PostgreSQL one statement, skipping the rows another transaction holds.
+   */
+  async setDriverPositionsIf(
+    engine: 'sqlite' | 'postgres',
+    changes: readonly PositionChange[],
+  ): Promise<Set<string>> {
+    const moved = new Set<string>();
+    if (changes.length === 0) return moved;
+    if (engine === 'postgres') {
+      const rows = await this.db.all<{ id: string }>(movePositionsSql, [positionValues(changes)]);
+      for (const row of rows) moved.add(row.id);
+      return moved;
+    }
+    for (const c of changes) {
+      if (await this.setDriverPositionIf(c.id, c.status, c.nextAt, c.lat, c.lng, c.heading)) {
+        moved.add(c.id);
+      }
+    }
+    return moved;
+  }
+
+  /**
+   * A simulator tick's steps and midway positions (no trip in both): one statement on PostgreSQL.
+   * Answers the trips that moved and those whose driver was shown midway.
+   */
+  async writeTick(
+    engine: 'sqlite' | 'postgres',
+    steps: readonly StepChange[],
+    positions: readonly PositionChange[],
+  ): Promise<{ moved: Set<string>; shown: Set<string> }> {
+    if (engine === 'sqlite') {
+      return {
+        moved: await this.advanceMany(engine, steps),
+        shown: await this.setDriverPositionsIf(engine, positions),
+      };
+    }
+    const moved = new Set<string>();
+    const shown = new Set<string>();
+    if (steps.length === 0 && positions.length === 0) return { moved, shown };
+    const rows = await this.db.all<{ step: number; id: string }>(tickSql, [
+      stepValues(steps),
+      positionValues(positions),
+    ]);
+    for (const row of rows) (row.step === 1 ? moved : shown).add(row.id);
+    return { moved, shown };
+  }
+
+  /** Each driver's running trips (on SQLite kept on her row; on PostgreSQL counted when read). */
+  runningCounts(): Promise<Array<{ id: string; running_trips: number }>> {
+    return this.db.all('SELECT id, running_trips FROM drivers ORDER BY id');
   }
 
   /**
