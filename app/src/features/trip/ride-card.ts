@@ -1,8 +1,6 @@
-import { z } from 'zod';
 import { debugLog } from '../../core/log/debug-log';
 import { StorageService } from '../../core/storage/storage-service';
-import { parseIsoDateTime } from '../../shared/format/date-format';
-import { TripModel, type TripStatus, tripStatuses } from './trip-model';
+import { TripModel, type TripStatus } from './trip-model';
 
 /**
  * What is kept on the device of a ride with a driver, so that an app started without a connection
@@ -32,30 +30,12 @@ interface CardPlace {
   readonly lng: number;
 }
 
-const instant = z.string().transform((text, ctx) => {
-  const date = parseIsoDateTime(text);
-  if (date) return date;
-  ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: "${text}"` });
-  return z.NEVER;
-});
+// The card's reader is zod's, loaded with the trip readers (trip-json.ts), which hand it over.
+let cardReader: ((json: unknown) => RideCard | null) | null = null;
 
-const place = z.object({ address: z.string(), lat: z.number(), lng: z.number() });
-
-const cardReader = z.object({
-  tripId: z.string().min(1),
-  status: z.enum(tripStatuses as [TripStatus, ...TripStatus[]]),
-  driverName: z.string().nullable(),
-  driverRating: z.string().nullable(),
-  vehicleModel: z.string().nullable(),
-  vehiclePlate: z.string().nullable(),
-  otp: z.string().nullable(),
-  pickup: place,
-  dropoff: place,
-  fare: z.number().nullable(),
-  rideType: z.string().nullable(),
-  createdAt: instant,
-  confirmedAt: instant,
-});
+export function setRideCardReader(reader: (json: unknown) => RideCard | null): void {
+  cardReader = reader;
+}
 
 export function rideCardOf(trip: TripModel, confirmedAt: Date): RideCard {
   return {
@@ -92,8 +72,8 @@ export function readRideCard(text: string | null): RideCard | null {
   } catch {
     return null;
   }
-  const result = cardReader.safeParse(json);
-  return result.success ? result.data : null;
+  if (!cardReader) throw new Error('the ride card reader is not loaded: await loadTripReaders()');
+  return cardReader(json);
 }
 
 /** The trip the panel draws from the card; what the card does not keep is none. */
