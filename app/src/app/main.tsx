@@ -1,3 +1,5 @@
+import { AppConstants } from '../core/constants/app-constants';
+import { sendEarly } from '../core/api/early-request';
 import { StorageService } from '../core/storage/storage-service';
 
 // The page's first script, small and fetched beside the app's own code: it asks for the first
@@ -12,6 +14,9 @@ if (address === '/' || address === '/home') {
   StorageService.getAccessToken()
     .then(async (token) => {
       if (token) {
+        // The start-up's session check, sent now rather than once the start's code has run; the
+        // REST client's first request, that same check, takes its answer.
+        sendEarly(`${AppConstants.baseUrl}/users/me`, `Bearer ${token}`);
         // Asked for beside the start's code, not behind it: both arrive about when the start's
         // alone would have, and home's is then evaluated while the session check is out.
         await import('../features/trip/home/trip-request-screen');

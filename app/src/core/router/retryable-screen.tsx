@@ -54,6 +54,7 @@ export function retryableLazy<M, P extends object>(
     return <Shown {...props} />;
   }
   return Object.assign(RetryableScreen, {
+    ready: () => arrived !== undefined,
     preload: async () => {
       const module = await fetchScreen();
       arrived ??= pick(module);
@@ -66,6 +67,8 @@ export function retryableLazy<M, P extends object>(
 export type LazyScreen<P, M> = ComponentType<P> & {
   /** Fetches the screen's code; once it is in, the screen draws without suspending. */
   preload(): Promise<M | undefined>;
+  /** Whether the screen's code is in. */
+  ready(): boolean;
 };
 
 interface BoundaryProps {

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log/debug-log';
 import { StorageService } from '../../core/storage/storage-service';
-import { TripModel, type TripStatus } from './trip-model';
+import { TripModel, type TripStatus, tripJsonReaders } from './trip-model';
 
 /**
  * What is kept on the device of a ride with a driver, so that an app started without a connection
@@ -28,13 +28,6 @@ interface CardPlace {
   readonly address: string;
   readonly lat: number;
   readonly lng: number;
-}
-
-// The card's reader is zod's, loaded with the trip readers (trip-json.ts), which hand it over.
-let cardReader: ((json: unknown) => RideCard | null) | null = null;
-
-export function setRideCardReader(reader: (json: unknown) => RideCard | null): void {
-  cardReader = reader;
 }
 
 export function rideCardOf(trip: TripModel, confirmedAt: Date): RideCard {
@@ -72,8 +65,8 @@ export function readRideCard(text: string | null): RideCard | null {
   } catch {
     return null;
   }
-  if (!cardReader) throw new Error('the ride card reader is not loaded: await loadTripReaders()');
-  return cardReader(json);
+  // zod's reader, loaded with the trip readers (trip-json.ts), which check it gives a RideCard.
+  return tripJsonReaders().rideCard(json) as RideCard | null;
 }
 
 /** The trip the panel draws from the card; what the card does not keep is none. */

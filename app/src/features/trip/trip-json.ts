@@ -21,7 +21,7 @@ import {
   TripStatusExtension,
   tripStatuses,
 } from './trip-model';
-import { type RideCard, setRideCardReader } from './ride-card';
+import type { RideCard } from './ride-card';
 
 type Json = Record<string, unknown>;
 
@@ -197,8 +197,8 @@ const cardReader = z.object({
 setTripJsonReaders({
   trip: tripFieldsOf,
   routeStop: (json, field) => routeStopOf(read(routeStopReader, json, field, `${field}.`)),
-});
-setRideCardReader((json) => {
-  const result = cardReader.safeParse(json);
-  return result.success ? (result.data satisfies RideCard) : null;
+  rideCard: (json): RideCard | null => {
+    const result = cardReader.safeParse(json);
+    return result.success ? result.data : null;
+  },
 });

@@ -100,6 +100,8 @@ export class TripJsonError extends Error {
 export interface TripJsonReaders {
   trip(json: unknown): TripFields;
   routeStop(json: unknown, field: string): RouteStop;
+  /** The ride card kept on the device (ride-card.ts), or null when it breaks its rules. */
+  rideCard(json: unknown): unknown;
 }
 
 let jsonReaders: TripJsonReaders | null = null;
@@ -108,7 +110,7 @@ export function setTripJsonReaders(readers: TripJsonReaders): void {
   jsonReaders = readers;
 }
 
-function readers(): TripJsonReaders {
+export function tripJsonReaders(): TripJsonReaders {
   if (!jsonReaders) throw new Error('the trip readers are not loaded: await loadTripReaders()');
   return jsonReaders;
 }
@@ -123,7 +125,7 @@ export class RouteStop {
 
   /** The coordinates and "done" are checked but not kept. */
   static fromJson(json: Record<string, unknown>, field = 'routeStop'): RouteStop {
-    return readers().routeStop(json, field);
+    return tripJsonReaders().routeStop(json, field);
   }
 }
 
@@ -209,7 +211,7 @@ export class TripModel implements TripFields {
    * (a wrong JSON type even in an optional field); absent and null optional keys are none.
    */
   static fromJson(json: unknown): TripModel {
-    return new TripModel(readers().trip(json));
+    return new TripModel(tripJsonReaders().trip(json));
   }
 
   /** A copy with the new status; an omitted `fare` or `rideType` keeps the old value. */
