@@ -11,7 +11,14 @@ const src = path.resolve(import.meta.dirname, '../src');
  */
 const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
   // What the page's own small script imports.
-  { name: 'session-store', roots: ['core/storage/storage-service.ts'] },
+  {
+    name: 'session-store',
+    roots: [
+      'core/storage/storage-service.ts',
+      'core/api/early-request.ts',
+      'core/constants/app-constants.ts',
+    ],
+  },
   // The app's own code, fetched beside the page's script.
   { name: 'start', roots: ['app/start.tsx'] },
   // The message bars' host comes with every first screen.

@@ -33,3 +33,7 @@ if (typeof window !== 'undefined') {
   const { afterAll } = await import('vitest');
   afterAll(() => new Promise((resolve) => setTimeout(resolve, 600)));
 }
+
+// The trip readers come apart from the app's code, and the app awaits them before any reading;
+// tests read trips directly, so they are in from the start.
+await import('./features/trip/trip-json');

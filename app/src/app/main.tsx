@@ -1,3 +1,5 @@
+import { AppConstants } from '../core/constants/app-constants';
+import { sendEarly } from '../core/api/early-request';
 import { StorageService } from '../core/storage/storage-service';
 
 // The page's first script, small and fetched beside the app's own code: it asks for the first
@@ -5,38 +7,20 @@ import { StorageService } from '../core/storage/storage-service';
 // introduction), then starts the app, whose guard still chooses the screen. A session the backend
 // refuses only costs the fetch.
 const address = window.location.pathname;
-const started = import('./start');
+void import('./start');
 const signIn = () => import('../features/auth/login-screen');
 if (address === '/login') signIn().catch(() => {});
 if (address === '/' || address === '/home') {
   StorageService.getAccessToken()
     .then(async (token) => {
       if (token) {
-        // Home's code is as large as the start's, which runs first: sharing the phone's bandwidth
-        // would delay both, so it comes once the start's has arrived, while the start runs.
-        await Promise.race([preloadsArrived(), started]);
+        // The start-up's session check, sent now rather than once the start's code has run; the
+        // REST client's first request, that same check, takes its answer.
+        sendEarly(`${AppConstants.baseUrl}/users/me`, `Bearer ${token}`);
+        // Asked for beside the start's code, not behind it: both arrive about when the start's
+        // alone would have, and home's is then evaluated while the session check is out.
         await import('../features/trip/home/trip-request-screen');
       } else if (address === '/' && (await StorageService.isOnboardingDone())) await signIn();
     })
     .catch(() => {});
-}
-
-/** Settles once every script the page preloads has arrived. */
-function preloadsArrived(): Promise<void> {
-  const wanted = new Set(
-    Array.from(
-      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
-      (link) => link.href,
-    ),
-  );
-  if (wanted.size === 0 || typeof PerformanceObserver === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) wanted.delete(entry.name);
-      if (wanted.size > 0) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'resource', buffered: true });
-  });
 }

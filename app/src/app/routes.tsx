@@ -18,7 +18,7 @@ function firstScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<Sc
     load,
     (module) => module?.[name] as ComponentType<ScreenProps> | undefined,
   );
-  screenLoads.set(screen, load);
+  screenLoads.set(screen, screen.preload);
   return screen;
 }
 

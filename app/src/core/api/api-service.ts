@@ -2,6 +2,7 @@ import { AppConstants } from '../constants/app-constants';
 import { provider } from '../container/container';
 import { debugLog } from '../log/debug-log';
 import { StorageService } from '../storage/storage-service';
+import { ANSWER_TYPES, takeEarly } from './early-request';
 
 /**
  * The kinds of failure the app tells apart. The client reports a failure as an error code, mapped
@@ -205,17 +206,21 @@ async function send(base: string, request: ApiRequest, options: SendOptions): Pr
   const passOn = () => abort.abort();
   if (outer?.aborted) abort.abort();
   outer?.addEventListener('abort', passOn);
+  const early = takeEarly(request.method, address, request.headers.Authorization);
+  if (early && abort.signal.aborted) early.abort();
+  else if (early) abort.signal.addEventListener('abort', early.abort);
   try {
-    const answer = await fetch(address, {
-      method: request.method,
-      headers: {
-        Accept: 'application/json, text/plain, */*',
-        ...(request.data === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...request.headers,
-      },
-      body: request.data === undefined ? undefined : jsonBody(request.data),
-      signal: abort.signal,
-    });
+    const answer = await (early?.answer ??
+      fetch(address, {
+        method: request.method,
+        headers: {
+          Accept: ANSWER_TYPES,
+          ...(request.data === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...request.headers,
+        },
+        body: request.data === undefined ? undefined : jsonBody(request.data),
+        signal: abort.signal,
+      }));
     const response: ApiResponse = {
       status: answer.status,
       data: parsedBody(await answer.text()),

@@ -11,7 +11,7 @@ import { NavigationContext, type Navigation } from './navigation';
 import styles from './navigator.module.css';
 import type { AppRouter } from './app-router';
 import { PageContext, RouterContext } from './page-context';
-import { ScreenCodeBoundary } from './retryable-screen';
+import { type LazyScreen, ScreenCodeBoundary } from './retryable-screen';
 import { moveBetween, type PageEntry, type PageStack } from './page-stack';
 import type { RouteParams, RoutePattern } from './route-match';
 import { FORWARD_MS, REVERSE_MS, type TransitionKind, transitionSteps } from './transitions';
@@ -88,14 +88,30 @@ export function Navigator({
     pages: router.stack.map((entry) => ({ entry, role: 'stack' })),
     animate: null,
   }));
-  useEffect(
-    () =>
-      router.addListener((previous, next) => {
-        if (previous.stack === next.stack) return;
-        setView((current) => viewFor(previous.stack, next.stack, current));
-      }),
-    [router],
-  );
+  // The stack the view was last drawn for, and whether it has changed since the start.
+  const drawn = useRef(router.stack);
+  const moved = useRef(false);
+  useEffect(() => {
+    const show = (next: PageStack<NavigatorRoute>) => {
+      const previous = drawn.current;
+      drawn.current = next;
+      // The first screen after the start's page shows whole at once when its code is in: drawn
+      // first inside a fade from transparent, it would never count as shown (the browser's
+      // largest-paint timing skips what is painted transparent), and a start is judged by it.
+      const plain = !moved.current && isDrawnAtOnce(next.at(-1));
+      moved.current = true;
+      setView((current) => {
+        const view = viewFor(previous, next, current);
+        return plain ? { ...view, animate: null } : view;
+      });
+    };
+    const stop = router.addListener((previous, next) => {
+      if (previous.stack !== next.stack) show(next.stack);
+    });
+    // A change before the listener was in: the start-up check can end before the first effects.
+    if (router.stack !== drawn.current) show(router.stack);
+    return stop;
+  }, [router]);
   const navigation = useMemo<Navigation>(
     () => ({
       go: (path) => void router.go(path),
@@ -133,6 +149,14 @@ export function Navigator({
       </NavigationContext.Provider>
     </RouterContext.Provider>
   );
+}
+
+/** Whether the page's screen draws without waiting for its code. */
+function isDrawnAtOnce(entry: PageEntry<NavigatorRoute> | undefined): boolean {
+  const screen = entry?.route?.screen as
+    | Partial<Pick<LazyScreen<object, unknown>, 'ready'>>
+    | undefined;
+  return screen !== undefined && (screen.ready?.() ?? true);
 }
 
 function RethrowLoadFailure(): never {

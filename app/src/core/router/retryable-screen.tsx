@@ -17,8 +17,11 @@ class ScreenCodeError extends Error {
 export function retryableLazy<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M | undefined) => ComponentType<P> | undefined,
-): ComponentType<P> {
+): LazyScreen<P, M> {
   let attempt = 0;
+  // The screen once its code is in: drawn at once from then on. \`lazy\` would suspend its first
+  // render even then, and React holds a revealed boundary back for a while after its fallback.
+  let arrived: ComponentType<P> | undefined;
   const fetchScreen = async (): Promise<M | undefined> => {
     try {
       return await load();
@@ -36,6 +39,7 @@ export function retryableLazy<M, P extends object>(
         // Vite resolves to nothing when a cancelled preload error swallowed the import's failure.
         const screen = pick(await fetchScreen());
         if (!screen) throw new Error('screen module without its screen');
+        arrived ??= screen;
         return { default: screen };
       } catch (error) {
         throw new ScreenCodeError(error, () => {
@@ -45,10 +49,27 @@ export function retryableLazy<M, P extends object>(
     });
   let Loaded = fresh();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
-  return function RetryableScreen(props: P) {
-    return <Loaded {...props} />;
-  };
+  function RetryableScreen(props: P) {
+    const Shown = arrived ?? Loaded;
+    return <Shown {...props} />;
+  }
+  return Object.assign(RetryableScreen, {
+    ready: () => arrived !== undefined,
+    preload: async () => {
+      const module = await fetchScreen();
+      arrived ??= pick(module);
+      return module;
+    },
+  });
 }
+
+/** A lazily loaded screen whose code can be fetched before it is first drawn. */
+export type LazyScreen<P, M> = ComponentType<P> & {
+  /** Fetches the screen's code; once it is in, the screen draws without suspending. */
+  preload(): Promise<M | undefined>;
+  /** Whether the screen's code is in. */
+  ready(): boolean;
+};
 
 interface BoundaryProps {
   readonly failed: ComponentType<{ retry: () => void }>;

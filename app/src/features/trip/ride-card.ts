@@ -1,8 +1,6 @@
-import { z } from 'zod';
 import { debugLog } from '../../core/log/debug-log';
 import { StorageService } from '../../core/storage/storage-service';
-import { parseIsoDateTime } from '../../shared/format/date-format';
-import { TripModel, type TripStatus, tripStatuses } from './trip-model';
+import { TripModel, type TripStatus, tripJsonReaders } from './trip-model';
 
 /**
  * What is kept on the device of a ride with a driver, so that an app started without a connection
@@ -31,31 +29,6 @@ interface CardPlace {
   readonly lat: number;
   readonly lng: number;
 }
-
-const instant = z.string().transform((text, ctx) => {
-  const date = parseIsoDateTime(text);
-  if (date) return date;
-  ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: "${text}"` });
-  return z.NEVER;
-});
-
-const place = z.object({ address: z.string(), lat: z.number(), lng: z.number() });
-
-const cardReader = z.object({
-  tripId: z.string().min(1),
-  status: z.enum(tripStatuses as [TripStatus, ...TripStatus[]]),
-  driverName: z.string().nullable(),
-  driverRating: z.string().nullable(),
-  vehicleModel: z.string().nullable(),
-  vehiclePlate: z.string().nullable(),
-  otp: z.string().nullable(),
-  pickup: place,
-  dropoff: place,
-  fare: z.number().nullable(),
-  rideType: z.string().nullable(),
-  createdAt: instant,
-  confirmedAt: instant,
-});
 
 export function rideCardOf(trip: TripModel, confirmedAt: Date): RideCard {
   return {
@@ -92,8 +65,8 @@ export function readRideCard(text: string | null): RideCard | null {
   } catch {
     return null;
   }
-  const result = cardReader.safeParse(json);
-  return result.success ? result.data : null;
+  // zod's reader, loaded with the trip readers (trip-json.ts), which check it gives a RideCard.
+  return tripJsonReaders().rideCard(json) as RideCard | null;
 }
 
 /** The trip the panel draws from the card; what the card does not keep is none. */

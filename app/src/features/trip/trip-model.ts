@@ -4,14 +4,6 @@
  * half-read trip ever reaches the state.
  */
 
-import {
-  Driver as DriverBody,
-  RouteStop as RouteStopBody,
-  Trip as TripBody,
-} from '@lunara/contract';
-import { z } from 'zod';
-import { parseIsoDateTime } from '../../shared/format/date-format';
-
 /** The statuses of a trip as the app sees them, in their fixed order. */
 export const TripStatus = {
   pending: 'pending',
@@ -76,7 +68,7 @@ export const RouteStopType = {
 export type RouteStopType = (typeof RouteStopType)[keyof typeof RouteStopType];
 
 /** Stop kinds are compared exactly; anything unknown (even "PICKUP") is the pickup. */
-function routeStopTypeFromApi(text: string): RouteStopType {
+export function routeStopTypeFromApi(text: string): RouteStopType {
   switch (text) {
     case 'companion_pickup':
       return RouteStopType.companionPickup;
@@ -100,114 +92,27 @@ export class TripJsonError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The readers of the backend's trip JSON, with zod and the contract's schemas: their code comes
+ * apart from the app's (trip-json.ts, which hands them over when it loads), so the home screen
+ * draws before it arrives. Whatever reads a trip waits on `loadTripReaders` first.
+ */
+export interface TripJsonReaders {
+  trip(json: unknown): TripFields;
+  routeStop(json: unknown, field: string): RouteStop;
+  /** The ride card kept on the device (ride-card.ts), or null when it breaks its rules. */
+  rideCard(json: unknown): unknown;
 }
 
-/** Text form of any JSON value: 4.8 → "4.8", 5 → "5", "4.9" stays "4.9". */
-function anyAsText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+let jsonReaders: TripJsonReaders | null = null;
+
+export function setTripJsonReaders(readers: TripJsonReaders): void {
+  jsonReaders = readers;
 }
 
-// The readers take each field's type from the contract's response schemas, and keep the app's own
-// rules where the app reads more leniently than the backend writes: any status or stop text is
-// mapped, optional keys may be absent, unknown keys and unread fields are ignored, and a time
-// without an offset is Benghazi's. Integers are any whole number, not only the contract's safe ones.
-const body = TripBody.shape;
-const stopBody = RouteStopBody.shape;
-const driverBody = DriverBody.shape;
-
-const wholeNumber = z.number().refine(Number.isInteger, 'expected integer');
-
-const routeStopReader = z.object({
-  order: wholeNumber,
-  type: z.string().transform(routeStopTypeFromApi),
-  // The coordinates and "done" are checked but not kept.
-  lat: stopBody.lat,
-  lng: stopBody.lng,
-  address: stopBody.address,
-  done: stopBody.done.nullish(),
-});
-
-const driverReader = z.object({
-  user: z
-    .object({
-      name: driverBody.user.shape.name.nullish(),
-      phone: driverBody.user.shape.phone.nullish(),
-    })
-    .nullish(),
-  // Shown as text whatever its JSON type; "averageRating" wins over "rating" when present.
-  averageRating: z.unknown().optional(),
-  rating: z.unknown().optional(),
-  vehiclePlate: driverBody.vehiclePlate.nullish(),
-  vehicleModel: driverBody.vehicleModel.nullish(),
-});
-
-const createdAtReader = z.string().transform((text, ctx) => {
-  const date = parseIsoDateTime(text);
-  if (date) return date;
-  ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: "${text}"` });
-  return z.NEVER;
-});
-
-const tripReader = z.object({
-  id: body.id,
-  pickupAddress: body.pickupAddress,
-  dropoffAddress: body.dropoffAddress,
-  pickupLat: body.pickupLat,
-  pickupLng: body.pickupLng,
-  dropoffLat: body.dropoffLat,
-  dropoffLng: body.dropoffLng,
-  status: z.string().transform(TripStatusExtension.fromApi),
-  otp: z.string().nullish(),
-  fare: body.fare.nullish(),
-  driver: driverReader.nullish(),
-  rideType: z.string().nullish(),
-  createdAt: createdAtReader,
-  hasCompanion: body.hasCompanion.nullish(),
-  companionName: body.companionName.optional(),
-  companionPhone: body.companionPhone.optional(),
-  companionScenario: z.string().nullish(),
-  companionPickupAddr: body.companionPickupAddr.optional(),
-  companionDropoffAddr: body.companionDropoffAddr.optional(),
-  // Anything but a list is no stops; entries that are not objects are skipped, bad stops fail.
-  routeStops: z.preprocess(
-    (value) => (Array.isArray(value) ? value.filter(isObject) : []),
-    z.array(routeStopReader),
-  ),
-  totalDistance: body.totalDistance.nullish(),
-  estimatedDuration: wholeNumber.nullish(),
-  companionExtraFee: body.companionExtraFee.nullish(),
-});
-
-/** The path of the first broken field, as "driver.user.name" or "routeStops[0].order". */
-function fieldOf(path: readonly PropertyKey[], root: string, prefix: string): string {
-  if (path.length === 0) return root;
-  const keys = path.map((key, index) =>
-    typeof key === 'number' ? `[${key}]` : index === 0 ? String(key) : `.${String(key)}`,
-  );
-  return prefix + keys.join('');
-}
-
-/** The reader's output, or a `TripJsonError` naming the first field that broke its rule. */
-function read<S extends z.ZodType>(
-  reader: S,
-  json: unknown,
-  root: string,
-  prefix = '',
-): z.output<S> {
-  const result = reader.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0]!;
-  throw new TripJsonError(fieldOf(issue.path, root, prefix), issue.message);
-}
-
-function routeStopOf(stop: z.output<typeof routeStopReader>): RouteStop {
-  return new RouteStop(stop.order, stop.type, stop.address);
+export function tripJsonReaders(): TripJsonReaders {
+  if (!jsonReaders) throw new Error('the trip readers are not loaded: await loadTripReaders()');
+  return jsonReaders;
 }
 
 /** One stop of a trip's route. */
@@ -219,8 +124,8 @@ export class RouteStop {
   ) {}
 
   /** The coordinates and "done" are checked but not kept. */
-  static fromJson(json: Json, field = 'routeStop'): RouteStop {
-    return routeStopOf(read(routeStopReader, json, field, `${field}.`));
+  static fromJson(json: Record<string, unknown>, field = 'routeStop'): RouteStop {
+    return tripJsonReaders().routeStop(json, field);
   }
 }
 
@@ -306,38 +211,7 @@ export class TripModel implements TripFields {
    * (a wrong JSON type even in an optional field); absent and null optional keys are none.
    */
   static fromJson(json: unknown): TripModel {
-    const trip = read(tripReader, json, 'trip');
-    const driver = trip.driver ?? null;
-    const rating = driver ? (driver.averageRating ?? driver.rating) : null;
-    return new TripModel({
-      id: trip.id,
-      pickupAddress: trip.pickupAddress,
-      dropoffAddress: trip.dropoffAddress,
-      pickupLat: trip.pickupLat,
-      pickupLng: trip.pickupLng,
-      dropoffLat: trip.dropoffLat,
-      dropoffLng: trip.dropoffLng,
-      status: trip.status,
-      otp: trip.otp ?? null,
-      fare: trip.fare ?? null,
-      driverName: driver?.user?.name ?? null,
-      driverPhone: driver?.user?.phone ?? null,
-      driverRating: rating === undefined || rating === null ? null : anyAsText(rating),
-      vehiclePlate: driver?.vehiclePlate ?? null,
-      vehicleModel: driver?.vehicleModel ?? null,
-      rideType: trip.rideType ?? null,
-      createdAt: trip.createdAt,
-      hasCompanion: trip.hasCompanion ?? false,
-      companionName: trip.companionName ?? null,
-      companionPhone: trip.companionPhone ?? null,
-      companionScenario: trip.companionScenario ?? null,
-      companionPickupAddr: trip.companionPickupAddr ?? null,
-      companionDropoffAddr: trip.companionDropoffAddr ?? null,
-      routeStops: trip.routeStops.map(routeStopOf),
-      totalDistance: trip.totalDistance ?? null,
-      estimatedDuration: trip.estimatedDuration ?? null,
-      companionExtraFee: trip.companionExtraFee ?? null,
-    });
+    return new TripModel(tripJsonReaders().trip(json));
   }
 
   /** A copy with the new status; an omitted `fare` or `rideType` keeps the old value. */

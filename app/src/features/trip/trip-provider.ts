@@ -20,6 +20,7 @@ import {
   tripKeys,
 } from './trip-queries';
 import { RideCardStore, rideCardOf, tripOfCard } from './ride-card';
+import { loadTripReaders } from './trip-readers';
 import { TripState } from './trip-state';
 import { driverLocationProvider } from './ride/driver-location';
 import { rideCheckProvider } from './ride/ride-check';
@@ -84,7 +85,7 @@ function errorText(error: unknown): string {
 /** One page of her past trips (the first by default); a failure carries the text to show, in Arabic. */
 export async function loadHistory(service: TripService, page = 1): Promise<readonly TripModel[]> {
   try {
-    const body = await service.getMyTrips(page);
+    const [body] = await Promise.all([service.getMyTrips(page), loadTripReaders()]);
     const trips = body.trips ?? [];
     if (!Array.isArray(trips)) throw new TypeError('"trips" is not an array');
     return trips.map((trip: unknown) => TripModel.fromJson(trip));
@@ -163,6 +164,8 @@ export class TripNotifier extends StateNotifier<TripState> {
     });
     try {
       const { fare, ...request } = args;
+      // Before the request: a trip the app could not read must not be left running.
+      await loadTripReaders();
       const json = await this.tripService.createTrip(request);
       // Her own estimate and class stay on screen; the trip shows as pending until the first live status.
       const trip = TripModel.fromJson(json).copyWith({
@@ -265,6 +268,7 @@ export class TripNotifier extends StateNotifier<TripState> {
    */
   async loadActiveTrip(): Promise<TripModel | null> {
     const session = this.session;
+    const reading = loadTripReaders();
     let json: unknown;
     try {
       json = await this.tripService.readActiveTrip();
@@ -274,6 +278,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     try {
       if (session !== this.session) return activeTripIn(this.client);
       if (!json) return this.noneRunning();
+      await reading;
       const trip = TripModel.fromJson(json);
       this.cardTripId = null;
       this.confirmed(trip);
@@ -288,7 +293,10 @@ export class TripNotifier extends StateNotifier<TripState> {
   /** The backend cannot be reached: what the holder has, else the card kept on the device. */
   private async heldOrCard(session: number): Promise<TripModel | null> {
     if (activeTripIn(this.client)) return activeTripIn(this.client);
-    const card = await RideCardStore.load();
+    const card = await loadTripReaders().then(
+      () => RideCardStore.load(),
+      () => null,
+    );
     // A trip requested or a sign-out meanwhile wins over the card.
     if (!card || session !== this.session || activeTripIn(this.client)) {
       return activeTripIn(this.client);
@@ -332,6 +340,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     let json: unknown;
     try {
       json = await this.tripService.readActiveTrip();
+      await loadTripReaders();
     } catch {
       // No answer: the next reconnection, or the next opening of home, asks again.
       return;
@@ -434,6 +443,7 @@ export class TripNotifier extends StateNotifier<TripState> {
     try {
       const json = await this.tripService.getActiveTrip();
       if (!json || session !== this.session) return;
+      await loadTripReaders();
       const fetched = TripModel.fromJson(json);
       const current = activeTripIn(this.client);
       if (fetched.id !== tripId || current?.id !== tripId) return;

@@ -1,8 +1,12 @@
-import { LiveNamespace } from '@lunara/contract';
+import type { LiveNamespace } from '@lunara/contract';
 import type { ManagerOptions } from 'socket.io-client';
 
-/** The one namespace the app follows a ride on: statuses, positions and checks together. */
-export const liveNamespace = LiveNamespace.live;
+/**
+ * The one namespace the app follows a ride on: statuses, positions and checks together. Written
+ * out, typed by the contract's: importing the contract's value would bring its schemas, and zod,
+ * into home's first code.
+ */
+export const liveNamespace: (typeof LiveNamespace)['live'] = '/live';
 
 /** The wait between reconnection tries: doubling from the first, never above the cap. */
 export interface BackOff {

@@ -1,4 +1,4 @@
-import { type CreateTripBody, TripSummary } from '@lunara/contract';
+import type { CreateTripBody, TripSummary } from '@lunara/contract';
 import type { z } from 'zod';
 import { provider } from '../../core/container/container';
 import { type ApiService, apiServiceProvider } from '../../core/api/api-service';
@@ -145,6 +145,8 @@ export class TripService {
   async getMySummary(): Promise<TripSummary> {
     const path = '/trips/my/summary';
     const response = await this.api.get(path);
+    // Its schema (and zod) come with the answer, not with the app's first screen.
+    const { TripSummary } = await import('./trip-summary-schema');
     const parsed = TripSummary.safeParse(response.data);
     if (!parsed.success) throw new UnexpectedResponseError(path);
     return parsed.data;
