@@ -190,7 +190,11 @@ describe('the page at the link', () => {
   });
 
   it('never shows a phone number, the one-time code, the companion or coordinates', async () => {
-    const { rider, trip, url } = await sharedRide(companionRequest('both'));
+    // A companion name no driver's name contains: whichever driver takes the ride is shown.
+    const { rider, trip, url } = await sharedRide({
+      ...companionRequest('both'),
+      companionName: 'رحاب',
+    });
     const row = (await t.server.db.get<{ otp: string; pickup_lat: number; dropoff_lng: number }>(
       'SELECT otp, pickup_lat, dropoff_lng FROM trips WHERE id = ?',
       [trip.id],
@@ -201,7 +205,7 @@ describe('the page at the link', () => {
     const secrets = [
       rider.phone,
       '0912345678', // the companion's phone
-      'هدى', // the companion's name
+      'رحاب', // the companion's name
       `OTP`,
       String(row.pickup_lat),
       String(row.dropoff_lng),
