@@ -110,8 +110,9 @@ async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolea
   return { tokens, tripIds };
 }
 
-// Trips let go at once in each slice: enough to keep the pool busy, few enough not to queue on it.
-const RELEASES_AT_ONCE = 24;
+// Trips let go at once in each slice: the pool's connections the simulator's ticks leave free (up
+// to four ticks of DATABASE_POOL_SIZE 10), so its steps never queue behind the releases.
+const RELEASES_AT_ONCE = 6;
 // A release still running when the parent goes must end before the pool closes under it.
 let releasing: Promise<void> = Promise.resolve();
 let closing = false;
