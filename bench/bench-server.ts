@@ -110,6 +110,13 @@ async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolea
   return { tokens, tripIds };
 }
 
+// Trips let go at once in each slice: the pool's connections the simulator's ticks leave free (up
+// to four ticks of DATABASE_POOL_SIZE 10), so its steps never queue behind the releases.
+const RELEASES_AT_ONCE = 6;
+// A release still running when the parent goes must end before the pool closes under it.
+let releasing: Promise<void> = Promise.resolve();
+let closing = false;
+
 // A parent that gave up on an answer (a capped run) has gone: the answer is dropped.
 const answer = (message: object) => {
   if (process.connected) process.send?.(message);
@@ -145,15 +152,28 @@ process.on(
           'SELECT sim_next_at FROM trips WHERE id = ?',
           [id],
         ))!.sim_next_at;
-      for (let slice = 0; slice < slices; slice++) {
-        if (slice > 0) await new Promise((resolve) => setTimeout(resolve, spreadMs / slices));
-        const from = Math.floor((ids.length * slice) / slices);
-        const to = Math.floor((ids.length * (slice + 1)) / slices);
-        for (const id of ids.slice(from, to)) {
-          await releaseTrip(server, id);
-          dueAt[id] = await nextAt(id);
+      // Each slice's trips go a few at a time (one by one, a slice of thousands of riders outlasts
+      // its share of the step); slices start at their time from the first, not after the last.
+      const startedAt = Date.now();
+      releasing = (async () => {
+        for (let slice = 0; slice < slices && !closing; slice++) {
+          const wait = startedAt + (spreadMs * slice) / slices - Date.now();
+          if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+          const from = Math.floor((ids.length * slice) / slices);
+          const to = Math.floor((ids.length * (slice + 1)) / slices);
+          const pending = ids.slice(from, to);
+          await Promise.all(
+            Array.from({ length: Math.min(RELEASES_AT_ONCE, pending.length) }, async () => {
+              for (let id = pending.shift(); id !== undefined && !closing; id = pending.shift()) {
+                await releaseTrip(server, id);
+                dueAt[id] = await nextAt(id);
+              }
+            }),
+          );
         }
-      }
+      })();
+      await releasing;
+      if (closing) return;
       answer({ released: dueAt });
     } else if (message.seed !== undefined) {
       answer({
@@ -176,9 +196,13 @@ process.on(
   },
 );
 process.on('disconnect', () => {
-  server.close().finally(() => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  closing = true;
+  releasing
+    .catch(() => {})
+    .then(() => server.close())
+    .finally(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
 });
 process.send?.({ origin, dbFile: path.join(dataDir, 'bench.db') });

@@ -120,7 +120,11 @@ export async function buildServer(
   // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
   const inMemory = io.adapter() as ServerOptions['adapter'];
-  io.adapter(withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis) : inMemory));
+  // Each step of a moving trip adds two entries (its status and the car's position), read by every
+  // process: a hundred a read (the adapter's default) queue behind a busy event loop, and a stream
+  // trimmed shorter than a lagging process's backlog loses updates it has not read yet.
+  const streams = { readCount: 1000, maxLen: config.redisStreamMaxLen };
+  io.adapter(withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis, streams) : inMemory));
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;

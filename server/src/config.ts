@@ -53,6 +53,7 @@ export interface ServerConfig {
   maxSessionsPerRider: number;
   /** Redis that several backend processes share; null when this process is the only one. */
   redisUrl: string | null;
+  redisStreamMaxLen: number;
   /** PostgreSQL that holds the data instead of the SQLite file; null keeps the file. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this process keeps at most. */
@@ -137,6 +138,12 @@ function pollMs(value: string | undefined): number {
   return ms;
 }
 
+function streamMaxLen(value: string | undefined): number {
+  const entries = int(value, 100_000);
+  if (entries < 1000) throw new Error('REDIS_STREAM_MAX_LEN must be 1000 or more');
+  return entries;
+}
+
 function poolSize(value: string | undefined): number {
   const size = int(value, 10);
   if (size < 1) throw new Error('DATABASE_POOL_SIZE must be 1 or more');
@@ -181,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     floodBackoffMs: int(env.FLOOD_BACKOFF_MS, 60_000),
     maxSessionsPerRider: int(env.MAX_SESSIONS_PER_RIDER, 10),
     redisUrl: redisUrl(env.REDIS_URL),
+    redisStreamMaxLen: streamMaxLen(env.REDIS_STREAM_MAX_LEN),
     databaseUrl: database,
     databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
   };

@@ -42,3 +42,13 @@ it.each<[string, string | null | Error]>([
   if (expected instanceof Error) expect(read).toThrow(expected.message);
   else expect(read()).toBe(expected);
 });
+
+it.each<[string | undefined, number | Error]>([
+  [undefined, 100_000],
+  ['250000', 250_000],
+  ['999', new Error('REDIS_STREAM_MAX_LEN must be 1000 or more')],
+])('REDIS_STREAM_MAX_LEN=%s', (setting, expected) => {
+  const read = () => loadConfig({ REDIS_STREAM_MAX_LEN: setting }).redisStreamMaxLen;
+  if (expected instanceof Error) expect(read).toThrow(expected.message);
+  else expect(read()).toBe(expected);
+});
