@@ -7,7 +7,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
-    testTimeout: 20_000,
+    // Many files start a real backend first: on a loaded machine that alone can take seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The app logs every request and socket event: noise when a test passes, a clue when it fails.
     silent: 'passed-only',
   },

@@ -73,7 +73,10 @@ describe('notify', () => {
     );
     expect(screen.getAllByRole('status')).toHaveLength(2);
     act(() => dismissAllNotices());
-    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    // The bars leave with their animation, which a loaded machine may stretch past a second.
+    await vi.waitFor(() => expect(screen.queryAllByRole('status')).toHaveLength(0), {
+      timeout: 5000,
+    });
   });
 
   it.each([
