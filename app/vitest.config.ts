@@ -9,7 +9,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     // Many files start a real backend first: on a loaded machine that alone can take seconds.
     testTimeout: 30_000,
-    hookTimeout: 30_000,
+    hookTimeout: 60_000,
     // The app logs every request and socket event: noise when a test passes, a clue when it fails.
     silent: 'passed-only',
   },
