@@ -26,6 +26,7 @@ import { dispatcherOf, releaseTrip, stepTrip } from '../server/src/dispatch/disp
 import { requestTrip } from '../server/src/trips/trip-service.js';
 import { insertSession } from '../server/src/auth/session-repository.js';
 import { insertRider } from '../server/src/users/rider-repository.js';
+import { benchRide } from './common';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunara-bench-server-'));
 // Configured from the environment as `npm start` is (server/src/main.ts), with the limits a
@@ -51,14 +52,7 @@ server.app.get('/bare', async () => ({ ok: true, at: 'bare' }));
 const origin = await server.listen();
 
 const ride = {
-  pickupLat: 32.1072,
-  pickupLng: 20.0416,
-  dropoffLat: 32.123,
-  dropoffLng: 20.0634,
-  pickupAddress: 'البركة - قريب من موقعك الحالي',
-  dropoffAddress: 'الكيش - مطاعم وخدمات',
-  rideType: 'economy' as const,
-  hasCompanion: false,
+  ...benchRide,
   companionName: null,
   companionPhone: null,
   companionScenario: null,

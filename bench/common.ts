@@ -157,13 +157,16 @@ export function forkRiders(): ChildProcess {
 }
 
 /** The ride every benchmark rider requests. */
-export const bookingBody = JSON.stringify({
+/** The ride every benchmark rider books, as the app sends it. */
+export const benchRide = {
   pickupLat: 32.1072,
   pickupLng: 20.0416,
   dropoffLat: 32.123,
   dropoffLng: 20.0634,
   pickupAddress: 'البركة - قريب من موقعك الحالي',
   dropoffAddress: 'الكيش - مطاعم وخدمات',
-  rideType: 'economy',
+  rideType: 'economy' as const,
   hasCompanion: false,
-});
+};
+
+export const bookingBody = JSON.stringify(benchRide);

@@ -34,6 +34,18 @@ if (typeof window !== 'undefined') {
   afterAll(() => new Promise((resolve) => setTimeout(resolve, 600)));
 }
 
+// vi.waitFor gives up after one second unless told otherwise, the same trap on a busy machine:
+// every wait that names no timeout gets the screens' ten seconds. One that passes returns at once.
+{
+  const { vi } = await import('vitest');
+  const waitFor = vi.waitFor;
+  vi.waitFor = ((callback, options) =>
+    waitFor(
+      callback,
+      typeof options === 'number' ? options : { timeout: 10_000, ...options },
+    )) as typeof vi.waitFor;
+}
+
 // The trip readers come apart from the app's code, and the app awaits them before any reading;
 // tests read trips directly, so they are in from the start.
 await import('./features/trip/trip-json');

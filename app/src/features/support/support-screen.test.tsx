@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster, toast } from 'sonner';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../core/constants/build-settings';
 import { Container } from '../../core/container/container';
 import { ContainerScope } from '../../core/container/container-react';
@@ -111,13 +111,26 @@ describe('the support screen', () => {
     expect(field).toHaveValue('الخريطة لا تظهر');
   });
 
-  it('opens one mail draft for a double tap', async () => {
+  it('opens one mail draft for a double tap, and another once the first has settled', async () => {
     const { user, launcher } = openSupport();
     await user.type(screen.getByPlaceholderText('اكتبي وصفاً للمشكلة...'), 'مشكلة');
-    await user.dblClick(screen.getByRole('button', { name: 'إرسال البلاغ' }));
-    await screen.findByText('تم فتح رسالة البلاغ في بريدك');
-    await user.click(screen.getByRole('button', { name: 'إرسال البلاغ' }));
-    expect(launcher.opened).toHaveLength(1);
+    const send = () => screen.getByRole('button', { name: 'إرسال البلاغ' });
+    // The hold after a draft is a timer: faked, so a slow machine cannot run it out between taps.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(send());
+      fireEvent.click(send());
+      // Each look moves the faked clock by its interval only, far short of the hold.
+      await vi.waitFor(() => screen.getByText('تم فتح رسالة البلاغ في بريدك'));
+      fireEvent.click(send());
+      await act(async () => {});
+      expect(launcher.opened).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTime(1500));
+      fireEvent.click(send());
+      await vi.waitFor(() => expect(launcher.opened).toHaveLength(2));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never claims the report went when the composer did not open', async () => {
