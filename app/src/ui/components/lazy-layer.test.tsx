@@ -23,11 +23,12 @@ function View({ open }: SheetProps) {
   return open ? <p>open</p> : null;
 }
 
-function layer(load: () => Promise<unknown>) {
+function layer(load: () => Promise<unknown>, dismiss?: (props: SheetProps) => void) {
   drawn = [];
   const Layer = lazyLayer<SheetProps>(() => load().then(() => View), {
     isOpen: (props) => props.open,
     closed: (props) => ({ ...props, open: false }),
+    dismiss,
   });
   return { Layer };
 }
@@ -69,12 +70,55 @@ it('tells her when it is asked open and its code cannot be fetched, and not for 
     await act(() => vi.runAllTimersAsync());
     expect(notify).not.toHaveBeenCalled();
     view.rerender(<Layer open />);
-    await act(() => vi.runAllTimersAsync());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(notify).toHaveBeenCalledWith(
       'تعذر فتح هذه النافذة. تحققي من الاتصال وحاولي مرة أخرى.',
       expect.objectContaining({ kind: 'danger' }),
     );
     expect(screen.queryByText('open')).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('closed through its dismiss when its code fails while she opens it, so her next tap fetches again', async () => {
+  vi.useFakeTimers();
+  try {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const dismiss = vi.fn();
+    const { Layer } = layer(load, dismiss);
+    const view = render(<Layer open />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ open: true });
+    expect(notify).toHaveBeenCalledOnce();
+    view.rerender(<Layer open={false} />);
+    view.rerender(<Layer open />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('open')).toBeInTheDocument();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('held open by the app with no dismiss, it is fetched again after a pause and tells her once', async () => {
+  vi.useFakeTimers();
+  try {
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const { Layer } = layer(load);
+    render(<Layer open />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('open')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByText('open')).toBeInTheDocument();
+    expect(notify).toHaveBeenCalledOnce();
   } finally {
     vi.useRealTimers();
   }

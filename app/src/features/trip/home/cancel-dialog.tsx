@@ -5,6 +5,7 @@ import { useAsyncDialog } from '../../../ui/components/use-async-dialog';
 const CancelDialog = lazyLayer(() => import('./home-layers').then((m) => m.CancelDialog), {
   isOpen: (props) => props.open,
   closed: (props) => ({ ...props, open: false }),
+  dismiss: (props) => props.settle(false),
 });
 
 /** Asks before cancelling: yes only through the danger button; any other way out is no. */

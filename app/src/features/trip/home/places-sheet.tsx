@@ -7,6 +7,7 @@ import type { PlacesRequest } from './places-picker';
 const PlacesPicker = lazyLayer(() => import('./places-picker').then((m) => m.PlacesPicker), {
   isOpen: (props) => props.request != null,
   closed: (props) => ({ ...props, request: null }),
+  dismiss: (props) => props.settle(null),
 });
 
 /**

@@ -7,6 +7,7 @@ import { tripProvider } from '../trip-provider';
 const RatingLayer = lazyLayer(() => import('../home/home-layers').then((m) => m.RatingLayer), {
   isOpen: (props) => props.opening != null,
   closed: (props) => props,
+  dismiss: (props) => props.onClose(),
 });
 
 /**

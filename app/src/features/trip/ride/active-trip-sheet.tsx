@@ -24,6 +24,7 @@ import { lazyLayer } from '../../../ui/components/lazy-layer';
 const SafetySheet = lazyLayer(() => import('../home/home-layers').then((m) => m.SafetySheet), {
   isOpen: (props) => props.open,
   closed: (props) => ({ ...props, open: false }),
+  dismiss: (props) => props.onClose(),
 });
 
 function text(style: TextStyle, change: Partial<TextStyle> = {}): CSSProperties {

@@ -6,7 +6,11 @@ import type { CompanionInfo } from '../trip-model';
 // Drawn as it opens, as before: each opening is a fresh sheet.
 const CompanionBottomSheet = lazyLayer(
   () => import('../home/home-layers').then((m) => m.CompanionBottomSheet),
-  { isOpen: (props) => props.open, closed: (props) => props },
+  {
+    isOpen: (props) => props.open,
+    closed: (props) => props,
+    dismiss: (props) => props.onClose(null),
+  },
 );
 
 /**
