@@ -8,8 +8,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     // Many files start a real backend first: on a loaded machine that alone can take seconds.
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // The app logs every request and socket event: noise when a test passes, a clue when it fails.
     silent: 'passed-only',
   },

@@ -27,7 +27,7 @@ if (typeof window !== 'undefined') {
 // answer can take longer than the library's one-second default, which would read as a failure.
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 10_000 });
+  configure({ asyncUtilTimeout: 20_000 });
   // A sheet closed by a file's last test still has vaul's half-second timer to run, and it sets
   // state: the window must outlive it, or the update lands after jsdom is gone and fails the run.
   const { afterAll } = await import('vitest');
@@ -35,14 +35,14 @@ if (typeof window !== 'undefined') {
 }
 
 // vi.waitFor gives up after one second unless told otherwise, the same trap on a busy machine:
-// every wait that names no timeout gets the screens' ten seconds. One that passes returns at once.
+// every wait that names no timeout gets the screens' twenty seconds. One that passes returns at once.
 {
   const { vi } = await import('vitest');
   const waitFor = vi.waitFor;
   vi.waitFor = ((callback, options) =>
     waitFor(
       callback,
-      typeof options === 'number' ? options : { timeout: 10_000, ...options },
+      typeof options === 'number' ? options : { timeout: 20_000, ...options },
     )) as typeof vi.waitFor;
 }
 

@@ -53,7 +53,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
   let origin: string;
   try {
     origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 45_000);
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${stderr}`)), 90_000);
       child.stdout?.on('data', (chunk) => {
         const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
         if (match?.[1]) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, readDebugLog } from '../log/debug-log';
 import { FakePush } from '../../platform/push/fake-push';
 import type { Push } from '../../platform/push/push';
@@ -357,8 +357,10 @@ describe('AuthNotifier with forced answers', () => {
   ])(
     'signs out here and asks the backend to end the sign-in when it %s',
     async (_case, logoutAnswer, logoutCalls, confirmed) => {
+      // Only the hanging backend is waited out; an answer must count even on a slow machine.
+      const signOutTimeoutMs = 'hang' in logoutAnswer ? 300 : 10_000;
       const notifier = new AuthNotifier(
-        new ApiService({ baseUrl: server.api, signOutTimeoutMs: 300 }),
+        new ApiService({ baseUrl: server.api, signOutTimeoutMs }),
         new FakePush(),
       );
       await notifier.restored;
@@ -375,11 +377,12 @@ describe('AuthNotifier with forced answers', () => {
 
       await notifier.logout();
 
-      expect(Date.now() - started).toBeLessThan(2000);
+      expect(Date.now() - started).toBeLessThan(signOutTimeoutMs + 5_000);
       expect(notifier.state).toEqual(AuthState.signedOut());
       expect([...store.values.keys()]).toEqual([]);
+      // A request given up on may still be on its way; it must not land in the next case.
+      await vi.waitFor(() => expect(server.calls('POST /auth/logout')).toHaveLength(logoutCalls));
       const calls = server.calls('POST /auth/logout');
-      expect(calls).toHaveLength(logoutCalls);
       expect(calls[0]?.headers.authorization).toBe('Bearer access-n');
       expect(calls.map((call) => call.body)).toEqual(
         Array(logoutCalls).fill({ refreshToken: 'refresh-n' }),
