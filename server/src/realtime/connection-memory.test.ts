@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import v8 from 'node:v8';
@@ -42,7 +43,12 @@ it('lets the upgrade request, its stand-in response and the token go once the co
     alive = kept.filter((ref) => ref.deref() !== undefined).length;
   }
   expect(alive).toBe(0);
-  const handshake = t.server.io.of('/live').sockets.get(live.socket.id ?? '')?.handshake;
+  const serverSide = t.server.io.of('/live').sockets.get(live.socket.id ?? '');
+  // The WebSocket's errors still reach the transport, which closes the connection on one.
+  const websocket = (serverSide?.conn.transport as unknown as { socket: EventEmitter }).socket;
+  expect(websocket.listeners('error').map((listener) => listener.name)).toEqual(['bound onError']);
+  expect(serverSide?.conn.transport.listenerCount('headers')).toBe(0);
+  const handshake = serverSide?.handshake;
   expect(handshake?.auth).toEqual({});
   expect(handshake?.headers).toEqual({});
   expect(handshake?.time).toBe(`${new Date(handshake?.issued ?? 0)}`);

@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Namespace, Server, ServerOptions, Socket } from 'socket.io';
@@ -7,6 +8,7 @@ type AdapterConstructor = ServerOptions['adapter'];
 
 type Connection = Socket['conn'];
 type Handshake = Socket['handshake'];
+type EngineRequest = IncomingMessage & { websocket?: EventEmitter };
 
 /**
  * Lets each live connection's upgrade request go once the connection is made. Engine.io keeps it
@@ -40,6 +42,12 @@ export function releaseUpgradeRequests(io: Server): void {
       response.req = null;
       if (response.onSocketClose) response.socket?.removeListener('close', response.onSocketClose);
       response.onSocketClose = undefined;
+    }
+    // Engine.io's stand-in for errors before the transport listens to the WebSocket; it does now.
+    const websocket = (request as EngineRequest).websocket;
+    for (const listener of websocket?.listeners('error') ?? []) {
+      if (listener.name === 'onUpgradeError')
+        websocket?.removeListener('error', listener as (...args: unknown[]) => void);
     }
     (connection as { request: IncomingMessage | null }).request = null;
     // Only the polling transport says 'headers'; the WebSocket one never would.
