@@ -44,14 +44,15 @@ it('lets the upgrade request, its stand-in response and the token go once the co
   }
   expect(alive).toBe(0);
   const serverSide = t.server.io.of('/live').sockets.get(live.socket.id ?? '');
+  if (!serverSide) throw new Error('no server-side socket');
   // The WebSocket's errors still reach the transport, which closes the connection on one.
-  const websocket = (serverSide?.conn.transport as unknown as { socket: EventEmitter }).socket;
+  const websocket = (serverSide.conn.transport as unknown as { socket: EventEmitter }).socket;
   expect(websocket.listeners('error').map((listener) => listener.name)).toEqual(['bound onError']);
-  expect(serverSide?.conn.transport.listenerCount('headers')).toBe(0);
-  const handshake = serverSide?.handshake;
-  expect(handshake?.auth).toEqual({});
-  expect(handshake?.headers).toEqual({});
-  expect(handshake?.time).toBe(`${new Date(handshake?.issued ?? 0)}`);
+  expect(serverSide.conn.transport.listenerCount('headers')).toBe(0);
+  const { handshake } = serverSide;
+  expect(handshake.auth).toEqual({});
+  expect(handshake.headers).toEqual({});
+  expect(handshake.time).toBe(`${new Date(handshake.issued)}`);
   expect(live.socket.connected).toBe(true);
 });
 
