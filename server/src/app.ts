@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { type ServerOptions, Server as SocketServer } from 'socket.io';
 import { withoutOwnRooms } from './realtime/connection-memory.js';
+import { liveParser } from './realtime/live-parser.js';
 import { authModule } from './auth/auth-routes.js';
 import {
   inProcessRevocations,
@@ -115,7 +116,11 @@ export async function buildServer(
       socket.destroy();
     },
   });
-  const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
+  const io = new SocketServer(app.server, {
+    transports: ['websocket'],
+    serveClient: false,
+    parser: liveParser,
+  });
   // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
   // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;

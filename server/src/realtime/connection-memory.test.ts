@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import v8 from 'node:v8';
@@ -26,23 +27,32 @@ const connect = async (token: string) => {
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-it('lets the upgrade request and the token go once the connection is made', async () => {
-  const requests: Array<WeakRef<IncomingMessage>> = [];
-  t.server.io.engine.use((request: IncomingMessage, _response: unknown, next: () => void) => {
-    requests.push(new WeakRef(request));
+it('lets the upgrade request, its stand-in response and the token go once the connection is made', async () => {
+  const kept: Array<WeakRef<object>> = [];
+  t.server.io.engine.use((request: IncomingMessage, response: object, next: () => void) => {
+    kept.push(new WeakRef(request), new WeakRef(response));
     next();
   });
   const live = await connect((await registerRider(t)).accessToken);
   expect(await live.subscribe('any')).toMatchObject({ ok: false });
-  expect(requests).toHaveLength(1);
-  let kept = true;
-  for (let tries = 0; kept && tries < 20; tries++) {
+  expect(kept).toHaveLength(2);
+  let alive = kept.length;
+  for (let tries = 0; alive > 0 && tries < 20; tries++) {
     gc();
     await sleep(10);
-    kept = requests[0]?.deref() !== undefined;
+    alive = kept.filter((ref) => ref.deref() !== undefined).length;
   }
-  expect(kept).toBe(false);
-  expect(t.server.io.of('/live').sockets.get(live.socket.id ?? '')?.handshake.auth).toEqual({});
+  expect(alive).toBe(0);
+  const serverSide = t.server.io.of('/live').sockets.get(live.socket.id ?? '');
+  if (!serverSide) throw new Error('no server-side socket');
+  // The WebSocket's errors still reach the transport, which closes the connection on one.
+  const websocket = (serverSide.conn.transport as unknown as { socket: EventEmitter }).socket;
+  expect(websocket.listeners('error').map((listener) => listener.name)).toEqual(['bound onError']);
+  expect(serverSide.conn.transport.listenerCount('headers')).toBe(0);
+  const { handshake } = serverSide;
+  expect(handshake.auth).toEqual({});
+  expect(handshake.headers).toEqual({});
+  expect(handshake.time).toBe(`${new Date(handshake.issued)}`);
   expect(live.socket.connected).toBe(true);
 });
 

@@ -1,8 +1,14 @@
+import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Namespace, Server, ServerOptions } from 'socket.io';
+import type { Duplex } from 'node:stream';
+import type { Namespace, Server, ServerOptions, Socket } from 'socket.io';
 
 type Adapter = Namespace['adapter'];
 type AdapterConstructor = ServerOptions['adapter'];
+
+type Connection = Socket['conn'];
+type Handshake = Socket['handshake'];
+type EngineRequest = IncomingMessage & { websocket?: EventEmitter };
 
 /**
  * Lets each live connection's upgrade request go once the connection is made. Engine.io keeps it
@@ -11,21 +17,98 @@ type AdapterConstructor = ServerOptions['adapter'];
  * here reads the request after the connection event (the per-address count reads it in its own
  * listener, set up earlier), so both references are dropped then: about 1 KB per rider.
  *
- * Set up after every other 'connection' listener of the engine that reads the request.
+ * The stand-in response's own 'close' listener on the TCP socket goes too (with it the response,
+ * about 450 bytes): it only tells a middleware watching the response that the request is done,
+ * and none of ours does. Engine.io sets it up as the response is made, just before the first
+ * middleware runs, so it is the newest 'close' listener then; one not looking like it is left.
+ *
+ * Set up after every other 'connection' listener of the engine that reads the request, and before
+ * any other middleware of the engine.
  */
 export function releaseUpgradeRequests(io: Server): void {
-  const responses = new WeakMap<IncomingMessage, ServerResponse>();
+  const responses = new WeakMap<IncomingMessage, StandInResponse>();
   io.engine.use((request: IncomingMessage, response: ServerResponse, next: () => void) => {
-    responses.set(request, response);
+    const standIn = response as unknown as StandInResponse;
+    const onClose = standIn.socket?.rawListeners('close').at(-1) as OnceWrapper | undefined;
+    if (onClose?.listener && isRelay(onClose.listener)) standIn.onSocketClose = onClose.listener;
+    responses.set(request, standIn);
     next();
   });
-  io.engine.on('connection', (connection: { request: IncomingMessage | null }) => {
-    const request = connection.request;
+  io.engine.on('connection', (connection: Connection) => {
+    const request = connection.request as IncomingMessage | null;
     if (!request) return;
-    const response = responses.get(request) as { req: IncomingMessage | null } | undefined;
-    if (response) response.req = null;
-    connection.request = null;
+    const response = responses.get(request);
+    if (response) {
+      response.req = null;
+      if (response.onSocketClose) response.socket?.removeListener('close', response.onSocketClose);
+      response.onSocketClose = undefined;
+    }
+    // Engine.io's stand-in for errors before the transport listens to the WebSocket; it does now.
+    const websocket = (request as EngineRequest).websocket;
+    for (const listener of websocket?.listeners('error') ?? []) {
+      if (listener.name === 'onUpgradeError')
+        websocket?.removeListener('error', listener as (...args: unknown[]) => void);
+    }
+    (connection as { request: IncomingMessage | null }).request = null;
+    // Only the polling transport says 'headers'; the WebSocket one never would.
+    connection.transport.removeAllListeners('headers');
   });
+}
+
+interface StandInResponse {
+  req: IncomingMessage | null;
+  socket?: Duplex;
+  onSocketClose?: (...args: unknown[]) => void;
+}
+
+/** What `rawListeners` gives for a `once` listener: a wrapper naming the listener. */
+type OnceWrapper = ((...args: unknown[]) => void) & { listener?: (...args: unknown[]) => void };
+
+// The stand-in response's listener: an arrow passing the socket's close on as its own.
+const isRelay = (listener: (...args: unknown[]) => void) =>
+  !('prototype' in listener) && /^\(\)\s*=>\s*this\.emit\(["']close["']\)$/.test(`${listener}`);
+
+// The app sends nothing but its token, and the request (its headers and query) is let go before
+// the handshake is made: every rider's handshake shares one empty object for each then.
+const nothing = Object.freeze({});
+const orNothing = <T extends object>(value: T): T =>
+  Object.keys(value).length ? value : (nothing as T);
+
+/**
+ * A handshake without what every rider would keep and nothing of ours reads again: its time as
+ * text (made from `issued` when asked for) and the token, read by the namespace's checks before
+ * this. The headers are empty already, the request having been let go before it was made.
+ */
+class LeanHandshake {
+  readonly headers: Handshake['headers'];
+  readonly address: string;
+  readonly xdomain: boolean;
+  readonly secure: boolean;
+  readonly issued: number;
+  readonly url: string;
+  readonly query: Handshake['query'];
+  readonly auth: Handshake['auth'];
+
+  constructor(handshake: Handshake) {
+    this.headers = orNothing(handshake.headers);
+    this.address = handshake.address;
+    this.xdomain = handshake.xdomain;
+    this.secure = handshake.secure;
+    this.issued = handshake.issued;
+    this.url = handshake.url;
+    this.query = orNothing(handshake.query);
+    const { token: _token, ...auth } = handshake.auth as { token?: unknown };
+    this.auth = orNothing(auth);
+  }
+
+  get time(): string {
+    return `${new Date(this.issued)}`;
+  }
+}
+
+/** Once the connection's listeners have read it: kept, it would last the socket's life. */
+export function leanHandshake(socket: Socket): void {
+  (socket as { handshake: Handshake }).handshake = new LeanHandshake(socket.handshake);
 }
 
 /**

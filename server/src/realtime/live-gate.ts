@@ -186,14 +186,21 @@ export function limitConnectionsPerAddress(
     if (earlier) return earlier(request, callback);
     callback(null, true);
   };
+  // One listener for every connection, each told apart by `this`: a closure each would stay.
+  const addressOfOpen = new WeakMap<Connection, string>();
+  function onClose(this: Connection): void {
+    const address = addressOfOpen.get(this);
+    if (address === undefined) return;
+    addressOfOpen.delete(this);
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
+  }
   io.engine.on('connection', (connection: Connection) => {
     const address = addressOf(connection.request);
     open.set(address, (open.get(address) ?? 0) + 1);
+    addressOfOpen.set(connection, address);
     // A connection closes once: `on` spares the wrapper `once` would keep for its whole life.
-    connection.on('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    connection.on('close', onClose);
   });
 }

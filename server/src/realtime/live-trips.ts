@@ -21,7 +21,7 @@ import {
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
 import { clientAddressOf } from '../http/client-address.js';
-import { releaseUpgradeRequests } from './connection-memory.js';
+import { leanHandshake, releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
@@ -41,11 +41,6 @@ function requireRiderSocket(ctx: ServerContext, gate: LiveGate) {
     socket.data = { ...claims } satisfies SocketRider;
     next();
   };
-}
-
-/** Let go once the connection's listeners have read it: kept, it would last the socket's life. */
-function forgetToken(socket: Socket): void {
-  delete (socket.handshake.auth as { token?: unknown }).token;
 }
 
 function limitFlood(socket: Socket, gate: LiveGate): void {
@@ -98,7 +93,7 @@ function attach(
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
-    process.nextTick(forgetToken, socket);
+    process.nextTick(leanHandshake, socket);
     limitFlood(socket, gate);
     socket.on(LiveEvent.subscribe, subscribe);
     socket.on(LiveEvent.unsubscribe, unsubscribe);
