@@ -36,6 +36,8 @@ const signedInRoutes: readonly [path: string, mark: Mark, screenshot?: string][]
 ];
 
 test('every signed-in route shows its own screen', async ({ page, backend }) => {
+  // Every route of the app, each with its accessibility audit: a busy machine runs past a minute.
+  test.setTimeout(240_000);
   const rider = await signInFreshRider(page, backend, 'رغد');
   const shops = await page.request.get(`${backend.api}/shops`, {
     headers: { authorization: `Bearer ${rider.accessToken}` },
