@@ -7,9 +7,22 @@ import { StorageService } from '../core/storage/storage-service';
 // introduction), then starts the app, whose guard still chooses the screen. A session the backend
 // refuses only costs the fetch.
 const address = window.location.pathname;
-void import('./start');
+// The Arabic face is asked for once the start's code is in, not beside it: on a phone's line the
+// two would share the bandwidth and the first screen would wait for both. Its text draws in the
+// system face until the face arrives (swap). Loaded through the style sheet's own faces, so the
+// page fetches the file once.
+const askForFace = () => {
+  for (const family of ['Cairo', 'Cairo Arabic']) {
+    document.fonts.load(`16px "${family}"`, 'لونارا').catch(() => {});
+  }
+};
+import('./start').then(askForFace, askForFace);
 const signIn = () => import('../features/auth/login-screen');
-if (address === '/login') signIn().catch(() => {});
+if (address === '/login') {
+  signIn().catch(() => {});
+  // Opens the store while the start's code is on its way: the start-up's own reads find it open.
+  StorageService.getAccessToken().catch(() => {});
+}
 if (address === '/' || address === '/home') {
   StorageService.getAccessToken()
     .then(async (token) => {
