@@ -176,7 +176,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // Its failure is read below, once her saved record is shown.
       asking.catch(() => {});
       // Her screen at once from her saved record while the check is out; a refusal below still
-      // signs her out. Without a saved record the start waits for the check, as before.
+      // signs her out. Without a saved record the splash stays until the check answers, as before.
       await this._restoreSavedUser(superseded);
       this.markRead();
       const response = await asking;
