@@ -88,6 +88,29 @@ export async function signUpInApp(page: Page, phone = freshPhone(), password = '
   await expectHome(page);
 }
 
+/**
+ * Drops her saved record from the app's store, keeping her tokens: the next start has only the
+ * session check to tell who she is, so it shows the splash until the check answers.
+ */
+export async function forgetSavedRecord(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lunara-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('user_data');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** Signs an existing rider in through the sign-in screen at `origin` (the page's own by default). */
 export async function signInThroughForm(page: Page, rider: Rider, origin = ''): Promise<Locator> {
   await openAddress(page, `${origin}/login`, '/login');

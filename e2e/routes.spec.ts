@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { openAddress } from './app-screen';
 import { expectAccessible } from './axe';
 import { expect, keepScreenshot, test } from './fixtures';
-import { expectHome, signInFreshRider, signUpInApp } from './rider';
+import { expectHome, forgetSavedRecord, signInFreshRider, signUpInApp } from './rider';
 
 /** What only the real screen of a route shows in its page frame (a stand-in shows just the title). */
 type Mark = (frame: Locator) => Locator;
@@ -72,8 +72,10 @@ test('the splash, the introduction and both account pages show their own screens
     await expectAccessible(page, path);
   }
 
-  // The splash stays while the start-up check runs: hold that check to see it.
+  // The splash stays while the start-up check runs for a session without her saved record (with
+  // it, home shows at once): hold that check to see it.
   await signUpInApp(page);
+  await forgetSavedRecord(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;

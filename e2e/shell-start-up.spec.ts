@@ -1,6 +1,6 @@
 import { openAddress, settledPage } from './app-screen';
 import { expect, keepScreenshot, test } from './fixtures';
-import { expectHome, openSignIn, signUpInApp } from './rider';
+import { expectHome, forgetSavedRecord, openSignIn, signUpInApp } from './rider';
 
 test('without push messaging the app still starts, with exactly one "Init failed" line', async ({
   page,
@@ -14,10 +14,11 @@ test('without push messaging the app still starts, with exactly one "Init failed
   expect(log.filter((line) => line.startsWith('[Firebase]'))).toHaveLength(1);
 });
 
-test('the splash stays while the start-up check runs, then the guard sends a signed-in rider home', async ({
+test('without her saved record the splash stays while the start-up check runs, then the guard sends her home', async ({
   page,
 }) => {
   await signUpInApp(page);
+  await forgetSavedRecord(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -33,6 +34,28 @@ test('the splash stays while the start-up check runs, then the guard sends a sig
   await keepScreenshot(page, 'splash');
   release();
   await expectHome(page);
+});
+
+test('with her saved record home shows while the start-up check runs, and a refused check leads to the sign-in', async ({
+  page,
+}) => {
+  await signUpInApp(page);
+  let refuse: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    refuse = resolve;
+  });
+  await page.route('**/api/v1/users/me', async (route) => {
+    await held;
+    await route.fulfill({ status: 401, json: { message: 'unauthorized' } });
+  });
+  await page.route('**/api/v1/auth/refresh', (route) =>
+    route.fulfill({ status: 401, json: { message: 'unauthorized' } }),
+  );
+  await page.goto('/');
+  await expectHome(page);
+  refuse();
+  const login = await settledPage(page, '/login');
+  await expect(login.locator('[data-screen="login"]')).toBeVisible();
 });
 
 test.describe('with the browser in English', () => {

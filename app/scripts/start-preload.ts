@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
 
-/** The face every first screen draws its Arabic text in. */
-const FIRST_FACE = /(^|\/)cairo-arabic-wght-normal-[\w-]+\.woff2$/;
 /**
  * Loaded on demand by the page's script: the app's start, and, on the web, the session store's
  * code, which the start awaits before it can choose its first screen.
@@ -13,9 +11,9 @@ const START_MODULES = [
 
 /**
  * Asks for what the app's start needs with the page itself rather than when the code that needs
- * it runs: the Arabic Cairo face (fetched anonymously as fonts are, hence crossorigin, or the
- * browser would fetch it twice) and the web session store's code, which the start awaits before it
- * chooses the first screen.
+ * it runs: the start's code and style sheets and the web session store's code, which the start
+ * awaits before it chooses the first screen. The Arabic face is not among them: the page's script
+ * asks for it once the start's code is in (see main.tsx).
  */
 export function startPreloadPlugin(): Plugin {
   let base = '/';
@@ -29,7 +27,6 @@ export function startPreloadPlugin(): Plugin {
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle ?? {};
-        const face = Object.keys(bundle).find((name) => FIRST_FACE.test(name));
         const starts = Object.values(bundle).flatMap((file) =>
           file.type === 'chunk' &&
           START_MODULES.some((module) => file.moduleIds.some((id) => module.test(id)))
@@ -50,21 +47,6 @@ export function startPreloadPlugin(): Plugin {
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
         return [
-          ...(face
-            ? [
-                {
-                  tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    href: `${base}${face}`,
-                    as: 'font',
-                    type: 'font/woff2',
-                    crossorigin: '',
-                  },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
           ...sheets.map((name) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${name}` },

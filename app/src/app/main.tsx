@@ -7,11 +7,16 @@ import { StorageService } from '../core/storage/storage-service';
 // introduction), then starts the app, whose guard still chooses the screen. A session the backend
 // refuses only costs the fetch.
 const address = window.location.pathname;
-void import('./start');
+/** The code the first screen waits for: the start's, and the screen's own asked for below. */
+const firstCode: Array<Promise<unknown>> = [import('./start')];
 const signIn = () => import('../features/auth/login-screen');
-if (address === '/login') signIn().catch(() => {});
+if (address === '/login') {
+  firstCode.push(signIn());
+  // Opens the store while the start's code is on its way: the start-up's own reads find it open.
+  StorageService.getAccessToken().catch(() => {});
+}
 if (address === '/' || address === '/home') {
-  StorageService.getAccessToken()
+  const screen = StorageService.getAccessToken()
     .then(async (token) => {
       if (token) {
         // The start-up's session check, sent now rather than once the start's code has run; the
@@ -23,4 +28,14 @@ if (address === '/' || address === '/home') {
       } else if (address === '/' && (await StorageService.isOnboardingDone())) await signIn();
     })
     .catch(() => {});
+  firstCode.push(screen);
 }
+// The Arabic face is asked for once that code is in, not beside it: on a phone's line they would
+// share the bandwidth and the first screen would wait for all of them. Its text draws in the
+// system face until the face arrives (swap). Loaded through the style sheet's own faces, so the
+// page fetches the file once.
+void Promise.allSettled(firstCode).then(() => {
+  for (const family of ['Cairo', 'Cairo Arabic']) {
+    document.fonts.load(`16px "${family}"`, 'لونارا').catch(() => {});
+  }
+});

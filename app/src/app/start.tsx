@@ -48,7 +48,13 @@ async function main(): Promise<void> {
   registerServiceWorker().catch((error: unknown) => {
     debugLog(`service worker not registered: ${String(error)}`);
   });
-  await prepareStartUp(push(), systemChrome());
+  // The stored session is read by now or nearly (the page's script opened the store while this
+  // code was on its way): the router starts on the screen it decides, with no splash drawn first.
+  await Promise.all([prepareStartUp(push(), systemChrome()), auth.storeRead]);
+  // The first screen whose code the page's script has asked for is drawn once it is in, the
+  // page's own splash standing meanwhile, rather than an empty page waiting for it.
+  const first = auth.state.isAuthenticated && (address === '/' || address === '/home');
+  if (first || address === '/login') await warmScreen(first ? '/home' : address);
   const router = container.read(appRouterProvider);
   listenToPhoneBackButton(router);
   // Browser tests drive and watch navigations directly; only the test build exposes the router.

@@ -180,6 +180,22 @@ describe('AuthNotifier with forced answers', () => {
     expect(await signedOut.sessionAsked).toBe(false);
   });
 
+  it.each<[string, FixtureAnswer, object | null]>([
+    ['shows her fresh record when it answers', { body: mona, delayMs: 150 }, mona],
+    ['signs her out when it refuses', { status: 401, body: {}, delayMs: 150 }, null],
+  ])('shows her saved record while the check is out, then %s', async (_name, checked, after) => {
+    answer = (request) => (request.path === '/users/me' ? checked : undefined);
+    saveSession('access-1', sara);
+    const notifier = new AuthNotifier(new ApiService({ baseUrl: server.api }), new FakePush());
+
+    await notifier.storeRead;
+    expect(notifier.state.user).toEqual(UserModel.fromJson(sara));
+    expect(notifier.state.isInitializing).toBe(false);
+    await notifier.restored;
+    expect(notifier.state.user).toEqual(after && UserModel.fromJson(after));
+    expect(notifier.state.isInitializing).toBe(false);
+  });
+
   it('ignores a saved record that cannot be decoded', async () => {
     saveSession(null, '{"id":1');
     expect((await started(server.api)).state).toEqual(AuthState.signedOut());

@@ -59,7 +59,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    * stored session (false): the start fetches screen code behind that request, not before it.
    */
   readonly sessionAsked: Promise<boolean>;
+  /**
+   * Settles once the stored session has been read and the state shows what it holds (her saved
+   * record, or no one), before the backend has answered: the start draws its first screen from it.
+   */
+  readonly storeRead: Promise<void>;
   private markAsked: (asked: boolean) => void = () => {};
+  private markRead: () => void = () => {};
   /** Bumped by every sign-in, registration and sign-out: the start-up check never undoes them. */
   private sessionEpoch = 0;
   private readonly renewalSubscriptions: Array<() => void> = [];
@@ -72,7 +78,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.sessionAsked = new Promise((resolve) => {
       this.markAsked = resolve;
     });
-    this.restored = this._tryRestoreSession().finally(() => this.markAsked(false));
+    this.storeRead = new Promise((resolve) => {
+      this.markRead = resolve;
+    });
+    this.restored = this._tryRestoreSession().finally(() => {
+      this.markAsked(false);
+      this.markRead();
+    });
   }
 
   async login(phone: string, password: string): Promise<void> {
@@ -161,6 +173,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       const asking = this.api.get('/users/me', { token });
       this.markAsked(true);
+      // Its failure is read below, once her saved record is shown.
+      asking.catch(() => {});
+      // Her screen at once from her saved record while the check is out; a refusal below still
+      // signs her out. Without a saved record the splash stays until the check answers, as before.
+      await this._restoreSavedUser(superseded);
+      this.markRead();
       const response = await asking;
       const user = UserModel.fromJson(response.data);
       if (superseded()) return this.finishInitializing();
