@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFileCacheControl, chooseEncoding } from './compression.js';
+import { appFileCacheControl, chooseEncoding, encodedOnce } from './compression.js';
 
 describe('answer compression', () => {
   it.each([
@@ -32,5 +32,15 @@ describe('answer compression', () => {
     ['/srv/app/manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %s', (file, cacheControl) => {
     expect(appFileCacheControl(file)).toBe(cacheControl);
+  });
+
+  it.each([
+    ['{"ok":true}', 'string'],
+    ['{"message":"الرحلة غير موجودة."}', 'bytes'],
+    [Buffer.from('{"a":"ب"}'), 'bytes'],
+  ])('a short answer %s goes out as %s, with the same UTF-8', (payload, kind) => {
+    const out = encodedOnce(payload, Buffer.byteLength(payload));
+    expect(typeof out === 'string' ? 'string' : 'bytes').toBe(kind);
+    expect(Buffer.from(out).equals(Buffer.from(payload))).toBe(true);
   });
 });

@@ -53,11 +53,11 @@ export function compressAnswers(app: FastifyInstance): void {
     if (!/^(application\/json|text\/html)/.test(type)) return done(null, payload);
     // Whether it is compressed or not, the answer depends on the header.
     varyOnEncoding(reply);
-    // Measured, not copied: a short answer goes out as it is.
+    // Measured once: a short answer goes out uncompressed.
     const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (length < MIN_COMPRESSED_BYTES) return done(null, payload);
+    if (length < MIN_COMPRESSED_BYTES) return done(null, encodedOnce(payload, length));
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return done(null, payload);
+    if (!encoding) return done(null, encodedOnce(payload, length));
     compressed(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
       (body) => {
         reply.header('content-encoding', encoding);
@@ -67,6 +67,19 @@ export function compressAnswers(app: FastifyInstance): void {
       (error: Error) => done(error),
     );
   });
+}
+
+/**
+ * A short answer with Arabic in it, as the UTF-8 it goes out in, written once with the length just
+ * measured: as a string, Fastify would measure it again for its Content-Length, and Node would
+ * copy it once more beside the headers before encoding it for the socket. Plain ASCII goes out as
+ * the string, which Node writes with the headers as they are.
+ */
+export function encodedOnce(payload: string | Buffer, byteLength: number): string | Buffer {
+  if (typeof payload !== 'string' || byteLength === payload.length) return payload;
+  const body = Buffer.allocUnsafe(byteLength);
+  body.write(payload);
+  return body;
 }
 
 function compressed(body: Buffer, encoding: Encoding): Promise<Buffer> {

@@ -1,5 +1,6 @@
 import type { Driver, RideCheck, StopType, Trip } from '@lunara/contract';
 import { dinarsFromDirhams } from '../payments/money.js';
+import { isoTime } from './iso-time.js';
 import type { DriverRow, PresentedTripRow, StopRow } from './trip-repository.js';
 import { statusSequence, TripStatus } from './trip-statuses.js';
 
@@ -74,7 +75,7 @@ export function presentTrip(
     driver: presentDriver(driver),
     cancelReason: trip.cancel_reason,
     checks,
-    createdAt: new Date(trip.created_at).toISOString(),
-    updatedAt: new Date(trip.updated_at).toISOString(),
+    createdAt: isoTime(trip.created_at),
+    updatedAt: isoTime(trip.updated_at),
   };
 }
