@@ -145,7 +145,7 @@ class DriverCounts {
 const driverCountsMaxAgeMs = 1000;
 
 /** Due steps claimed by one tick at most; more are taken by the next tick, at once. */
-const claimBatch = 500;
+const claimBatch = 200;
 
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 // The same condition as the trips_sim_due index, so the look reads only the due entries.
@@ -589,6 +589,9 @@ class Dispatcher {
       do {
         this.tickAgain = false;
         await this.tick();
+        // SQLite answers without a turn of the event loop: a backlog taken tick after tick would
+        // hold back the timers, the reads and the riders' events until it is all done.
+        if (this.tickAgain) await new Promise<void>((resolve) => setImmediate(resolve));
       } while (this.tickAgain && !this.closed && !this.claiming);
     } finally {
       this.ticking -= 1;
