@@ -10,6 +10,9 @@
  * each side: run.ts raises the open-file limit to its hard maximum before starting this.
  *
  *   node --import tsx bench/fanout.ts [riders…]
+ *
+ * FANOUT_CLIENTS=n spreads the riders over n client processes (4), to tell whether they are what
+ * holds the receipts back; FANOUT_NO_READS=1 leaves out the read on acceptance, to tell its share.
  */
 import { type ChildProcess, execSync } from 'node:child_process';
 import Database from 'better-sqlite3';
@@ -19,7 +22,7 @@ import { ask, ms, quantile, type StatusRow, stepTimes, forkRiders } from './comm
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const STEP_MS = 2000;
 const STEPS = 4; // SEARCHING → ACCEPTED → ARRIVED → IN_PROGRESS → COMPLETED
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = Number(process.env.FANOUT_CLIENTS ?? 4);
 
 interface Report {
   receipts: Array<[string, string, number]>;

@@ -1,6 +1,7 @@
 import type { Server } from 'socket.io';
 import { describe, expect, it } from 'vitest';
-import { publishLocation, publishStatus, setUpLiveEvents } from './events.js';
+import { publishLocation, publishStatus } from './events.js';
+import { setUpLiveEvents } from './outbox.js';
 
 /** A server of which only the rooms named have members; it records what each namespace sent. */
 function fakeServer(occupied: readonly string[], slowMs = 0) {
@@ -28,21 +29,21 @@ const settled = async (sent: string[], count: number) => {
 };
 
 describe('live events', () => {
+  const both = [
+    '/live trip:a trip:status_update ACCEPTED',
+    '/trip trip:a trip:status_update ACCEPTED',
+  ];
   it.each([
-    { roomsLocal: true, sent: ['/live trip:a trip:status_update ACCEPTED'] },
-    {
-      roomsLocal: false,
-      sent: [
-        '/live trip:a trip:status_update ACCEPTED',
-        '/trip trip:a trip:status_update ACCEPTED',
-      ],
-    },
-  ])('skips an empty room only when every room is here (local $roomsLocal)', async (c) => {
-    const { io, sent } = fakeServer(['/live trip:a']);
+    { occupied: ['/live trip:a'], roomsLocal: true, sent: both.slice(0, 1) },
+    { occupied: ['/live trip:a'], roomsLocal: false, sent: both },
+    { occupied: ['/trip trip:a'], roomsLocal: true, sent: both },
+  ])('skips an older namespace only when its room is empty everywhere: %o', async (c) => {
+    const { io, sent } = fakeServer(c.occupied);
     setUpLiveEvents(io, { roomsLocal: c.roomsLocal, onError: () => {} });
     publishStatus(io, 'a', 'ACCEPTED');
     expect(sent).toEqual([]);
     await settled(sent, c.sent.length);
+    await nextTurn();
     expect(sent).toEqual(c.sent);
   });
 

@@ -18,8 +18,9 @@ import {
   tripNotFoundMessage,
   tripStatus,
 } from '../trips/trip-service.js';
-import { isTripRoom, sendInOrder, setUpLiveEvents, tripRoom } from './events.js';
+import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
+import { sendInOrder, setUpLiveEvents } from './outbox.js';
 import { clientAddressOf } from '../http/client-address.js';
 import { releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
