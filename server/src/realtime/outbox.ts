@@ -1,7 +1,7 @@
 import type { Server } from 'socket.io';
 
 /** Longest run of sends before the event loop gets a turn (timers, reads, the next tick). */
-const burstMs = 16;
+const burstMs = 32;
 
 /**
  * The live events of one server, sent in the order they were published but from the event loop's
@@ -26,7 +26,16 @@ class Outbox {
   }
 
   private readonly drain = () => {
-    const until = performance.now() + burstMs;
+    this.send(performance.now() + burstMs);
+    if (this.head < this.queue.length) {
+      setImmediate(this.drain);
+      return;
+    }
+    this.scheduled = false;
+  };
+
+  /** Sends what is queued, until `until` (performance.now()) at most. */
+  send(until: number): void {
     const queue = this.queue;
     while (this.head < queue.length) {
       const send = queue[this.head] as () => void;
@@ -39,14 +48,12 @@ class Outbox {
       }
       if (performance.now() >= until) break;
     }
-    if (this.head < queue.length) {
-      setImmediate(this.drain);
-      return;
+    // Sent closures are let go at once, not when the queue's turn comes.
+    if (this.head === queue.length) {
+      this.queue = [];
+      this.head = 0;
     }
-    this.queue = [];
-    this.head = 0;
-    this.scheduled = false;
-  };
+  }
 }
 
 const outboxes = new WeakMap<Server, Outbox>();
@@ -71,6 +78,14 @@ export function setUpLiveEvents(
 /** Whether every room of `io` is in this process (no Redis adapter). */
 export function roomsAreLocal(io: Server): boolean {
   return outboxOf(io).roomsLocal;
+}
+
+/**
+ * Sends every event queued now, at once. The simulator calls it after each tick, so its steps are
+ * never claimed faster than their riders are told (the queue's own turns would let them pile up).
+ */
+export function sendQueuedEvents(io: Server): void {
+  outboxOf(io).send(Number.POSITIVE_INFINITY);
 }
 
 /**
