@@ -48,7 +48,7 @@ describe('live events', () => {
   });
 
   it('sends a long burst in order, with turns of the event loop between, past a failed send', async () => {
-    const { io, sent } = fakeServer(['/live trip:a', '/live trip:b'], 1);
+    const { io, sent } = fakeServer(['/live trip:a', '/live trip:b'], 2);
     const errors: unknown[] = [];
     setUpLiveEvents(io, { roomsLocal: true, onError: (error) => errors.push(error) });
     const statuses = ['ACCEPTED', 'FAIL', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED'] as const;
