@@ -7,6 +7,10 @@ export interface ServerStats {
   cpuUserUs: number;
   cpuSystemUs: number;
   at: number;
+  /** The event loop's delay since the last stats, ms. */
+  loop: { p50: number; p99: number; max: number };
+  /** The collector's pauses since the last stats: how many, their total and the longest, ms. */
+  gcPauses: { count: number; totalMs: number; maxMs: number };
 }
 
 /** The bench server in its own process, so the load generator does not share its CPU. */

@@ -8,8 +8,10 @@
  *   { release: ids, spreadMs? } → { released: { tripId: first step due, ms since the epoch } }
  *     (held trips move on at the simulator's pace; spread evenly over spreadMs, as riders who
  *     booked at different moments would be)
- *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at } (gc: after a
- *     full collection; the server runs with --expose-gc)
+ *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at, loop, gcPauses }
+ *     (gc: after a full collection; the server runs with --expose-gc. loop: the event loop's delay
+ *     p50, p99 and max in ms, gcPauses: the count, total and longest in ms, both since the last
+ *     stats)
  *   { history: true } → { history: [{ trip_id, status, at }] } (every status change, in order)
  *
  * With DATABASE_URL several of these share one database: they then sign with the JWT_SECRET given
@@ -19,6 +21,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app.js';
 import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
@@ -63,6 +66,18 @@ const ride = {
   companionDropoffLng: null,
   companionDropoffAddr: null,
 };
+
+// Where a rider's delay comes from: a stalled event loop, and the collector's pauses in it.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
+const pauses = { count: 0, totalMs: 0, maxMs: 0 };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    pauses.count += 1;
+    pauses.totalMs += entry.duration;
+    pauses.maxMs = Math.max(pauses.maxMs, entry.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
 
 let seeded = Number(process.env.BENCH_PHONE_BASE ?? 0);
 // A few requests at a time: on PostgreSQL each waits on the network, one after another is slow.
@@ -177,6 +192,14 @@ process.on(
       if (message.gc) (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
       const cpu = process.cpuUsage();
+      const loop = {
+        p50: loopDelay.percentile(50) / 1e6,
+        p99: loopDelay.percentile(99) / 1e6,
+        max: loopDelay.max / 1e6,
+      };
+      const gcPauses = { ...pauses };
+      loopDelay.reset();
+      Object.assign(pauses, { count: 0, totalMs: 0, maxMs: 0 });
       answer({
         stats: {
           rss: memory.rss,
@@ -184,6 +207,8 @@ process.on(
           cpuUserUs: cpu.user,
           cpuSystemUs: cpu.system,
           at: Date.now(),
+          loop,
+          gcPauses,
         },
       });
     }

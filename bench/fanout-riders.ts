@@ -47,7 +47,7 @@ function connectOne(origin: string, rider: Rider): Promise<void> {
         return;
       }
       receipts.push([event.tripId, event.status, Date.now()]);
-      if (event.status === 'ACCEPTED') {
+      if (event.status === 'ACCEPTED' && !process.env.FANOUT_NO_READS) {
         reads += 1;
         const request = http.get(
           `${origin}/api/v1/trips/active`,

@@ -10,6 +10,9 @@
  * each side: run.ts raises the open-file limit to its hard maximum before starting this.
  *
  *   node --import tsx bench/fanout.ts [riders…]
+ *
+ * FANOUT_CLIENTS=n spreads the riders over n client processes (4), to tell whether they are what
+ * holds the receipts back; FANOUT_NO_READS=1 leaves out the read on acceptance, to tell its share.
  */
 import { type ChildProcess, execSync } from 'node:child_process';
 import Database from 'better-sqlite3';
@@ -19,7 +22,7 @@ import { ask, ms, quantile, type StatusRow, stepTimes, forkRiders } from './comm
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const STEP_MS = 2000;
 const STEPS = 4; // SEARCHING → ACCEPTED → ARRIVED → IN_PROGRESS → COMPLETED
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = Number(process.env.FANOUT_CLIENTS ?? 4);
 
 interface Report {
   receipts: Array<[string, string, number]>;
@@ -72,6 +75,14 @@ async function run(riders: number): Promise<void> {
       .all() as StatusRow[];
     db.close();
     const { dueAt, lateness } = stepTimes(rows, firstDue, STEP_MS);
+    const lateBy = new Map<string, number[]>();
+    for (const row of rows) {
+      const due = dueAt.get(`${row.trip_id} ${row.status}`);
+      if (due === undefined) continue;
+      const late = lateBy.get(row.status) ?? [];
+      late.push(row.at - due);
+      lateBy.set(row.status, late);
+    }
     const receipts = reports.flatMap((r) => r.receipts);
     const delays = receipts
       .map(([tripId, status, at]) => at - (dueAt.get(`${tripId} ${status}`) ?? Number.NaN))
@@ -90,6 +101,9 @@ async function run(riders: number): Promise<void> {
     );
     console.log(
       `    due → receipt: p50 ${ms(quantile(delays, 0.5))}, p99 ${ms(quantile(delays, 0.99))}, max ${ms(Math.max(...delays))}; the app's read on acceptance answered 200 ${readsOk}/${reads}`,
+    );
+    console.log(
+      `    lateness p99 by step: ${[...lateBy].map(([status, late]) => `${status} ${ms(quantile(late, 0.99))}`).join(', ')}; event loop delay p50 ${ms(end.loop.p50)}, p99 ${ms(end.loop.p99)}, max ${ms(end.loop.max)}; GC pauses ${end.gcPauses.count}, ${ms(end.gcPauses.totalMs)} in all, longest ${ms(end.gcPauses.maxMs)}`,
     );
     console.log(
       `    server memory per connected rider after a GC (one WebSocket, the app's namespace, one room): JS heap ${kb(connected.heapUsed - before.heapUsed)}, RSS ${kb(connected.rss - before.rss)}`,

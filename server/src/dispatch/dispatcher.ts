@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.js';
 import type { Queries } from '../db/engine.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
+import { sendQueuedEvents } from '../realtime/outbox.js';
 import { rideWatchOf } from '../safety/ride-watch.js';
 import {
   type PositionChange,
@@ -145,7 +146,9 @@ class DriverCounts {
 const driverCountsMaxAgeMs = 1000;
 
 /** Due steps claimed by one tick at most; more are taken by the next tick, at once. */
-const claimBatch = 500;
+const claimBatch = 250;
+/** How long ticks may follow each other before the event loop gets a turn. */
+const ticksBeforeTurnMs = 8;
 
 const finalList = [...finalStatuses].map((s) => `'${s}'`).join(', ');
 // The same condition as the trips_sim_due index, so the look reads only the due entries.
@@ -586,9 +589,19 @@ class Dispatcher {
 
   private async ticks(): Promise<void> {
     try {
+      let since = performance.now();
       do {
         this.tickAgain = false;
         await this.tick();
+        sendQueuedEvents(this.ctx.io);
+        // SQLite answers without a turn of the event loop: a backlog taken tick after tick would
+        // hold back the timers, the reads and the riders' events until it is all done. A turn is
+        // given every few milliseconds of ticks, not after each: each turn costs a pass over the
+        // sockets, which a tick at a time would pay for every batch.
+        if (this.tickAgain && performance.now() - since >= ticksBeforeTurnMs) {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          since = performance.now();
+        }
       } while (this.tickAgain && !this.closed && !this.claiming);
     } finally {
       this.ticking -= 1;

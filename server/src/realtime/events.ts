@@ -7,6 +7,7 @@ import {
   type TripStatus,
 } from '@lunara/contract';
 import type { Server } from 'socket.io';
+import { roomsAreLocal, sendInOrder } from './outbox.js';
 
 const roomPrefix = 'trip:';
 export const tripRoom = (tripId: string) => `${roomPrefix}${tripId}`;
@@ -18,19 +19,36 @@ export type DriverPosition = LocationUpdate;
 const statusNamespaces = [LiveNamespace.live, LiveNamespace.trip];
 const locationNamespaces = [LiveNamespace.live, LiveNamespace.location];
 
+/** Sent in order with every other live event (outbox.ts). */
+function emitLater(
+  io: Server,
+  names: readonly string[],
+  tripId: string,
+  event: string,
+  data: object,
+) {
+  sendInOrder(io, () => {
+    const room = tripRoom(tripId);
+    const local = roomsAreLocal(io);
+    for (const name of names) {
+      const nsp = io.of(name);
+      // Nobody follows the trip on an older namespace, here or anywhere: nothing to encode.
+      if (name !== LiveNamespace.live && local && !nsp.adapter.rooms.has(room)) continue;
+      nsp.to(room).emit(event, data);
+    }
+  });
+}
+
 /** Tells everyone following the trip its new status. */
 export function publishStatus(io: Server, tripId: string, status: TripStatus): void {
   const update: StatusUpdate = { tripId, status };
-  for (const name of statusNamespaces)
-    io.of(name).to(tripRoom(tripId)).emit(LiveEvent.statusUpdate, update);
+  emitLater(io, statusNamespaces, tripId, LiveEvent.statusUpdate, update);
 }
 
 export function publishLocation(io: Server, position: DriverPosition): void {
-  for (const name of locationNamespaces)
-    io.of(name).to(tripRoom(position.tripId)).emit(LiveEvent.locationUpdate, position);
+  emitLater(io, locationNamespaces, position.tripId, LiveEvent.locationUpdate, position);
 }
 
 export function publishCheck(io: Server, check: RideCheckEvent): void {
-  for (const name of statusNamespaces)
-    io.of(name).to(tripRoom(check.tripId)).emit(LiveEvent.check, check);
+  emitLater(io, statusNamespaces, check.tripId, LiveEvent.check, check);
 }

@@ -20,6 +20,7 @@ import {
 } from '../trips/trip-service.js';
 import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
+import { sendInOrder, setUpLiveEvents } from './outbox.js';
 import { clientAddressOf } from '../http/client-address.js';
 import { leanHandshake, releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
@@ -113,14 +114,21 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
   );
   releaseUpgradeRequests(ctx.io);
   const gate = new LiveGate(ctx);
+  setUpLiveEvents(ctx.io, {
+    roomsLocal: ctx.config.redisUrl === null,
+    onError: (error) => ctx.app.log.error({ err: error }, 'live event failed'),
+  });
   // The current state is read again after joining so a change made meanwhile is not missed.
   const sendStatus = async (socket: Socket, tripId: string) => {
     const status = await tripStatus(ctx, tripId);
-    if (status) socket.emit(LiveEvent.statusUpdate, { tripId, status } satisfies StatusUpdate);
+    if (status) {
+      const update: StatusUpdate = { tripId, status };
+      sendInOrder(ctx.io, () => socket.emit(LiveEvent.statusUpdate, update));
+    }
   };
   const sendPosition = async (socket: Socket, tripId: string) => {
     const position = await driverPosition(ctx, tripId);
-    if (position) socket.emit(LiveEvent.locationUpdate, position);
+    if (position) sendInOrder(ctx.io, () => socket.emit(LiveEvent.locationUpdate, position));
   };
   attach(ctx, gate, ctx.io.of(LiveNamespace.trip), sendStatus);
   attach(ctx, gate, ctx.io.of(LiveNamespace.location), sendPosition);

@@ -1,0 +1,77 @@
+import type { Server } from 'socket.io';
+import { describe, expect, it } from 'vitest';
+import { publishLocation, publishStatus } from './events.js';
+import { setUpLiveEvents } from './outbox.js';
+
+/** A server of which only the rooms named have members; it records what each namespace sent. */
+function fakeServer(occupied: readonly string[], slowMs = 0) {
+  const sent: string[] = [];
+  const io = {
+    of: (name: string) => ({
+      adapter: { rooms: new Set(occupied.filter((r) => r.startsWith(name)).map(roomOf)) },
+      to: (room: string) => ({
+        emit: (event: string, data: { status?: string }) => {
+          if (data.status === 'FAIL') throw new Error('write failed');
+          const until = performance.now() + slowMs;
+          while (performance.now() < until);
+          sent.push(`${name} ${room} ${event} ${data.status ?? ''}`.trim());
+        },
+      }),
+    }),
+  } as unknown as Server;
+  return { io, sent };
+}
+
+const roomOf = (namespaceAndRoom: string) => namespaceAndRoom.split(' ')[1] as string;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settled = async (sent: string[], count: number) => {
+  while (sent.length < count) await nextTurn();
+};
+
+describe('live events', () => {
+  const both = [
+    '/live trip:a trip:status_update ACCEPTED',
+    '/trip trip:a trip:status_update ACCEPTED',
+  ];
+  it.each([
+    { occupied: ['/live trip:a'], roomsLocal: true, sent: both.slice(0, 1) },
+    { occupied: ['/live trip:a'], roomsLocal: false, sent: both },
+    { occupied: ['/trip trip:a'], roomsLocal: true, sent: both },
+  ])('skips an older namespace only when its room is empty everywhere: %o', async (c) => {
+    const { io, sent } = fakeServer(c.occupied);
+    setUpLiveEvents(io, { roomsLocal: c.roomsLocal, onError: () => {} });
+    publishStatus(io, 'a', 'ACCEPTED');
+    expect(sent).toEqual([]);
+    await settled(sent, c.sent.length);
+    await nextTurn();
+    expect(sent).toEqual(c.sent);
+  });
+
+  it('sends a long burst in order, with turns of the event loop between, past a failed send', async () => {
+    const { io, sent } = fakeServer(['/live trip:a', '/live trip:b'], 2);
+    const errors: unknown[] = [];
+    setUpLiveEvents(io, { roomsLocal: true, onError: (error) => errors.push(error) });
+    const statuses = ['ACCEPTED', 'FAIL', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED'] as const;
+    for (let i = 0; i < 20; i++) {
+      const tripId = i % 2 ? 'b' : 'a';
+      publishStatus(io, tripId, statuses[i % statuses.length] as 'ACCEPTED');
+      publishLocation(io, { tripId, lat: i, lng: i, heading: 0 });
+    }
+    let turns = 0;
+    const timer = setInterval(() => {
+      turns += 1;
+    }, 0);
+    await settled(sent, 36);
+    clearInterval(timer);
+    expect(errors).toHaveLength(4);
+    const expected: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const room = `trip:${i % 2 ? 'b' : 'a'}`;
+      const status = statuses[i % statuses.length];
+      if (status !== 'FAIL') expected.push(`/live ${room} trip:status_update ${status}`);
+      expected.push(`/live ${room} location:update`);
+    }
+    expect(sent).toEqual(expected);
+    expect(turns).toBeGreaterThan(0);
+  });
+});
