@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { type ServerOptions, Server as SocketServer } from 'socket.io';
 import { withoutOwnRooms } from './realtime/connection-memory.js';
+import { withLegacyCopies } from './realtime/legacy-copies.js';
 import { authModule } from './auth/auth-routes.js';
 import {
   inProcessRevocations,
@@ -118,13 +119,21 @@ export async function buildServer(
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
   // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
-  const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
+  // Its commands of one tick go in one write (a tick's updates are a burst of XADDs); the stream
+  // readers it is duplicated into send one command at a time anyway.
+  const adapterRedis = config.redisUrl
+    ? new Redis(config.redisUrl, { enableAutoPipelining: true })
+    : null;
   const inMemory = io.adapter() as ServerOptions['adapter'];
-  // Each step of a moving trip adds two entries (its status and the car's position), read by every
-  // process: a hundred a read (the adapter's default) queue behind a busy event loop, and a stream
+  // Each step of a moving trip adds two entries (its status and the car's position, on /live alone),
+  // read by every process: a hundred a read (the adapter's default) queue behind a busy event loop, and a stream
   // trimmed shorter than a lagging process's backlog loses updates it has not read yet.
   const streams = { readCount: 1000, maxLen: config.redisStreamMaxLen };
-  io.adapter(withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis, streams) : inMemory));
+  io.adapter(
+    withLegacyCopies(
+      withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis, streams) : inMemory),
+    ),
+  );
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;
