@@ -7,6 +7,9 @@ export interface ServerStats {
   cpuUserUs: number;
   cpuSystemUs: number;
   at: number;
+  /** The event loop's delay since the stats before, p99 and worst. */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 }
 
 /** The bench server in its own process, so the load generator does not share its CPU. */

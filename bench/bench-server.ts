@@ -8,8 +8,9 @@
  *   { release: ids, spreadMs? } → { released: { tripId: first step due, ms since the epoch } }
  *     (held trips move on at the simulator's pace; spread evenly over spreadMs, as riders who
  *     booked at different moments would be)
- *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at } (gc: after a
- *     full collection; the server runs with --expose-gc)
+ *   { stats: true, gc?: true } → { rss, heapUsed, cpuUserUs, cpuSystemUs, at, loopDelayP99Ms,
+ *     loopDelayMaxMs } (gc: after a full collection; the server runs with --expose-gc; the event
+ *     loop's delays are those since the stats before)
  *   { history: true } → { history: [{ trip_id, status, at }] } (every status change, in order)
  *
  * With DATABASE_URL several of these share one database: they then sign with the JWT_SECRET given
@@ -19,6 +20,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app.js';
 import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
@@ -47,6 +49,9 @@ const server = await buildServer(
     MAX_SOCKETS_PER_ADDRESS: '1000000',
   }),
 );
+// How long a timer of the event loop waited past its time: a stall delays every update behind it.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
 server.app.get('/bare', async () => ({ ok: true, at: 'bare' }));
 const origin = await server.listen();
 
@@ -190,8 +195,11 @@ process.on(
           cpuUserUs: cpu.user,
           cpuSystemUs: cpu.system,
           at: Date.now(),
+          loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+          loopDelayMaxMs: loopDelay.max / 1e6,
         },
       });
+      loopDelay.reset();
     }
   },
 );
