@@ -8,6 +8,7 @@ import { Redis } from 'ioredis';
 import { type ServerOptions, Server as SocketServer } from 'socket.io';
 import { withoutOwnRooms } from './realtime/connection-memory.js';
 import { withLegacyCopies } from './realtime/legacy-copies.js';
+import { withStreamBatches } from './realtime/stream-batches.js';
 import { authModule } from './auth/auth-routes.js';
 import {
   inProcessRevocations,
@@ -131,7 +132,9 @@ export async function buildServer(
   const streams = { readCount: 1000, maxLen: config.redisStreamMaxLen };
   io.adapter(
     withLegacyCopies(
-      withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis, streams) : inMemory),
+      withoutOwnRooms(
+        adapterRedis ? withStreamBatches(createAdapter(adapterRedis, streams)) : inMemory,
+      ),
     ),
   );
   const closeTasks: Array<() => void | Promise<void>> = [];

@@ -20,19 +20,10 @@ interface ClusterMessage {
   type: number;
   data?: { packet?: Packet; opts?: BroadcastOptions; requestId?: string };
 }
-/** What the Redis Streams adapter reads off the stream, before it decodes it. */
-interface RawMessage {
-  uid: string;
-  nsp: string;
-  type: string;
-  data?: string;
-}
 interface ClusterAdapter {
   uid: string;
-  rooms: Map<string, Set<string>>;
   broadcast(packet: Packet, opts: BroadcastOptions): unknown;
   onMessage?(message: ClusterMessage, offset?: string): unknown;
-  onRawMessage?(message: RawMessage, offset: string): unknown;
 }
 
 // socket.io-adapter's MessageType.BROADCAST, and socket.io-parser's EVENT.
@@ -45,7 +36,6 @@ const legacyOf: Record<string, string> = {
   [LiveEvent.check]: LiveNamespace.trip,
   [LiveEvent.locationUpdate]: LiveNamespace.location,
 };
-const legacyNamespaces = [...new Set(Object.values(legacyOf))];
 
 /**
  * The adapter made as `inner` makes it, the /live one giving every trip event it delivers here to
@@ -53,9 +43,6 @@ const legacyNamespaces = [...new Set(Object.values(legacyOf))];
  * the /live broadcast it receives, so an update crosses Redis once instead of twice, and the older
  * namespaces see the same events in the same order as /live. A trip event is published on /live
  * alone (events.ts).
- *
- * A broadcast read off the stream for rooms none of this process's namespaces holds is dropped
- * before it is decoded: each process reads every update, and most are for other processes' riders.
  */
 export function withLegacyCopies(inner: AdapterConstructor): AdapterConstructor {
   // Socket.IO calls it with `new`, which an arrow refuses: a function returning the adapter it made.
@@ -110,41 +97,6 @@ export function withLegacyCopies(inner: AdapterConstructor): AdapterConstructor 
       };
     }
 
-    const onRawMessage = adapter.onRawMessage;
-    if (onRawMessage) {
-      adapter.onRawMessage = function (message, offset) {
-        if (message.type === String(broadcastMessage) && message.uid !== this.uid) {
-          const rooms = roomsOf(message.data);
-          if (rooms && rooms.length > 0 && !rooms.some((room) => heldHere(nsp, room))) return;
-        }
-        return onRawMessage.call(this, message, offset);
-      };
-    }
     return made;
   } as AdapterConstructor;
 }
-
-function heldHere(live: Namespace, room: string): boolean {
-  if (live.adapter.rooms.has(room)) return true;
-  return legacyNamespaces.some((name) => live.server._nsps.get(name)?.adapter.rooms.has(room));
-}
-
-/**
- * The rooms of an encoded broadcast, read from its options alone: the adapter writes them last,
- * as `{"packet":…,"opts":{…}}`, and a quote inside a string is escaped, so the key found last is
- * theirs. Null when the message is not of that shape (it is then decoded whole).
- */
-function roomsOf(data: string | undefined): string[] | null {
-  if (data === undefined || !data.endsWith('}')) return null;
-  const at = data.lastIndexOf(optsKey);
-  if (at < 0) return null;
-  try {
-    const opts = JSON.parse(data.slice(at + optsKey.length, -1)) as { rooms?: unknown };
-    return Array.isArray(opts.rooms) && opts.rooms.every((room) => typeof room === 'string')
-      ? opts.rooms
-      : null;
-  } catch {
-    return null;
-  }
-}
-const optsKey = ',"opts":';
