@@ -120,15 +120,14 @@ export async function buildServer(
   const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
   // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
   // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
-  // Its commands of one tick go in one write (a tick's updates are a burst of XADDs); the stream
-  // readers it is duplicated into send one command at a time anyway.
-  const adapterRedis = config.redisUrl
-    ? new Redis(config.redisUrl, { enableAutoPipelining: true })
-    : null;
+  // No auto-pipelining, which the stream readers made from this client would share: measured, the
+  // live updates came later with it (10,000 riders on four processes: p99 372 ms against 57 ms).
+  const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
   const inMemory = io.adapter() as ServerOptions['adapter'];
-  // Each step of a moving trip adds two entries (its status and the car's position, on /live alone),
-  // read by every process: a hundred a read (the adapter's default) queue behind a busy event loop, and a stream
-  // trimmed shorter than a lagging process's backlog loses updates it has not read yet.
+  // Each step of a moving trip publishes two updates (its status and the car's position, on /live
+  // alone), read by every process: a hundred entries a read (the adapter's default) queue behind a
+  // busy event loop, and a stream trimmed shorter than a lagging process's backlog loses updates
+  // it has not read yet.
   const streams = { readCount: 1000, maxLen: config.redisStreamMaxLen };
   io.adapter(
     withLegacyCopies(
