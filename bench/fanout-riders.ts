@@ -35,7 +35,16 @@ function connectOne(origin: string, rider: Rider): Promise<void> {
     managers.push(manager);
     const socket = manager.socket(liveNamespace, { auth: { token: rider.token } });
     let following = false;
-    socket.once('connect_error', reject);
+    // A loaded machine resets some of thousands of connections made at once: the manager tries
+    // those again itself; one the server refused (busy, it may fail her token check) is asked again
+    // a few times.
+    let refused = 0;
+    socket.on('connect_error', (error) => {
+      if (following || socket.active) return;
+      refused += 1;
+      if (refused > 5) reject(error);
+      else setTimeout(() => socket.connect(), 500 * refused);
+    });
     socket.on('connect', () => socket.emit('trip:subscribe', rider.tripId));
     socket.on('disconnect', () => {
       drops += 1;

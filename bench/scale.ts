@@ -202,15 +202,17 @@ async function fanoutRun(
       clients.map((child) => ask<Report>(child, { report: true }, 'report')),
     );
 
-    const { dueAt, lateness } = stepTimes(
-      await (servers[0] as BenchServer).history(),
-      firstDue,
-      STEP_MS,
-    );
+    const history = await (servers[0] as BenchServer).history();
+    const { dueAt, lateness } = stepTimes(history, firstDue, STEP_MS);
+    const madeAt = new Map(history.map((row) => [`${row.trip_id} ${row.status}`, row.at]));
     const receipts = reports.flatMap((r) => r.receipts);
-    const delays = receipts
-      .map(([tripId, status, at]) => at - (dueAt.get(`${tripId} ${status}`) ?? Number.NaN))
-      .filter((d) => Number.isFinite(d));
+    const since = (times: Map<string, number>) =>
+      receipts
+        .map(([tripId, status, at]) => at - (times.get(`${tripId} ${status}`) ?? Number.NaN))
+        .filter((d) => Number.isFinite(d));
+    const delays = since(dueAt);
+    // Where the time goes: the simulator making the step late, then the update reaching her.
+    const delivery = since(madeAt);
     const drops = reports.reduce((sum, r) => sum + r.drops, 0);
     const onTime = lateness.filter((late) => late <= STEP_MS).length / (riders * STEPS);
     const p50 = quantile(delays, 0.5);
@@ -227,6 +229,7 @@ async function fanoutRun(
         return `${((cpuMs(start[k] as ServerStats, end[k] as ServerStats) / wall) * 100).toFixed(0)}%`;
       })
       .join(' / ');
+    const loops = end.map((stats) => `${ms(stats.loop.p99)} (${ms(stats.loop.max)})`).join(' / ');
     const clientCpu = reports.reduce((sum, r) => sum + (r.cpu.user + r.cpu.system) / 1000, 0);
     const wall = (end[0] as ServerStats).at - (start[0] as ServerStats).at;
     await Promise.all(servers.map((server) => server.stop()));
@@ -236,6 +239,7 @@ async function fanoutRun(
       holds,
       line: [
         `    ${riders} riders: ${drops} dropped, ${lateness.length}/${riders * STEPS} steps made, ${(onTime * 100).toFixed(1)}% within one step of their time, ${receipts.length}/${riders * STEPS} updates received; due → receipt p50 ${ms(p50)}, p99 ${ms(p99)} — ${holds ? 'holds' : 'does not hold'}`,
+        `      of that, step made after its time p50 ${ms(quantile(lateness, 0.5))}, p99 ${ms(quantile(lateness, 0.99))}; made → receipt p50 ${ms(quantile(delivery, 0.5))}, p99 ${ms(quantile(delivery, 0.99))}; event-loop delay p99 (worst) per backend ${loops}`,
         `      CPU over ${(wall / 1000).toFixed(1)} s, % of one core: backend ${cpu}; riders' processes ${((clientCpu / wall) * 100).toFixed(0)}% in all (from their start); ${deadlocked} transactions ended by PostgreSQL as deadlocked`,
       ].join('\n'),
     };

@@ -8,6 +8,8 @@ import { Redis } from 'ioredis';
 import { type ServerOptions, Server as SocketServer } from 'socket.io';
 import { withoutOwnRooms } from './realtime/connection-memory.js';
 import { liveParser } from './realtime/live-parser.js';
+import { withLegacyCopies } from './realtime/legacy-copies.js';
+import { withStreamBatches } from './realtime/stream-batches.js';
 import { authModule } from './auth/auth-routes.js';
 import {
   inProcessRevocations,
@@ -123,13 +125,22 @@ export async function buildServer(
   });
   // Rooms span every process through Redis Streams, which (unlike plain pub/sub) keeps what a
   // connection-state recovery would replay. Either adapter keeps no room per socket for its id.
+  // No auto-pipelining, which the stream readers made from this client would share: measured, the
+  // live updates came later with it (10,000 riders on four processes: p99 372 ms against 57 ms).
   const adapterRedis = config.redisUrl ? new Redis(config.redisUrl) : null;
   const inMemory = io.adapter() as ServerOptions['adapter'];
-  // Each step of a moving trip adds two entries (its status and the car's position), read by every
-  // process: a hundred a read (the adapter's default) queue behind a busy event loop, and a stream
-  // trimmed shorter than a lagging process's backlog loses updates it has not read yet.
+  // Each step of a moving trip publishes two updates (its status and the car's position, on /live
+  // alone), read by every process: a hundred entries a read (the adapter's default) queue behind a
+  // busy event loop, and a stream trimmed shorter than a lagging process's backlog loses updates
+  // it has not read yet.
   const streams = { readCount: 1000, maxLen: config.redisStreamMaxLen };
-  io.adapter(withoutOwnRooms(adapterRedis ? createAdapter(adapterRedis, streams) : inMemory));
+  io.adapter(
+    withLegacyCopies(
+      withoutOwnRooms(
+        adapterRedis ? withStreamBatches(createAdapter(adapterRedis, streams)) : inMemory,
+      ),
+    ),
+  );
   const closeTasks: Array<() => void | Promise<void>> = [];
   const sharedRevocations =
     !options.revocations && config.redisUrl ? await redisRevocations(config.redisUrl) : null;

@@ -77,6 +77,39 @@ describe('backends sharing one Redis', () => {
     expect(live.statuses(trip.id)).toEqual(['SEARCHING', ...stepped]);
   });
 
+  it('give /trip and /location their half of each update once, on either backend', async () => {
+    const rider = await registerRider(one);
+    const trip = await requestRide(two, rider);
+    const names = ['/live', '/trip', '/location'];
+    const clients = await Promise.all(
+      [one, two].flatMap((server) =>
+        names.map((nsp) => LiveClient.connect(server, nsp, rider.accessToken)),
+      ),
+    );
+    onTestFinished(() => {
+      for (const client of clients) client.close();
+    });
+    for (const client of clients) await client.subscribe(trip.id);
+    const stepped = [await stepTrip(one.server, trip.id), await stepTrip(one.server, trip.id)];
+    const lives = clients.filter((_, k) => names[k % 3] === '/live');
+    await eventually(
+      () => lives.map((client) => client.statuses(trip.id).length),
+      (counts) => counts.every((count) => count === 3),
+    );
+    for (const client of clients) await client.flush();
+    const positions = (client: LiveClient) =>
+      client.events.filter((e) => e.event === 'location:update').map((e) => e.payload);
+    const shown = positions(clients[0] as LiveClient);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const [k, client] of clients.entries()) {
+      const nsp = names[k % 3];
+      expect(client.statuses(trip.id)).toEqual(
+        nsp === '/location' ? [] : ['SEARCHING', ...stepped],
+      );
+      expect(positions(client)).toEqual(nsp === '/trip' ? [] : shown);
+    }
+  });
+
   it('count failed sign-ins together, and forgive her own tries on both once she is in', async () => {
     const rider = await registerRider(one);
     for (const server of [one, two]) expect(await login(server, rider.phone, 'wrong!')).toBe(401);

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.js';
-import type { Queries } from '../db/engine.js';
+import type { Database, Queries } from '../db/engine.js';
+import { openPostgres } from '../db/postgres.js';
 import { type DriverPosition, publishLocation, publishStatus } from '../realtime/events.js';
 import { sendQueuedEvents } from '../realtime/outbox.js';
 import { rideWatchOf } from '../safety/ride-watch.js';
@@ -188,7 +189,13 @@ class Dispatcher {
   private readonly claimSql: string;
   private readonly engine: 'sqlite' | 'postgres';
   private readonly drivers: DriverCounts;
-  /** Ticks under way, and how many may be: one on SQLite, a few on PostgreSQL's pool. */
+  /**
+   * Where the ticks run: on PostgreSQL connections of their own, so a tick never queues behind the
+   * requests' queries for one of the shared pool (at 10,000 riders on four processes it waited up
+   * to a quarter of a second there, every step that late).
+   */
+  private readonly tickDb: Promise<Database>;
+  /** Ticks under way, and how many may be: one on SQLite, a few on PostgreSQL. */
   private ticking = 0;
   private readonly maxTicks: number;
   /**
@@ -222,8 +229,16 @@ class Dispatcher {
     this.locking = locking;
     this.engine = ctx.db.engine;
     this.drivers = new DriverCounts(locking);
-    // Each tick holds a connection while it runs; the rest of the pool serves the requests.
-    this.maxTicks = locking ? Math.max(1, Math.min(4, ctx.config.databasePoolSize - 2)) : 1;
+    // Each tick holds one of its own connections while it runs.
+    this.maxTicks = locking ? 4 : 1;
+    const url = ctx.config.databaseUrl;
+    this.tickDb =
+      locking && url
+        ? openPostgres(url, { poolSize: this.maxTicks }).catch((error: unknown) => {
+            ctx.app.log.error({ err: error }, 'simulator connections failed, sharing the pool');
+            return ctx.db;
+          })
+        : Promise.resolve(ctx.db);
     this.dueSql = locking ? `${dueSql} FOR UPDATE SKIP LOCKED` : dueSql;
     this.claimSql = `SELECT * FROM trips WHERE id = ?${locking ? ' FOR UPDATE' : ''}`;
     this.poll = setInterval(() => this.requestTick(), ctx.config.simPollMs);
@@ -502,6 +517,8 @@ class Dispatcher {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await Promise.allSettled([...this.running]);
+    const tickDb = await this.tickDb;
+    if (tickDb !== this.ctx.db) await tickDb.close();
   }
 
   private async announce(tripId: string, result: StepResult): Promise<void> {
@@ -632,7 +649,7 @@ class Dispatcher {
       this.claiming = claim;
       let more: boolean;
       try {
-        more = await this.ctx.db.transaction((tx) =>
+        more = await (await this.tickDb).transaction((tx) =>
           this.tickIn(tx, cutoff, midways, outcomes, oneByOne, () => this.claimDone(claim)),
         );
       } finally {

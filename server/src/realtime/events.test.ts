@@ -29,28 +29,20 @@ const settled = async (sent: string[], count: number) => {
 };
 
 describe('live events', () => {
-  const both = [
-    '/live trip:a trip:status_update ACCEPTED',
-    '/trip trip:a trip:status_update ACCEPTED',
-  ];
-  it.each([
-    { occupied: ['/live trip:a'], roomsLocal: true, sent: both.slice(0, 1) },
-    { occupied: ['/live trip:a'], roomsLocal: false, sent: both },
-    { occupied: ['/trip trip:a'], roomsLocal: true, sent: both },
-  ])('skips an older namespace only when its room is empty everywhere: %o', async (c) => {
-    const { io, sent } = fakeServer(c.occupied);
-    setUpLiveEvents(io, { roomsLocal: c.roomsLocal, onError: () => {} });
+  it('publishes on /live alone, once the current turn is over', async () => {
+    const { io, sent } = fakeServer(['/live trip:a', '/trip trip:a']);
+    setUpLiveEvents(io, { onError: () => {} });
     publishStatus(io, 'a', 'ACCEPTED');
     expect(sent).toEqual([]);
-    await settled(sent, c.sent.length);
+    await settled(sent, 1);
     await nextTurn();
-    expect(sent).toEqual(c.sent);
+    expect(sent).toEqual(['/live trip:a trip:status_update ACCEPTED']);
   });
 
   it('sends a long burst in order, with turns of the event loop between, past a failed send', async () => {
     const { io, sent } = fakeServer(['/live trip:a', '/live trip:b'], 2);
     const errors: unknown[] = [];
-    setUpLiveEvents(io, { roomsLocal: true, onError: (error) => errors.push(error) });
+    setUpLiveEvents(io, { onError: (error) => errors.push(error) });
     const statuses = ['ACCEPTED', 'FAIL', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED'] as const;
     for (let i = 0; i < 20; i++) {
       const tripId = i % 2 ? 'b' : 'a';

@@ -7,7 +7,7 @@ import {
   type TripStatus,
 } from '@lunara/contract';
 import type { Server } from 'socket.io';
-import { roomsAreLocal, sendInOrder } from './outbox.js';
+import { sendInOrder } from './outbox.js';
 
 const roomPrefix = 'trip:';
 export const tripRoom = (tripId: string) => `${roomPrefix}${tripId}`;
@@ -16,39 +16,22 @@ export const isTripRoom = (room: string) => room.startsWith(roomPrefix);
 export type DriverPosition = LocationUpdate;
 
 // /live carries all of it; /trip and /location each their half, for the clients that open both.
-const statusNamespaces = [LiveNamespace.live, LiveNamespace.trip];
-const locationNamespaces = [LiveNamespace.live, LiveNamespace.location];
-
-/** Sent in order with every other live event (outbox.ts). */
-function emitLater(
-  io: Server,
-  names: readonly string[],
-  tripId: string,
-  event: string,
-  data: object,
-) {
-  sendInOrder(io, () => {
-    const room = tripRoom(tripId);
-    const local = roomsAreLocal(io);
-    for (const name of names) {
-      const nsp = io.of(name);
-      // Nobody follows the trip on an older namespace, here or anywhere: nothing to encode.
-      if (name !== LiveNamespace.live && local && !nsp.adapter.rooms.has(room)) continue;
-      nsp.to(room).emit(event, data);
-    }
-  });
+// Those halves are sent on each process from what /live delivers there (legacy-copies.ts).
+/** Sent on /live, in order with every other live event (outbox.ts). */
+function emitLater(io: Server, tripId: string, event: string, data: object) {
+  sendInOrder(io, () => io.of(LiveNamespace.live).to(tripRoom(tripId)).emit(event, data));
 }
 
 /** Tells everyone following the trip its new status. */
 export function publishStatus(io: Server, tripId: string, status: TripStatus): void {
   const update: StatusUpdate = { tripId, status };
-  emitLater(io, statusNamespaces, tripId, LiveEvent.statusUpdate, update);
+  emitLater(io, tripId, LiveEvent.statusUpdate, update);
 }
 
 export function publishLocation(io: Server, position: DriverPosition): void {
-  emitLater(io, locationNamespaces, position.tripId, LiveEvent.locationUpdate, position);
+  emitLater(io, position.tripId, LiveEvent.locationUpdate, position);
 }
 
 export function publishCheck(io: Server, check: RideCheckEvent): void {
-  emitLater(io, statusNamespaces, check.tripId, LiveEvent.check, check);
+  emitLater(io, check.tripId, LiveEvent.check, check);
 }

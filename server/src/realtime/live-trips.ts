@@ -115,7 +115,6 @@ export const liveTripsModule: ServerModule = (_app, ctx) => {
   releaseUpgradeRequests(ctx.io);
   const gate = new LiveGate(ctx);
   setUpLiveEvents(ctx.io, {
-    roomsLocal: ctx.config.redisUrl === null,
     onError: (error) => ctx.app.log.error({ err: error }, 'live event failed'),
   });
   // The current state is read again after joining so a change made meanwhile is not missed.

@@ -14,8 +14,6 @@ class Outbox {
   private queue: Array<() => void> = [];
   private head = 0;
   private scheduled = false;
-  /** No Redis adapter: every room is in this process, so a room empty here is empty everywhere. */
-  roomsLocal = false;
   onError: (error: unknown) => void = (error) => console.error('live event failed', error);
 
   push(send: () => void): void {
@@ -67,17 +65,9 @@ function outboxOf(io: Server): Outbox {
   return outbox;
 }
 
-/** How the events of `io` are sent: whether its rooms are all in this process, where errors go. */
-export function setUpLiveEvents(
-  io: Server,
-  options: { roomsLocal: boolean; onError: (error: unknown) => void },
-): void {
+/** Where the failures of the events of `io` are logged. */
+export function setUpLiveEvents(io: Server, options: { onError: (error: unknown) => void }): void {
   Object.assign(outboxOf(io), options);
-}
-
-/** Whether every room of `io` is in this process (no Redis adapter). */
-export function roomsAreLocal(io: Server): boolean {
-  return outboxOf(io).roomsLocal;
 }
 
 /**
