@@ -1,13 +1,7 @@
 import { LiveEvent, LiveNamespace } from '@lunara/contract';
 import { type ServerOptions, Server } from 'socket.io';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withLegacyCopies } from './legacy-copies.js';
-
-let io: Server | null = null;
-afterEach(() => {
-  io?.close();
-  io = null;
-});
 
 describe('the older namespaces’ copies', () => {
   it.each([
@@ -15,7 +9,8 @@ describe('the older namespaces’ copies', () => {
     { held: ['trip:b'], copies: 0 },
     { held: ['trip:a'], copies: 1 },
   ])('are made only for a room a socket here is in: %o', ({ held, copies }) => {
-    io = new Server();
+    // Attached to no HTTP server, it holds nothing open: nothing to close.
+    const io = new Server();
     io.adapter(withLegacyCopies(io.adapter() as ServerOptions['adapter']));
     const trip = io.of(LiveNamespace.trip);
     for (const room of held) trip.adapter.addAll('socket-1', new Set([room]));
