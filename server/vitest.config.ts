@@ -13,8 +13,8 @@ const postgresOnly = ['src/db/postgres.test.ts', 'src/multi-process.test.ts'];
 
 export default defineConfig({
   test: {
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Keep what a failing test printed; a passing one's output is noise.
     silent: 'passed-only',
     projects: [

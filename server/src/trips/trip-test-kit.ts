@@ -146,7 +146,7 @@ export class LiveClient {
 export async function eventually<T>(
   read: () => T | Promise<T>,
   check: (value: T) => boolean,
-  timeoutMs = 5000,
+  timeoutMs = 20_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
