@@ -99,9 +99,17 @@ test.describe('when the backend fails her', () => {
   }) => {
     const backend = await own();
     const errors = recordPageErrors(page);
+    // This backend serves the app's code too: home's sheets, fetched once home is idle, must be in
+    // before it stops, since what fails here is the API. The network can fall quiet before the
+    // page is idle, so their own files are awaited, not a quiet network.
+    const sheetsIn = Promise.all(
+      ['places-picker', 'home-layers'].map(async (name) => {
+        const chunk = new RegExp(`/assets/${name}-[^/]+\\.js$`);
+        await (await page.waitForResponse((response) => chunk.test(response.url()))).finished();
+      }),
+    );
     await signInAt(page, backend, backend.origin);
-    // This backend serves the app's code too: home's sheets, fetched once home is idle, are in
-    // before it stops, since what fails here is the API.
+    await sheetsIn;
     await page.waitForLoadState('networkidle');
 
     await backend.stop();

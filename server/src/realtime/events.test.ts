@@ -3,12 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { publishLocation, publishStatus } from './events.js';
 import { setUpLiveEvents } from './outbox.js';
 
-/** A server of which only the rooms named have members; it records what each namespace sent. */
-function fakeServer(occupied: readonly string[], slowMs = 0) {
+/** A server that records what each namespace sent; a status of FAIL makes its send throw. */
+function fakeServer(slowMs = 0) {
   const sent: string[] = [];
   const io = {
     of: (name: string) => ({
-      adapter: { rooms: new Set(occupied.filter((r) => r.startsWith(name)).map(roomOf)) },
       to: (room: string) => ({
         emit: (event: string, data: { status?: string }) => {
           if (data.status === 'FAIL') throw new Error('write failed');
@@ -22,7 +21,6 @@ function fakeServer(occupied: readonly string[], slowMs = 0) {
   return { io, sent };
 }
 
-const roomOf = (namespaceAndRoom: string) => namespaceAndRoom.split(' ')[1] as string;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const settled = async (sent: string[], count: number) => {
   while (sent.length < count) await nextTurn();
@@ -30,7 +28,7 @@ const settled = async (sent: string[], count: number) => {
 
 describe('live events', () => {
   it('publishes on /live alone, once the current turn is over', async () => {
-    const { io, sent } = fakeServer(['/live trip:a', '/trip trip:a']);
+    const { io, sent } = fakeServer();
     setUpLiveEvents(io, { onError: () => {} });
     publishStatus(io, 'a', 'ACCEPTED');
     expect(sent).toEqual([]);
@@ -40,7 +38,7 @@ describe('live events', () => {
   });
 
   it('sends a long burst in order, with turns of the event loop between, past a failed send', async () => {
-    const { io, sent } = fakeServer(['/live trip:a', '/live trip:b'], 2);
+    const { io, sent } = fakeServer(2);
     const errors: unknown[] = [];
     setUpLiveEvents(io, { onError: (error) => errors.push(error) });
     const statuses = ['ACCEPTED', 'FAIL', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED'] as const;
