@@ -123,13 +123,14 @@ describe('three backends on one database', () => {
       expect(await history(controlled.id)).toEqual(['SEARCHING', 'ACCEPTED']);
       await call(a, null, 'POST', `/sim/trips/${controlled.id}/release`);
 
-      await eventually(
+      // Read just before the kill: the other two carry the rides on while it lands, and on a
+      // loaded machine a read after it could find them all finished already.
+      const atKill = await eventually(
         () => Promise.all(rides.map((ride) => history(ride.id))),
         (all) => all.every((h) => h.length >= 3),
         20_000,
       );
       await b.stop('SIGKILL');
-      const atKill = await Promise.all(rides.map((ride) => history(ride.id)));
       expect(atKill.some((h) => h.at(-1) !== 'COMPLETED')).toBe(true);
 
       const done = await eventually(

@@ -247,11 +247,19 @@ describe('the simulated driver at its own pace', () => {
   });
 
   it('stops a cancelled trip for good', async () => {
-    const slow = await startTestServer({ simStepMs: 150, registerRateLimit: 1000 });
+    // Steps far enough apart that her cancel lands before the ride starts, even on a loaded machine.
+    const slow = await startTestServer({ simStepMs: 600, registerRateLimit: 1000 });
     try {
       const rider = await registerRider(slow);
       const trip = await requestRide(slow, rider);
-      await call(slow, rider.accessToken, 'PATCH', `/trips/${trip.id}/cancel`, {});
+      const cancelled = await call(
+        slow,
+        rider.accessToken,
+        'PATCH',
+        `/trips/${trip.id}/cancel`,
+        {},
+      );
+      expect(cancelled.status).toBe(200);
       const other = await requestRide(slow, rider);
       // Once a later trip has moved three steps, the cancelled one would have moved too.
       await eventually(

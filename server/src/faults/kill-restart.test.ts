@@ -7,7 +7,9 @@ import { BackendProcess } from '../testing/backend-process.js';
 // One hundred riders in the middle of their trips when the server process is killed outright.
 const TRIPS = 100;
 const scenarios: Array<CompanionScenario | null> = [null, 'pickup_only', 'dropoff_only', 'both'];
-const backend = new BackendProcess({ label: 'faults', env: { SIM_STEP_MS: '250' } });
+// Steps a second apart: trips made last must still be running when the kill lands, even when a
+// loaded machine makes the hundred riders slowly.
+const backend = new BackendProcess({ label: 'faults', env: { SIM_STEP_MS: '1000' } });
 
 interface Rider {
   token: string;

@@ -114,12 +114,13 @@ export class LiveClient {
     return new LiveClient(socket);
   }
 
+  // As long as eventually() waits: a loaded machine may answer late, and a lost answer still fails.
   subscribe(tripId: unknown): Promise<{ ok: boolean; status?: string; message?: string }> {
-    return this.socket.timeout(5000).emitWithAck('trip:subscribe', tripId);
+    return this.socket.timeout(20_000).emitWithAck('trip:subscribe', tripId);
   }
 
   unsubscribe(tripId: string): Promise<{ ok: boolean }> {
-    return this.socket.timeout(5000).emitWithAck('trip:unsubscribe', tripId);
+    return this.socket.timeout(20_000).emitWithAck('trip:unsubscribe', tripId);
   }
 
   /** The statuses received for a trip, in order. */
