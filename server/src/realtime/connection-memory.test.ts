@@ -117,6 +117,7 @@ it('keeps acknowledgements, listeners and a connection of two namespaces working
     return socket;
   }) as [Socket, Socket];
   expect(trip.client).toBe(location.client);
+  const open = t.server.io.engine.clientsCount;
   expect((trip.client as unknown as { sockets: unknown }).sockets).toBeInstanceOf(SmallMap);
   // One socket's acknowledgement, and a broadcast's through every socket of the namespace.
   expect(await trip.timeout(5000).emitWithAck('probe', 1)).toBe(2);
@@ -126,11 +127,14 @@ it('keeps acknowledgements, listeners and a connection of two namespaces working
   trip.disconnect(true);
   await Promise.all(older.map((socket) => socket.disconnected));
   expect(t.server.io.of('/location').sockets.has(location.id)).toBe(false);
+  // The engine counted the closed connection out once.
+  expect(t.server.io.engine.clientsCount).toBe(open - 1);
   expect(live.socket.connected).toBe(true);
 });
 
 it('leaves an emitter with its listeners compacted answering as before', () => {
   const calls: string[] = [];
+  const onClose = () => calls.push('close');
   const make = () => {
     const emitter = new EventEmitter();
     emitter.on('a', () => calls.push('a1'));
@@ -138,28 +142,35 @@ it('leaves an emitter with its listeners compacted answering as before', () => {
     emitter.on('a', () => calls.push('a3'));
     emitter.once('b', () => calls.push('b'));
     emitter.on(Symbol.for('c'), () => calls.push('c'));
+    emitter.once('close', onClose);
     return emitter;
   };
   const use = (emitter: EventEmitter) => {
     calls.length = 0;
     const d = () => calls.push('d');
-    const seen = [emitter.eventNames(), emitter.listenerCount('a')];
-    for (const event of ['a', 'b', 'b', Symbol.for('c'), 'toString']) emitter.emit(event);
+    const seen = [emitter.eventNames(), emitter.listenerCount('a'), emitter.listeners('close')];
+    for (const event of ['a', 'b', 'b', Symbol.for('c'), 'toString', 'close']) emitter.emit(event);
     emitter.prependListener('a', d);
     emitter.removeListener('a', emitter.listeners('a')[1] as () => void);
     emitter.emit('a');
     emitter.off('a', d);
     emitter.removeAllListeners(Symbol.for('c'));
     emitter.emit(Symbol.for('c'));
-    return [...seen, emitter.eventNames(), [...calls]];
+    return [...seen, emitter.eventNames().filter((event) => event !== 'close'), [...calls]];
   };
   const compacted = make();
-  compactListeners(compacted);
-  // Kept as properties, not as the hash table EventEmitter's own would be.
+  compactListeners(compacted, 'close');
+  // Kept as properties, not as the hash table EventEmitter's own would be; 'close' without once's
+  // wrapper, yet removed by its listener.
   const table = (emitter: EventEmitter) => (emitter as unknown as { _events: object })._events;
   expect([hasFastProperties(table(compacted)), hasFastProperties(table(make()))]).toEqual([
     true,
     false,
   ]);
+  expect(compacted.rawListeners('close')).toEqual([onClose]);
   expect(use(compacted)).toEqual(use(make()));
+  const closing = make();
+  compactListeners(closing, 'close');
+  closing.removeListener('close', onClose);
+  expect(closing.listenerCount('close')).toBe(0);
 });

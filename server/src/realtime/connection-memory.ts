@@ -53,8 +53,11 @@ export function releaseUpgradeRequests(io: Server): void {
     (connection as { request: IncomingMessage | null }).request = null;
     // Only the polling transport says 'headers'; the WebSocket one never would.
     connection.transport.removeAllListeners('headers');
+    // Each says 'close' once: the connection guarded by its state, the transport and the
+    // WebSocket at the end of their one TCP socket (their listeners then are the connection's own,
+    // each a no-op once it has run).
     for (const emitter of [connection, connection.transport, websocket]) {
-      if (emitter) compactListeners(emitter);
+      if (emitter) compactListeners(emitter, 'close');
     }
     // Holds the one clean-up of its transport, in an array grown by push: room for 16 more.
     const lean = connection as unknown as { cleanupFn?: unknown };
@@ -71,18 +74,29 @@ type Listeners = Record<string | symbol, unknown>;
  * (added to an object that has no prototype already). A list of listeners grown by push keeps room
  * for 16 more, so each is copied to its length. Adding and removing listeners work as before; the
  * removal of an event's last listener turns the table back into a hash table, as it was.
+ *
+ * For an event the emitter says at most once (`saidOnce`), a listener added with `once` is kept as
+ * itself: once's wrapper, its state and the wrapper's own property take about 150 bytes, and
+ * only tell a second time apart. It is still removed by the listener given to `once`.
  */
-export function compactListeners(emitter: EventEmitter): void {
+export function compactListeners(emitter: EventEmitter, saidOnce?: string): void {
   const holder = emitter as unknown as { _events?: Listeners };
   const events = holder._events;
   if (!events) return;
   const copy: Listeners = Object.setPrototypeOf({}, null);
   for (const key of Reflect.ownKeys(events)) {
     const listeners = events[key];
-    copy[key] = Array.isArray(listeners) ? listeners.slice() : listeners;
+    const unwrap = key === saidOnce ? unwrapOnce : (listener: unknown) => listener;
+    copy[key] = Array.isArray(listeners) ? listeners.map(unwrap) : unwrap(listeners);
   }
   holder._events = copy;
 }
+
+/** What `once` registers: a wrapper naming the listener, which removes itself before calling it. */
+const unwrapOnce = (listener: unknown) =>
+  typeof listener === 'function' && typeof (listener as OnceWrapper).listener === 'function'
+    ? (listener as OnceWrapper).listener
+    : listener;
 
 type SocketMaps = { acks: Iterable<[number, unknown]>; fns: unknown[] };
 type ClientMaps = {
