@@ -103,18 +103,19 @@ it('keeps acknowledgements, listeners and a connection of two namespaces working
     const socket = manager.socket(nsp, { auth: { token: accessToken } });
     socket.on('probe', (n: number, ack: (n: number) => void) => ack(n + 1));
     return {
-      connected: new Promise((resolve) => socket.once('connect', resolve)),
-      disconnected: new Promise((resolve) => socket.once('disconnect', resolve)),
+      nsp,
+      socket,
+      connected: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+      disconnected: new Promise<void>((resolve) => socket.once('disconnect', () => resolve())),
     };
   });
   const live = await connect(accessToken);
   live.socket.on('probe', (n: number, ack: (n: number) => void) => ack(n * 2));
   await Promise.all(older.map((socket) => socket.connected));
-  const [trip, location] = ['/trip', '/location'].map((nsp) => {
-    const sockets = [...t.server.io.of(nsp).sockets.values()];
-    const socket = sockets.find((s) => s.conn.id === manager.engine.id);
-    if (!socket) throw new Error(`no server-side socket on ${nsp}`);
-    return socket;
+  const [trip, location] = older.map(({ nsp, socket }) => {
+    const serverSide = t.server.io.of(nsp).sockets.get(socket.id ?? '');
+    if (!serverSide) throw new Error(`no server-side socket on ${nsp}`);
+    return serverSide;
   }) as [Socket, Socket];
   expect(trip.client).toBe(location.client);
   const open = t.server.io.engine.clientsCount;
