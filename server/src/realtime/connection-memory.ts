@@ -23,8 +23,11 @@ type EngineRequest = IncomingMessage & { websocket?: EventEmitter };
  * and none of ours does. Engine.io sets it up as the response is made, just before the first
  * middleware runs, so it is the newest 'close' listener then; one not looking like it is left.
  *
- * Set up after every other 'connection' listener of the engine that reads the request, and before
- * any other middleware of the engine.
+ * The listener tables of the connection, its transport and its WebSocket are compacted then too
+ * (compactListeners): by then each holds the listeners it keeps for the connection's life.
+ *
+ * Set up after every other 'connection' listener of the engine that reads the request or listens
+ * to the connection, and before any other middleware of the engine.
  */
 export function releaseUpgradeRequests(io: Server): void {
   const responses = new WeakMap<IncomingMessage, StandInResponse>();
@@ -53,9 +56,8 @@ export function releaseUpgradeRequests(io: Server): void {
     (connection as { request: IncomingMessage | null }).request = null;
     // Only the polling transport says 'headers'; the WebSocket one never would.
     connection.transport.removeAllListeners('headers');
-    // Each says 'close' once: the connection guarded by its state, the transport and the
-    // WebSocket at the end of their one TCP socket (their listeners then are the connection's own,
-    // each a no-op once it has run).
+    // Each says 'close' once: the connection guards it by its state, the transport says it when
+    // its WebSocket closes, and the WebSocket when its TCP socket does.
     for (const emitter of [connection, connection.transport, websocket]) {
       if (emitter) compactListeners(emitter, 'close');
     }
