@@ -2,6 +2,7 @@ import type { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Namespace, Server, ServerOptions, Socket } from 'socket.io';
+import { SmallMap } from './small-map.js';
 
 type Adapter = Namespace['adapter'];
 type AdapterConstructor = ServerOptions['adapter'];
@@ -22,8 +23,11 @@ type EngineRequest = IncomingMessage & { websocket?: EventEmitter };
  * and none of ours does. Engine.io sets it up as the response is made, just before the first
  * middleware runs, so it is the newest 'close' listener then; one not looking like it is left.
  *
- * Set up after every other 'connection' listener of the engine that reads the request, and before
- * any other middleware of the engine.
+ * The listener tables of the connection, its transport and its WebSocket are compacted then too
+ * (compactListeners): by then each holds the listeners it keeps for the connection's life.
+ *
+ * Set up after every other 'connection' listener of the engine that reads the request or listens
+ * to the connection, and before any other middleware of the engine.
  */
 export function releaseUpgradeRequests(io: Server): void {
   const responses = new WeakMap<IncomingMessage, StandInResponse>();
@@ -52,7 +56,71 @@ export function releaseUpgradeRequests(io: Server): void {
     (connection as { request: IncomingMessage | null }).request = null;
     // Only the polling transport says 'headers'; the WebSocket one never would.
     connection.transport.removeAllListeners('headers');
+    // Each says 'close' once: the connection guards it by its state, the transport says it when
+    // its WebSocket closes, and the WebSocket when its TCP socket does.
+    for (const emitter of [connection, connection.transport, websocket]) {
+      if (emitter) compactListeners(emitter, 'close');
+    }
+    // Holds the one clean-up of its transport, in an array grown by push: room for 16 more.
+    const lean = connection as unknown as { cleanupFn?: unknown };
+    if (Array.isArray(lean.cleanupFn)) lean.cleanupFn = lean.cleanupFn.slice();
   });
+}
+
+type Listeners = Record<string | symbol, unknown>;
+
+/**
+ * Gives an emitter its listener table again as an object V8 keeps in fast mode. EventEmitter makes
+ * the table without a prototype, which V8 keeps as a hash table: 160 to 450 bytes for the three to
+ * five events each of a connection's objects listens for, against about 60 to 100 as properties
+ * (added to an object that has no prototype already). A list of listeners grown by push keeps room
+ * for 16 more, so each is copied to its length. Adding and removing listeners work as before; the
+ * removal of an event's last listener turns the table back into a hash table, as it was.
+ *
+ * For an event the emitter says at most once (`saidOnce`), a listener added with `once` is kept as
+ * itself: once's wrapper, its state and the wrapper's own property take about 150 bytes, and
+ * only tell a second time apart. It is still removed by the listener given to `once`.
+ */
+export function compactListeners(emitter: EventEmitter, saidOnce?: string): void {
+  const holder = emitter as unknown as { _events?: Listeners };
+  const events = holder._events;
+  if (!events) return;
+  const copy: Listeners = Object.setPrototypeOf({}, null);
+  for (const key of Reflect.ownKeys(events)) {
+    const listeners = events[key];
+    const unwrap = key === saidOnce ? unwrapOnce : (listener: unknown) => listener;
+    copy[key] = Array.isArray(listeners) ? listeners.map(unwrap) : unwrap(listeners);
+  }
+  holder._events = copy;
+}
+
+/** What `once` registers: a wrapper naming the listener, which removes itself before calling it. */
+const unwrapOnce = (listener: unknown) =>
+  typeof listener === 'function' && typeof (listener as OnceWrapper).listener === 'function'
+    ? (listener as OnceWrapper).listener
+    : listener;
+
+type SocketMaps = { acks: Iterable<[number, unknown]>; fns: unknown[] };
+type ClientMaps = {
+  sockets: Iterable<[string, Socket]>;
+  nsps: Iterable<[string, Socket]>;
+};
+
+/**
+ * What Socket.IO keeps for each socket, in less room, once the connection's listeners are set up:
+ * its acknowledgements awaited and the connection's sockets (by id and by namespace) each in a
+ * SmallMap, the socket's middlewares in an array of their length, its listener table compacted.
+ * Socket.IO reads those maps through get, has, set, delete, clear, size and values alone.
+ */
+export function leanSocket(socket: Socket): void {
+  const maps = socket as unknown as SocketMaps;
+  maps.acks = new SmallMap(maps.acks);
+  maps.fns = maps.fns.slice();
+  const client = socket.client as unknown as ClientMaps;
+  if (!(client.sockets instanceof SmallMap)) client.sockets = new SmallMap(client.sockets);
+  if (!(client.nsps instanceof SmallMap)) client.nsps = new SmallMap(client.nsps);
+  compactListeners(socket);
+  leanHandshake(socket);
 }
 
 interface StandInResponse {
@@ -107,7 +175,7 @@ class LeanHandshake {
 }
 
 /** Once the connection's listeners have read it: kept, it would last the socket's life. */
-export function leanHandshake(socket: Socket): void {
+function leanHandshake(socket: Socket): void {
   (socket as { handshake: Handshake }).handshake = new LeanHandshake(socket.handshake);
 }
 

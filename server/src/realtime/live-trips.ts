@@ -22,7 +22,7 @@ import { isTripRoom, tripRoom } from './events.js';
 import { FloodGuard } from './flood-guard.js';
 import { sendInOrder, setUpLiveEvents } from './outbox.js';
 import { clientAddressOf } from '../http/client-address.js';
-import { leanHandshake, releaseUpgradeRequests } from './connection-memory.js';
+import { leanSocket, releaseUpgradeRequests } from './connection-memory.js';
 import { LiveGate, limitConnectionsPerAddress, type SocketRider } from './live-gate.js';
 
 type Ack<A> = (answer: A) => void;
@@ -94,10 +94,11 @@ function attach(
   nsp.use(requireRiderSocket(ctx, gate));
   nsp.on('connection', (socket) => {
     gate.admit(socket);
-    process.nextTick(leanHandshake, socket);
     limitFlood(socket, gate);
     socket.on(LiveEvent.subscribe, subscribe);
     socket.on(LiveEvent.unsubscribe, unsubscribe);
+    // After every 'connection' listener: the token is read and the socket's listeners set.
+    process.nextTick(leanSocket, socket);
   });
 }
 
