@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { MemorySecureStore } from './memory-secure-store';
 import type { SecureStore } from './secure-store';
 
 let chosen: Promise<SecureStore> | null = null;
 
 async function choose(): Promise<SecureStore> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { NativeSecureStore } = await import('./native-secure-store');
     return new NativeSecureStore();
   }
