@@ -1,5 +1,4 @@
 import { isNativePlatform } from '../native-platform';
-import { MemorySecureStore } from './memory-secure-store';
 import type { SecureStore } from './secure-store';
 
 let chosen: Promise<SecureStore> | null = null;
@@ -13,7 +12,9 @@ async function choose(): Promise<SecureStore> {
     const { WebSecureStore } = await import('./web-secure-store');
     return new WebSecureStore();
   }
-  // Only Node (unit tests) lacks both: the session then lives as long as the process.
+  // Only Node (unit tests) lacks both: the session then lives as long as the process. Loaded on
+  // demand, as the others are: the page's first script does not carry it.
+  const { MemorySecureStore } = await import('./memory-secure-store');
   return new MemorySecureStore();
 }
 
