@@ -11,8 +11,8 @@ import { firstScreenChunks } from './scripts/first-screen-chunks';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicyPlugin(),
     startPreloadPlugin(),
+    contentSecurityPolicyPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),
   ],

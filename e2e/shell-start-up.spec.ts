@@ -77,7 +77,7 @@ test.describe('with the browser in English', () => {
 });
 
 test('without the logo image both screens show their text stand-ins', async ({ page }) => {
-  await page.route('**/assets/logo-*.png', (route) => route.abort());
+  await page.route('**/assets/logo-*.webp', (route) => route.abort());
   const start = await openAddress(page, '/', '/onboarding');
   const onboarding = start.locator('[data-screen="onboarding"]');
   await expect(onboarding.locator('[data-logo-fallback]')).toHaveText('لونارا');

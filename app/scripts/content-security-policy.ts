@@ -39,10 +39,15 @@ export function contentSecurityPolicy(backendOrigin: string | undefined): string
 }
 
 /**
- * Puts the policy at the top of every built page, web and phone alike. On the phones Capacitor
- * adds its bridge script outside the page's policy (a document-start script, or inserted before
- * this tag on older Android web views), so the bridge keeps working. Development builds are left
- * without it: Vite's dev server injects inline scripts.
+ * Puts the policy into every built page, web and phone alike, as the head's last tag: the browser's
+ * preload scanner holds back every fetch it finds after a policy tag until the parser has applied
+ * it, which on a slow phone comes long after the page's bytes, so the tags before it (the app's
+ * own files, which the policy allows anyway) are asked for at once. On the web the backend sends
+ * the same policy as a header from the first byte (server/src/http/security-headers.ts). On the
+ * phones Capacitor adds its bridge script outside the page's policy (a document-start script, or
+ * inserted before this tag on older Android web views), so the bridge keeps working. Development
+ * builds are left without it: Vite's dev server injects inline scripts. Listed after the plugin
+ * that adds the start's tags, whose tags go before it.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
@@ -52,14 +57,17 @@ export function contentSecurityPolicyPlugin(): Plugin {
     configResolved(config) {
       policy = contentSecurityPolicy(config.env.VITE_BACKEND_ORIGIN as string | undefined);
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }

@@ -27,7 +27,7 @@ export function serviceWorkerPlugin(): Plugin[] {
     // The app keeps its own manifest in public/.
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
       // The messaging worker lives on its own; the gallery is an e2e-only page.
       globIgnores: ['firebase-messaging-sw.js', 'gallery.html', 'assets/gallery-*'],
       navigateFallback: 'index.html',

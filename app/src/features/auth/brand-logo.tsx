@@ -1,5 +1,7 @@
 import { type ReactNode, useState } from 'react';
-import logoUrl from '../../assets/lunara/logo.png';
+// logo.png re-encoded losslessly (cwebp -lossless -exact -z 9): the same pixels in 6.1 KB, not 7.7.
+// The phones' icons and splash are still drawn from the PNG.
+import logoUrl from '../../assets/lunara/logo.webp';
 
 /** The logo image, or the given text stand-in when the image cannot be loaded. */
 export function BrandLogo({

@@ -1,11 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { MemorySecureStore } from './memory-secure-store';
+import { isNativePlatform } from '../native-platform';
 import type { SecureStore } from './secure-store';
 
 let chosen: Promise<SecureStore> | null = null;
 
 async function choose(): Promise<SecureStore> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { NativeSecureStore } = await import('./native-secure-store');
     return new NativeSecureStore();
   }
@@ -13,7 +12,9 @@ async function choose(): Promise<SecureStore> {
     const { WebSecureStore } = await import('./web-secure-store');
     return new WebSecureStore();
   }
-  // Only Node (unit tests) lacks both: the session then lives as long as the process.
+  // Only Node (unit tests) lacks both: the session then lives as long as the process. Loaded on
+  // demand, as the others are: the page's first script does not carry it.
+  const { MemorySecureStore } = await import('./memory-secure-store');
   return new MemorySecureStore();
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 
 /** What decides whether the page takes the app's service worker, and how it registers one. */
 export interface ServiceWorkerHost {
@@ -11,7 +11,7 @@ export interface ServiceWorkerHost {
 }
 
 const browser: ServiceWorkerHost = {
-  native: Capacitor.isNativePlatform(),
+  native: isNativePlatform(),
   supported: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   built: import.meta.env.PROD,
   // Registered after the page's load event, so the precache never competes with the first screen.
