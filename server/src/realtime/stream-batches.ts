@@ -39,11 +39,14 @@ const batchLimit = 1000;
 
 /**
  * The Redis adapter made as `inner` makes it, the /live one putting the broadcasts published in
- * one turn of the event loop into one stream entry. A tick of the simulator publishes hundreds of
- * updates at once, and every process reads every entry: one entry instead of hundreds spares each
- * of them (and Redis) the per-entry work, which at 10,000 riders on four processes was a fifth of
- * a backend's time. An entry is read whole and only the broadcasts to rooms this process holds are
- * delivered; they keep their order, and anything else published meanwhile goes after them.
+ * one run of code into one stream entry, written as soon as that run is over (the outbox sends a
+ * tick's events in one run): waiting for the event loop's next check phase instead put a turn of
+ * socket reads and answers, tens of ms under load, before every update. A tick of the simulator
+ * publishes hundreds of updates at once, and every process reads every entry: one entry instead of
+ * hundreds spares each of them (and Redis) the per-entry work, which at 10,000 riders on four
+ * processes was a fifth of a backend's time. An entry is read whole and only the broadcasts to
+ * rooms this process holds are delivered; they keep their order, and anything else published
+ * meanwhile goes after them.
  */
 export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor {
   // Socket.IO calls it with `new`, which an arrow refuses: a function returning the adapter it made.
@@ -78,7 +81,7 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
               .then(resolve, reject);
         });
         pending = { broadcasts, sent, send };
-        setImmediate(flush);
+        process.nextTick(flush);
       }
       const batch = pending;
       batch.broadcasts.push(broadcast);
