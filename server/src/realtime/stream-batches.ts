@@ -80,12 +80,19 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
               .call(this, { uid: this.uid, nsp: nsp.name, type: batchType, data: { broadcasts } })
               .then(resolve, reject);
         });
+        // Its failure reaches the adapter only when it waits for it, which logs it as it would.
+        sent.catch(() => {});
         pending = { broadcasts, sent, send };
         process.nextTick(flush);
       }
       const batch = pending;
       batch.broadcasts.push(broadcast);
       if (batch.broadcasts.length >= batchLimit) flush();
+      // The entry's offset serves connection-state recovery alone: without it, this process's own
+      // sockets get the update now, not after Redis answered (a round trip and a turn of the event
+      // loop), as the other processes' do once they read it. Should Redis fail, they get it anyway,
+      // as before.
+      if (!nsp.server.opts.connectionStateRecovery) return Promise.resolve('');
       return batch.sent;
     };
 
