@@ -57,6 +57,9 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
     if (nsp.name !== LiveNamespace.live || !adapter.doPublish || !adapter.onRawMessage) return made;
     const streams = adapter as StreamsAdapter;
     const doPublish = streams.doPublish;
+    // Socket.IO keeps its options to itself in its types.
+    const { opts } = nsp.server as unknown as { opts: Partial<ServerOptions> };
+    const recovers = Boolean(opts.connectionStateRecovery);
     const onRawMessage = streams.onRawMessage;
 
     let pending: { broadcasts: Broadcast[]; sent: Promise<string>; send: () => void } | null = null;
@@ -92,7 +95,7 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
       // sockets get the update now, not after Redis answered (a round trip and a turn of the event
       // loop), as the other processes' do once they read it. Should Redis fail, they get it anyway,
       // as before.
-      if (!nsp.server.opts.connectionStateRecovery) return Promise.resolve('');
+      if (!recovers) return Promise.resolve('');
       return batch.sent;
     };
 
