@@ -25,7 +25,8 @@ import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app.js';
 import { issueAccessToken } from '../server/src/auth/access-token.js';
 import { loadConfig } from '../server/src/config.js';
-import { dispatcherOf, releaseTrip, stepTrip } from '../server/src/dispatch/dispatcher.js';
+import { dispatcherOf, stepTrip } from '../server/src/dispatch/dispatcher.js';
+import type { TripRow } from '../server/src/trips/trip-repository.js';
 import { requestTrip } from '../server/src/trips/trip-service.js';
 import { insertSession } from '../server/src/auth/session-repository.js';
 import { insertRider } from '../server/src/users/rider-repository.js';
@@ -119,9 +120,6 @@ async function seed(n: number, withTrips: boolean, hold: boolean, accept: boolea
   return { tokens, tripIds };
 }
 
-// Trips let go at once in each slice: the pool's connections the simulator's ticks leave free (up
-// to four ticks of DATABASE_POOL_SIZE 10), so its steps never queue behind the releases.
-const RELEASES_AT_ONCE = 6;
 // A release still running when the parent goes must end before the pool closes under it.
 let releasing: Promise<void> = Promise.resolve();
 let closing = false;
@@ -156,13 +154,24 @@ process.on(
       const spreadMs = message.spreadMs ?? 0;
       const slices = spreadMs > 0 ? Math.max(1, Math.round(spreadMs / 20)) : 1;
       const dueAt: Record<string, number> = {};
-      const nextAt = async (id: string) =>
-        (await server.db.get<{ sim_next_at: number }>(
-          'SELECT sim_next_at FROM trips WHERE id = ?',
-          [id],
-        ))!.sim_next_at;
-      // Each slice's trips go a few at a time (one by one, a slice of thousands of riders outlasts
-      // its share of the step); slices start at their time from the first, not after the last.
+      const dispatcher = dispatcherOf(server);
+      // Each slice's trips go in one statement, and the simulator plans them from the rows it
+      // answers, as releaseTrip does one by one: trip by trip, a few at a time, 10,000 riders took
+      // 18 s to let go instead of one step, and those releases ran beside the steps measured.
+      // Slices start at their time from the first, not after the last.
+      const letGo = async (pending: string[]) => {
+        const rows = await server.db.all<TripRow>(
+          `UPDATE trips SET sim_held = 0, sim_next_at = ?
+             WHERE id IN (${pending.map(() => '?').join(', ')})
+               AND status NOT IN ('COMPLETED', 'CANCELLED')
+             RETURNING *`,
+          [Date.now() + server.config.simStepMs, ...pending],
+        );
+        for (const row of rows) {
+          dispatcher.start(row);
+          dueAt[row.id] = row.sim_next_at as number;
+        }
+      };
       const startedAt = Date.now();
       releasing = (async () => {
         for (let slice = 0; slice < slices && !closing; slice++) {
@@ -170,15 +179,7 @@ process.on(
           if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
           const from = Math.floor((ids.length * slice) / slices);
           const to = Math.floor((ids.length * (slice + 1)) / slices);
-          const pending = ids.slice(from, to);
-          await Promise.all(
-            Array.from({ length: Math.min(RELEASES_AT_ONCE, pending.length) }, async () => {
-              for (let id = pending.shift(); id !== undefined && !closing; id = pending.shift()) {
-                await releaseTrip(server, id);
-                dueAt[id] = await nextAt(id);
-              }
-            }),
-          );
+          if (to > from) await letGo(ids.slice(from, to));
         }
       })();
       await releasing;

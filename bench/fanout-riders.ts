@@ -7,9 +7,11 @@
  *   { origin, riders: [{ token, tripId, origin? }] } → { connected } once every rider follows her
  *     trip (on her own origin when she has one, as behind a load balancer)
  *   { count: true } → { count } (status updates received so far)
- *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk }
+ *   { report: true } → { receipts: [[tripId, status, at]], drops, reads, readsOk, cpu, loop }
+ *     (loop: this process's event-loop delay p99 and max in ms since its riders connected)
  */
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Manager } from 'socket.io-client';
 import { liveManagerOptions, liveNamespace } from '../app/src/shared/services/live-connection';
 
@@ -20,6 +22,8 @@ interface Rider {
 }
 
 const managers: Manager[] = [];
+// A receipt is timed in its handler: a busy loop here would make it late, not the server.
+const loopDelay = monitorEventLoopDelay({ resolution: 1 });
 // Every rider of the bench is on this one machine: their reads share a pool of kept-alive
 // connections, which leaves the open-file limit to the live sockets.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -88,6 +92,7 @@ process.on(
         );
       }
       process.send?.({ connected: riders.length });
+      loopDelay.enable();
     } else if (message.count) {
       process.send?.({ count: receipts.length });
     } else if (message.report) {
@@ -96,7 +101,10 @@ process.on(
       while (readsDone < reads && Date.now() < until) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      process.send?.({ report: { receipts, drops, reads, readsOk, cpu: process.cpuUsage() } });
+      const loop = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
+      process.send?.({
+        report: { receipts, drops, reads, readsOk, cpu: process.cpuUsage(), loop },
+      });
     }
   },
 );

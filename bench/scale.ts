@@ -18,6 +18,9 @@
  * backends' ports, 100 connections in all.
  *
  *   node --import tsx bench/scale.ts [fanout|throughput]
+ *
+ * BENCH_SCALE_PROCESSES (1,4), BENCH_SCALE_LADDER (the rider counts) and BENCH_SCALE_RIDER_PROCESSES
+ * (8) change the runs.
  */
 import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -36,7 +39,7 @@ const LADDER = (process.env.BENCH_SCALE_LADDER ?? '250,500,1000,2500,5000,10000,
   .map(Number);
 const STEP_MS = 2000;
 const STEPS = 4; // SEARCHING → ACCEPTED → ARRIVED → IN_PROGRESS → COMPLETED
-const RIDER_PROCESSES = 8;
+const RIDER_PROCESSES = Number(process.env.BENCH_SCALE_RIDER_PROCESSES ?? 8);
 // Letting go is spread over one step; far longer means the releases are stuck behind locks.
 const RELEASE_CAP_MS = 10 * STEP_MS;
 const LOAD_PROCESSES = 4;
@@ -50,6 +53,8 @@ interface Report {
   reads: number;
   readsOk: number;
   cpu: NodeJS.CpuUsage;
+  /** The riders' event loop's delay while the trips moved, ms: how late a receipt can be timed. */
+  loop: { p99: number; max: number };
 }
 
 const openFiles = () => Number(execSync('ulimit -n', { encoding: 'utf8', shell: '/bin/bash' }));
@@ -230,6 +235,10 @@ async function fanoutRun(
       })
       .join(' / ');
     const loops = end.map((stats) => `${ms(stats.loop.p99)} (${ms(stats.loop.max)})`).join(' / ');
+    const pauses = end
+      .map((stats) => `${stats.gcPauses.count}, ${ms(stats.gcPauses.maxMs)}`)
+      .join(' / ');
+    const riderLoop = `${ms(Math.max(...reports.map((r) => r.loop.p99)))} (${ms(Math.max(...reports.map((r) => r.loop.max)))})`;
     const clientCpu = reports.reduce((sum, r) => sum + (r.cpu.user + r.cpu.system) / 1000, 0);
     const wall = (end[0] as ServerStats).at - (start[0] as ServerStats).at;
     await Promise.all(servers.map((server) => server.stop()));
@@ -239,7 +248,7 @@ async function fanoutRun(
       holds,
       line: [
         `    ${riders} riders: ${drops} dropped, ${lateness.length}/${riders * STEPS} steps made, ${(onTime * 100).toFixed(1)}% within one step of their time, ${receipts.length}/${riders * STEPS} updates received; due → receipt p50 ${ms(p50)}, p99 ${ms(p99)} — ${holds ? 'holds' : 'does not hold'}`,
-        `      of that, step made after its time p50 ${ms(quantile(lateness, 0.5))}, p99 ${ms(quantile(lateness, 0.99))}; made → receipt p50 ${ms(quantile(delivery, 0.5))}, p99 ${ms(quantile(delivery, 0.99))}; event-loop delay p99 (worst) per backend ${loops}`,
+        `      of that, step made after its time p50 ${ms(quantile(lateness, 0.5))}, p99 ${ms(quantile(lateness, 0.99))}; made → receipt p50 ${ms(quantile(delivery, 0.5))}, p99 ${ms(quantile(delivery, 0.99))}; event-loop delay p99 (worst) per backend ${loops}, GC pauses (longest) ${pauses}; riders' event-loop delay p99 (worst) ${riderLoop}`,
         `      CPU over ${(wall / 1000).toFixed(1)} s, % of one core: backend ${cpu}; riders' processes ${((clientCpu / wall) * 100).toFixed(0)}% in all (from their start); ${deadlocked} transactions ended by PostgreSQL as deadlocked`,
       ].join('\n'),
     };

@@ -109,6 +109,45 @@ describe('a PostgreSQL database', () => {
   });
 });
 
+describe('a PostgreSQL database whose transactions are pipelined', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openPostgres(await freshPostgresDatabase(), { poolSize: 1, pipeline: true });
+    await db.exec('CREATE TABLE notes (id BIGINT PRIMARY KEY)');
+  });
+  afterAll(() => db?.close());
+  const insert = 'INSERT INTO notes (id) VALUES (?)';
+
+  it('commits with the statements its work left running, and a failed savepoint undone only', async () => {
+    const { last } = await db.transaction(async (tx) => {
+      await tx.run(insert, [1]);
+      await expect(tx.transaction((inner) => inner.run(insert, [1]))).rejects.toSatisfy(
+        isUniqueViolation,
+      );
+      return { last: tx.run(insert, [2]) };
+    });
+    expect(await last).toEqual({ changes: 1 });
+    expect(await db.all('SELECT id FROM notes ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('rolls back whole, failing with its error, when a statement left running fails', async () => {
+    await db.run('DELETE FROM notes');
+    let last: Promise<unknown> = Promise.resolve();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run(insert, [1]);
+        last = tx.run(insert, [1]);
+        last.catch(() => {});
+        return null;
+      }),
+    ).rejects.toSatisfy(isUniqueViolation);
+    await expect(last).rejects.toSatisfy(isUniqueViolation);
+    // The one connection is clean again.
+    await db.transaction((tx) => tx.run(insert, [3]));
+    expect(await db.all('SELECT id FROM notes')).toEqual([{ id: 3 }]);
+  });
+});
+
 it('stops with the address, without its password, when PostgreSQL cannot be reached', async () => {
   const error = await openPostgres('postgres://lunara:secret@127.0.0.1:1/lunara', {
     poolSize: 1,

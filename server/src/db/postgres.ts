@@ -4,6 +4,14 @@ import type { Database, Queries, SqlValue } from './engine.js';
 export interface PostgresOptions {
   /** Connections the pool keeps at most; a transaction holds one until it ends. */
   poolSize: number;
+  /**
+   * A transaction's statements are written without waiting for the answer to the one before:
+   * BEGIN goes with the first statement, and COMMIT right behind those its work left running (the
+   * work may resolve with their promises). Should any of them fail, the commit ends the
+   * transaction rolled back and `transaction` fails with that statement's error. Each round trip
+   * saved is one wait on both event loops, which a loaded machine makes long.
+   */
+  pipeline?: boolean;
 }
 
 // Type ids of the results that must arrive as numbers: BIGINT (every INTEGER column, COUNT) and
@@ -81,14 +89,19 @@ function shownUrl(url: string): string {
 
 type Client = pg.Pool | pg.PoolClient;
 
-type Handle = Queries & { end(): void };
+type Handle = Queries & {
+  end(): void;
+  /** The last statement of the transaction that failed, if any. */
+  failure(): unknown;
+};
 
 /**
  * The backend's data in PostgreSQL. Each SQL text is translated once and sent as a named statement,
  * which PostgreSQL parses and plans once per connection and reuses after.
  */
 export async function openPostgres(url: string, options: PostgresOptions): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types });
+  const pipeline = options.pipeline ?? false;
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types, pipeline });
   // An idle connection that breaks (the server restarted) is dropped by the pool; without a
   // listener its error would end the process.
   pool.on('error', () => {});
@@ -110,39 +123,59 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
     return { ...config, values: params ? [...params] : [] };
   };
 
-  const queries = (client: Client, open: () => void): Omit<Queries, 'transaction'> => ({
-    async all<T>(sql: string, params?: readonly SqlValue[]) {
+  const queries = (
+    client: Client,
+    open: () => void,
+    failed: (error: unknown) => void = () => {},
+  ): Omit<Queries, 'transaction'> => {
+    const query = async (config: string | pg.QueryConfig) => {
       open();
-      return (await client.query(prepared(sql, params))).rows as T[];
-    },
-    async get<T>(sql: string, params?: readonly SqlValue[]) {
-      open();
-      return (await client.query(prepared(sql, params))).rows[0] as T | undefined;
-    },
-    async run(sql: string, params?: readonly SqlValue[]) {
-      open();
-      return { changes: (await client.query(prepared(sql, params))).rowCount ?? 0 };
-    },
-    async exec(sql: string) {
-      open();
-      await client.query(sql);
-    },
-  });
+      try {
+        return await client.query(config);
+      } catch (error) {
+        failed(error);
+        throw error;
+      }
+    };
+    return {
+      async all<T>(sql: string, params?: readonly SqlValue[]) {
+        return (await query(prepared(sql, params))).rows as T[];
+      },
+      async get<T>(sql: string, params?: readonly SqlValue[]) {
+        return (await query(prepared(sql, params))).rows[0] as T | undefined;
+      },
+      async run(sql: string, params?: readonly SqlValue[]) {
+        return { changes: (await query(prepared(sql, params))).rowCount ?? 0 };
+      },
+      async exec(sql: string) {
+        await query(sql);
+      },
+    };
+  };
 
   // The handle of a transaction (or a savepoint within one) is dead once it ended: work that kept
   // it would otherwise write outside any transaction.
-  const handle = (client: pg.PoolClient, depth: number): Handle => {
+  const handle = (
+    client: pg.PoolClient,
+    depth: number,
+    failed?: (error: unknown) => void,
+  ): Handle => {
     let ended = false;
+    let failure: unknown;
     const open = () => {
       if (ended) throw new Error('This transaction has already ended');
     };
+    const onFailure = (error: unknown) => {
+      failure = error;
+      failed?.(error);
+    };
     return {
-      ...queries(client, open),
+      ...queries(client, open, onFailure),
       async transaction<T>(work: (tx: Queries) => Promise<T>) {
         open();
         const savepoint = `s${depth + 1}`;
         await client.query(`SAVEPOINT ${savepoint}`);
-        const inner = handle(client, depth + 1);
+        const inner = handle(client, depth + 1, onFailure);
         try {
           const result = await work(inner);
           await client.query(`RELEASE SAVEPOINT ${savepoint}`);
@@ -158,6 +191,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
       end: () => {
         ended = true;
       },
+      failure: () => failure,
     };
   };
 
@@ -168,12 +202,31 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
       const client = await pool.connect();
       const tx = handle(client, 0);
       let broken: Error | undefined;
+      let over = false;
       try {
-        await client.query('BEGIN');
-        const result = await work(tx);
-        await client.query('COMMIT');
+        let result: T;
+        if (pipeline) {
+          // Answered before anything behind it; should it fail, so does the work.
+          const begun = client.query('BEGIN');
+          begun.catch(() => {});
+          result = await work(tx);
+          await begun;
+        } else {
+          await client.query('BEGIN');
+          result = await work(tx);
+        }
+        // Nothing more may join it, even pipelined behind the COMMIT.
+        tx.end();
+        const committed = await client.query('COMMIT');
+        // A transaction one of whose statements failed commits as a rollback: pipelined, that
+        // statement may have failed after the work resolved.
+        if (pipeline && committed.command === 'ROLLBACK') {
+          over = true;
+          throw tx.failure() ?? new Error('The transaction was rolled back');
+        }
         return result;
       } catch (error) {
+        if (over) throw error;
         try {
           await client.query('ROLLBACK');
         } catch (rollback) {

@@ -195,6 +195,12 @@ class Dispatcher {
    * to a quarter of a second there, every step that late).
    */
   private readonly tickDb: Promise<Database>;
+  /**
+   * Those connections pipeline a transaction's statements (postgres.ts): the claim goes with its
+   * BEGIN, the drivers' counts when due right behind it, and the write with the COMMIT, so a tick
+   * costs two round trips, not four or five, each a wait on both event loops.
+   */
+  private pipelined = false;
   /** Ticks under way, and how many may be: one on SQLite, a few on PostgreSQL. */
   private ticking = 0;
   private readonly maxTicks: number;
@@ -234,10 +240,16 @@ class Dispatcher {
     const url = ctx.config.databaseUrl;
     this.tickDb =
       locking && url
-        ? openPostgres(url, { poolSize: this.maxTicks }).catch((error: unknown) => {
-            ctx.app.log.error({ err: error }, 'simulator connections failed, sharing the pool');
-            return ctx.db;
-          })
+        ? openPostgres(url, { poolSize: this.maxTicks, pipeline: true }).then(
+            (db) => {
+              this.pipelined = true;
+              return db;
+            },
+            (error: unknown) => {
+              ctx.app.log.error({ err: error }, 'simulator connections failed, sharing the pool');
+              return ctx.db;
+            },
+          )
         : Promise.resolve(ctx.db);
     this.dueSql = locking ? `${dueSql} FOR UPDATE SKIP LOCKED` : dueSql;
     this.claimSql = `SELECT * FROM trips WHERE id = ?${locking ? ' FOR UPDATE' : ''}`;
@@ -321,7 +333,8 @@ class Dispatcher {
   /**
    * The steps due by `cutoff` and the midway positions that fell due, in one transaction: all in a
    * few statements, or (`oneByOne`, once that failed) each trip in a savepoint of its own. Answers
-   * whether the claim was cut at its batch, with more due.
+   * whether the claim was cut at its batch, with more due, and the write: pipelined, it may still be
+   * under way, and the transaction's COMMIT goes right behind it.
    */
   private async tickIn(
     tx: Queries,
@@ -330,9 +343,13 @@ class Dispatcher {
     outcomes: Outcome[],
     oneByOne: boolean,
     onClaimed: () => void,
-  ): Promise<boolean> {
-    const due = await tx.all<TripRow>(this.dueSql, [cutoff]);
+  ): Promise<{ more: boolean; written: Promise<void> }> {
+    const claim = tx.all<TripRow>(this.dueSql, [cutoff]);
+    // In case a step accepts: no round trip of their own.
+    const counts = this.pipelined ? this.drivers.refresh(tx, false) : undefined;
+    const [due] = await Promise.all([claim, counts]);
     onClaimed();
+    const more = due.length === claimBatch;
     const now = performance.now();
     const claimed = due.filter((trip) => {
       const until = this.backoff.get(trip.id);
@@ -362,22 +379,29 @@ class Dispatcher {
       const stepping = new Set(planned.map((step) => step.change.id));
       // A step this tick makes its trip's midway stale; one statement must not change a row twice.
       const midwayOnly = positions.filter((item) => !stepping.has(item.tripId));
-      let written: { moved: Set<string>; shown: Set<string> };
-      try {
-        written = await trips.writeTick(
+      const written = trips
+        .writeTick(
           this.engine,
           planned.map((step) => step.change),
           midwayOnly.map(positionChange),
+        )
+        .then(
+          ({ moved, shown: moving }) => {
+            for (const step of planned) {
+              if (moved.has(step.change.id)) stepped(step);
+              else this.unplan(step);
+            }
+            for (const item of midwayOnly) if (moving.has(item.tripId)) shown(item);
+          },
+          (error: unknown) => {
+            for (const step of planned) this.unplan(step);
+            throw error;
+          },
         );
-      } catch (error) {
-        for (const step of planned) this.unplan(step);
-        throw error;
-      }
-      for (const step of planned) {
-        if (written.moved.has(step.change.id)) stepped(step);
-        else this.unplan(step);
-      }
-      for (const item of midwayOnly) if (written.shown.has(item.tripId)) shown(item);
+      // Its failure fails the commit behind it, which the tick hears of.
+      if (this.pipelined) written.catch(() => {});
+      else await written;
+      return { more, written };
     } else {
       const planned = await this.planAll(tx, claimed, false);
       for (const step of planned) {
@@ -403,7 +427,7 @@ class Dispatcher {
         }
       }
     }
-    return due.length === claimBatch;
+    return { more, written: Promise.resolve() };
   }
 
   /** Keeps the work counted as running until it settles. */
@@ -649,9 +673,12 @@ class Dispatcher {
       this.claiming = claim;
       let more: boolean;
       try {
-        more = await (await this.tickDb).transaction((tx) =>
+        const ran = await (await this.tickDb).transaction((tx) =>
           this.tickIn(tx, cutoff, midways, outcomes, oneByOne, () => this.claimDone(claim)),
         );
+        // Answered before the COMMIT: its outcomes are in.
+        await ran.written;
+        more = ran.more;
       } finally {
         this.claimDone(claim);
       }

@@ -75,7 +75,8 @@ export function withLegacyCopies(inner: AdapterConstructor): AdapterConstructor 
       const sent = broadcast.call(this, packet, opts);
       if (!data) return sent;
       const [event, ...args] = data;
-      // Redis's adapter delivers here once the stream took the update: the copies go after it.
+      // Redis's adapter delivers here once its publish returned (stream-batches.ts): the copies go
+      // after it.
       if (sent instanceof Promise) return sent.then(() => copy(event, args, opts));
       copy(event, args, opts);
       return sent;

@@ -39,11 +39,14 @@ const batchLimit = 1000;
 
 /**
  * The Redis adapter made as `inner` makes it, the /live one putting the broadcasts published in
- * one turn of the event loop into one stream entry. A tick of the simulator publishes hundreds of
- * updates at once, and every process reads every entry: one entry instead of hundreds spares each
- * of them (and Redis) the per-entry work, which at 10,000 riders on four processes was a fifth of
- * a backend's time. An entry is read whole and only the broadcasts to rooms this process holds are
- * delivered; they keep their order, and anything else published meanwhile goes after them.
+ * one run of code into one stream entry, written as soon as that run is over (the outbox sends a
+ * tick's events in one run): waiting for the event loop's next check phase instead put a turn of
+ * socket reads and answers, tens of ms under load, before every update. A tick of the simulator
+ * publishes hundreds of updates at once, and every process reads every entry: one entry instead of
+ * hundreds spares each of them (and Redis) the per-entry work, which at 10,000 riders on four
+ * processes was a fifth of a backend's time. An entry is read whole and only the broadcasts to
+ * rooms this process holds are delivered; they keep their order, and anything else published
+ * meanwhile goes after them.
  */
 export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor {
   // Socket.IO calls it with `new`, which an arrow refuses: a function returning the adapter it made.
@@ -54,6 +57,9 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
     if (nsp.name !== LiveNamespace.live || !adapter.doPublish || !adapter.onRawMessage) return made;
     const streams = adapter as StreamsAdapter;
     const doPublish = streams.doPublish;
+    // Socket.IO keeps its options to itself in its types.
+    const { opts } = nsp.server as unknown as { opts: Partial<ServerOptions> };
+    const recovers = Boolean(opts.connectionStateRecovery);
     const onRawMessage = streams.onRawMessage;
 
     let pending: { broadcasts: Broadcast[]; sent: Promise<string>; send: () => void } | null = null;
@@ -77,12 +83,19 @@ export function withStreamBatches(inner: AdapterConstructor): AdapterConstructor
               .call(this, { uid: this.uid, nsp: nsp.name, type: batchType, data: { broadcasts } })
               .then(resolve, reject);
         });
+        // Its failure reaches the adapter only when it waits for it, which logs it as it would.
+        sent.catch(() => {});
         pending = { broadcasts, sent, send };
-        setImmediate(flush);
+        process.nextTick(flush);
       }
       const batch = pending;
       batch.broadcasts.push(broadcast);
       if (batch.broadcasts.length >= batchLimit) flush();
+      // The entry's offset serves connection-state recovery alone: without it, this process's own
+      // sockets get the update now, not after Redis answered (a round trip and a turn of the event
+      // loop), as the other processes' do once they read it. Should Redis fail, they get it anyway,
+      // as before.
+      if (!recovers) return Promise.resolve('');
       return batch.sent;
     };
 
