@@ -30,7 +30,7 @@ export interface MapStageProps {
   destination: BenghaziPlace | null;
   trip: TripModel | null;
   pulse: PulseClock;
-  /** The map's free band between the top bar and the bottom layer; none before it is measured. */
+  /** The map's free band between the top bar and the bottom layer, as the screen measures it. */
   room: MapRoomSource;
   /** Where the live channel last put the trip's driver; none before her first position. */
   driverAt?: DriverLocation | null;
