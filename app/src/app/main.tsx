@@ -2,6 +2,7 @@ import { AppConstants } from '../core/constants/app-constants';
 import { sendEarly } from '../core/api/early-request';
 import { StorageService } from '../core/storage/storage-service';
 import { keepSignedInHint, signedInHint } from '../core/storage/signed-in-hint';
+import { warmUpSystemFace } from './system-face-warm-up';
 
 // The page's first script, small and fetched beside the app's own code: it asks for the first
 // screen's code early (home's when a session is stored, the sign-in's when she has seen the
@@ -19,7 +20,10 @@ if (address === '/login') {
 }
 if (address === '/' || address === '/home') {
   // Asked for at once when her last start or sign-in left a session, rather than behind the read.
-  if (signedInHint()) home().catch(() => {});
+  if (signedInHint()) {
+    home().catch(() => {});
+    warmUpSystemFace();
+  }
   const screen = StorageService.getAccessToken()
     .then(async (token) => {
       keepSignedInHint(Boolean(token));
