@@ -15,6 +15,7 @@ const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] 
     name: 'session-store',
     roots: [
       'core/storage/storage-service.ts',
+      'core/storage/signed-in-hint.ts',
       'core/api/early-request.ts',
       'core/constants/app-constants.ts',
     ],
@@ -27,8 +28,8 @@ const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] 
     name: 'trip-request-screen',
     roots: [
       'features/trip/home/trip-request-screen.tsx',
-      // Loaded with every signed-in screen, and by the start for the running trip.
-      'ui/icons/icon-registry.ts',
+      // Loaded with every signed-in screen, and by the start for the running trip (the icons
+      // beyond home's own come in a chunk of their own, behind home's first frame).
       'features/trip/trip-provider.ts',
       'core/query/query-client.ts',
     ],

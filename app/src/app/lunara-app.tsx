@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useRead } from '../core/container/container-react';
 import { appRouterProvider } from './app-router-provider';
 import { authProvider } from '../core/session/auth-provider';
+import { keepSignedInHint } from '../core/storage/signed-in-hint';
 import { Navigator, type NavigatorRoute } from '../core/router/navigator';
 import type { AppRouter } from '../core/router/app-router';
 import { mirrorBrowserHistory } from '../core/router/browser-history';
@@ -86,12 +87,17 @@ export function LunaraApp({ history = true }: { history?: boolean }) {
     document.title = 'لونارا';
   }, []);
   useEffect(() => prefetchFallbacks(router), [router]);
-  useEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
+  // Before the first frame, not after it: the address bar shows the first screen's address with
+  // the screen itself.
+  useLayoutEffect(() => (history ? mirrorBrowserHistory(router) : undefined), [router, history]);
   const auth = useRead(authProvider);
   useEffect(
     () =>
       // Her messages and their actions (a repeat of her destination) go with her at sign-out.
       auth.addListener((previous, next) => {
+        if (previous.isAuthenticated !== next.isAuthenticated) {
+          keepSignedInHint(next.isAuthenticated);
+        }
         if (previous.isAuthenticated && !next.isAuthenticated) {
           void import('../ui/components/notify').then((m) => m.dismissAllNotices());
         }

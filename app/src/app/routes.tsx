@@ -12,7 +12,10 @@ function lazyScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<Scr
   return firstScreen(() => Promise.all([load(), loadAllIcons()]).then(([module]) => module), name);
 }
 
-/** An introduction or account screen: it draws only the first icons, bundled with the app. */
+/**
+ * An introduction or account screen, which draws only the first icons, bundled with the app, or
+ * home, which brings its own.
+ */
 function firstScreen<M>(load: () => Promise<M>, name: keyof M): ComponentType<ScreenProps> {
   const screen = retryableLazy(
     load,
@@ -42,7 +45,7 @@ export const routes: readonly AppRoute[] = [
   { path: '/onboarding', title: 'مرحباً', fadeOnly: true, screen: firstScreen(() => import('../features/auth/onboarding-screen'), 'OnboardingScreen') },
   { path: '/login', title: 'تسجيل الدخول', fadeOnly: true, screen: firstScreen(() => import('../features/auth/login-screen'), 'LoginScreen') },
   { path: '/register', title: 'إنشاء حساب', fadeOnly: true, screen: firstScreen(() => import('../features/auth/register-screen'), 'RegisterScreen') },
-  { path: '/home', title: 'الرئيسية', fadeOnly: true, screen: lazyScreen(() => import('../features/trip/home/trip-request-screen'), 'TripRequestScreen') },
+  { path: '/home', title: 'الرئيسية', fadeOnly: true, screen: firstScreen(() => import('../features/trip/home/trip-request-screen'), 'TripRequestScreen') },
   { path: '/map', title: 'الخريطة', screen: lazyScreen(() => import('../features/trip/home/map-screen'), 'MapScreen') },
   { path: '/profile', title: 'الملف الشخصي', screen: lazyScreen(() => import('../features/profile/profile-screen'), 'ProfileScreen') },
   { path: '/trips-history', title: 'سجل الرحلات', screen: lazyScreen(() => import('../features/trip/history/trips-history-screen'), 'TripsHistoryScreen') },

@@ -1,26 +1,19 @@
 // Every icon the app shows, by its Material name; only what is imported here is bundled.
 // Add an icon with one import line and one entry (in first-icons.ts for an icon the first screens
-// draw). Suffixes: `_rounded` from the round set, `_outlined` from the outlined set, none from the
+// draw, in home-icons.ts for one home's own code draws). Suffixes: `_rounded` from the round set, `_outlined` from the outlined set, none from the
 // filled set.
 import { firstIcons } from './first-icons';
+import { homeIcons } from './home-icons';
 import arrowForwardRound from '@material-design-icons/svg/round/arrow_forward.svg?raw';
 import checkCircleRound from '@material-design-icons/svg/round/check_circle.svg?raw';
-import closeRound from '@material-design-icons/svg/round/close.svg?raw';
 import favoriteRound from '@material-design-icons/svg/round/favorite.svg?raw';
 import inboxRound from '@material-design-icons/svg/round/inbox.svg?raw';
-import localTaxiRound from '@material-design-icons/svg/round/local_taxi.svg?raw';
 import notificationsRound from '@material-design-icons/svg/round/notifications.svg?raw';
 import settingsRound from '@material-design-icons/svg/round/settings.svg?raw';
-import starRound from '@material-design-icons/svg/round/star.svg?raw';
 import walletRound from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
-import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
-import shareOutlined from '@material-design-icons/svg/outlined/share.svg?raw';
-import paymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?raw';
-import passwordRound from '@material-design-icons/svg/round/password.svg?raw';
 import sosRound from '@material-design-icons/svg/round/sos.svg?raw';
 import shareLocationOutlined from '@material-design-icons/svg/outlined/share_location.svg?raw';
 import privacyTipOutlined from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
-import peopleAltRound from '@material-design-icons/svg/round/people_alt.svg?raw';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import phoneOutlined from '@material-design-icons/svg/outlined/phone.svg?raw';
@@ -30,31 +23,9 @@ import swapVerticalCircleOutlined from '@material-design-icons/svg/outlined/swap
 import personPinCircleOutlined from '@material-design-icons/svg/outlined/person_pin_circle.svg?raw';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
-import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
-import personAddRound from '@material-design-icons/svg/round/person_add.svg?raw';
-import personRemoveRound from '@material-design-icons/svg/round/person_remove.svg?raw';
 import starOutlineRound from '@material-design-icons/svg/round/star_outline.svg?raw';
 
-import menuRound from '@material-design-icons/svg/round/menu.svg?raw';
-import searchRound from '@material-design-icons/svg/round/search.svg?raw';
-import notificationsNoneRound from '@material-design-icons/svg/round/notifications_none.svg?raw';
-import historyRound from '@material-design-icons/svg/round/history.svg?raw';
-import walletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
-import storefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?raw';
-import personOutlineRound from '@material-design-icons/svg/round/person_outline.svg?raw';
-import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
-import logoutRound from '@material-design-icons/svg/round/logout.svg?raw';
-import accessTimeRound from '@material-design-icons/svg/round/access_time.svg?raw';
-import routeOutlined from '@material-design-icons/svg/outlined/route.svg?raw';
-import seatReclineExtraRound from '@material-design-icons/svg/round/airline_seat_recline_extra.svg?raw';
-import workspacePremiumRound from '@material-design-icons/svg/round/workspace_premium.svg?raw';
-import editOutlined from '@material-design-icons/svg/outlined/edit.svg?raw';
-import addCircleOutline from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
 import placeOutlined from '@material-design-icons/svg/outlined/place.svg?raw';
-import myLocationRound from '@material-design-icons/svg/round/my_location.svg?raw';
-import flagRound from '@material-design-icons/svg/round/flag.svg?raw';
-import addRound from '@material-design-icons/svg/round/add.svg?raw';
-import removeRound from '@material-design-icons/svg/round/remove.svg?raw';
 import refreshRound from '@material-design-icons/svg/round/refresh.svg?raw';
 import allInclusiveRound from '@material-design-icons/svg/round/all_inclusive.svg?raw';
 import checkRound from '@material-design-icons/svg/round/check.svg?raw';
@@ -76,7 +47,6 @@ import spaRound from '@material-design-icons/svg/round/spa.svg?raw';
 import shoppingBagRound from '@material-design-icons/svg/round/shopping_bag.svg?raw';
 import inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
 import storefrontRound from '@material-design-icons/svg/round/storefront.svg?raw';
-import shareLocationRound from '@material-design-icons/svg/round/share_location.svg?raw';
 import callRound from '@material-design-icons/svg/round/call.svg?raw';
 import deleteOutlineRound from '@material-design-icons/svg/round/delete_outline.svg?raw';
 import verifiedRound from '@material-design-icons/svg/round/verified.svg?raw';
@@ -100,24 +70,24 @@ export const iconRegistry = {
   auto_awesome_rounded: firstIcons.auto_awesome_rounded,
   check_circle_rounded: checkCircleRound,
   chevron_left_rounded: firstIcons.chevron_left_rounded,
-  close_rounded: closeRound,
+  close_rounded: homeIcons.close_rounded,
   favorite_rounded: favoriteRound,
   inbox_rounded: inboxRound,
-  local_taxi_rounded: localTaxiRound,
+  local_taxi_rounded: homeIcons.local_taxi_rounded,
   notifications_rounded: notificationsRound,
   route_rounded: firstIcons.route_rounded,
   settings_rounded: settingsRound,
-  star_rounded: starRound,
+  star_rounded: homeIcons.star_rounded,
   account_balance_wallet_rounded: walletRound,
-  shield_outlined: shieldOutlined,
-  share_outlined: shareOutlined,
-  payments_outlined: paymentsOutlined,
-  password_rounded: passwordRound,
+  shield_outlined: homeIcons.shield_outlined,
+  share_outlined: homeIcons.share_outlined,
+  payments_outlined: homeIcons.payments_outlined,
+  password_rounded: homeIcons.password_rounded,
   person_rounded: firstIcons.person_rounded,
   sos_rounded: sosRound,
   share_location_outlined: shareLocationOutlined,
   privacy_tip_outlined: privacyTipOutlined,
-  people_alt_rounded: peopleAltRound,
+  people_alt_rounded: homeIcons.people_alt_rounded,
   info_outline: infoOutlined,
   person_outline: personOutline,
   phone_outlined: phoneOutlined,
@@ -128,32 +98,32 @@ export const iconRegistry = {
   location_on_outlined: locationOnOutlined,
   map_outlined: firstIcons.map_outlined,
   check_circle_outline: checkCircleOutline,
-  radio_button_checked: radioButtonChecked,
-  person_add_rounded: personAddRound,
-  person_remove_rounded: personRemoveRound,
+  radio_button_checked: homeIcons.radio_button_checked,
+  person_add_rounded: homeIcons.person_add_rounded,
+  person_remove_rounded: homeIcons.person_remove_rounded,
   location_on_rounded: firstIcons.location_on_rounded,
   star_outline_rounded: starOutlineRound,
-  menu_rounded: menuRound,
-  search_rounded: searchRound,
-  notifications_none_rounded: notificationsNoneRound,
-  history_rounded: historyRound,
-  account_balance_wallet_outlined: walletOutlined,
-  storefront_outlined: storefrontOutlined,
-  person_outline_rounded: personOutlineRound,
-  settings_outlined: settingsOutlined,
-  logout_rounded: logoutRound,
+  menu_rounded: homeIcons.menu_rounded,
+  search_rounded: homeIcons.search_rounded,
+  notifications_none_rounded: homeIcons.notifications_none_rounded,
+  history_rounded: homeIcons.history_rounded,
+  account_balance_wallet_outlined: homeIcons.account_balance_wallet_outlined,
+  storefront_outlined: homeIcons.storefront_outlined,
+  person_outline_rounded: homeIcons.person_outline_rounded,
+  settings_outlined: homeIcons.settings_outlined,
+  logout_rounded: homeIcons.logout_rounded,
   shield_rounded: firstIcons.shield_rounded,
-  access_time_rounded: accessTimeRound,
-  route_outlined: routeOutlined,
-  airline_seat_recline_extra_rounded: seatReclineExtraRound,
-  workspace_premium_rounded: workspacePremiumRound,
-  edit_outlined: editOutlined,
-  add_circle_outline: addCircleOutline,
+  access_time_rounded: homeIcons.access_time_rounded,
+  route_outlined: homeIcons.route_outlined,
+  airline_seat_recline_extra_rounded: homeIcons.airline_seat_recline_extra_rounded,
+  workspace_premium_rounded: homeIcons.workspace_premium_rounded,
+  edit_outlined: homeIcons.edit_outlined,
+  add_circle_outline: homeIcons.add_circle_outline,
   place_outlined: placeOutlined,
-  my_location_rounded: myLocationRound,
-  flag_rounded: flagRound,
-  add_rounded: addRound,
-  remove_rounded: removeRound,
+  my_location_rounded: homeIcons.my_location_rounded,
+  flag_rounded: homeIcons.flag_rounded,
+  add_rounded: homeIcons.add_rounded,
+  remove_rounded: homeIcons.remove_rounded,
   directions_car_rounded: firstIcons.directions_car_rounded,
   lock_rounded: firstIcons.lock_rounded,
   visibility_rounded: firstIcons.visibility_rounded,
@@ -183,7 +153,7 @@ export const iconRegistry = {
   shopping_bag_rounded: shoppingBagRound,
   inventory_2_outlined: inventory2Outlined,
   storefront_rounded: storefrontRound,
-  share_location_rounded: shareLocationRound,
+  share_location_rounded: homeIcons.share_location_rounded,
   call_rounded: callRound,
   delete_outline_rounded: deleteOutlineRound,
   verified_rounded: verifiedRound,

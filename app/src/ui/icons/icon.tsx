@@ -10,6 +10,8 @@ const prepared = new Map<IconName, string>();
 
 /** Every icon, once its chunk has arrived; the first screens draw from `firstIcons` alone. */
 let allIcons: Readonly<Record<IconName, string>> | null = null;
+/** The icons a screen's code brought with it (see `provideIcons`). */
+const brought = new Map<IconName, string>();
 let allIconsLoad: Promise<void> | null = null;
 const waitingForIcons = new Set<() => void>();
 
@@ -31,8 +33,20 @@ export function loadAllIcons(): Promise<void> {
   return allIconsLoad;
 }
 
+/**
+ * Icons a screen brings in its own code, drawn at once like the first ones: the screen's first
+ * frame waits for no other icon. Called when the screen's module is evaluated, before it draws.
+ */
+export function provideIcons(icons: Readonly<Partial<Record<IconName, string>>>): void {
+  for (const [name, svg] of Object.entries(icons)) {
+    if (svg !== undefined) brought.set(name as IconName, svg);
+  }
+}
+
 function rawSvgOf(name: IconName): string | undefined {
-  return (firstIcons as Partial<Record<IconName, string>>)[name] ?? allIcons?.[name];
+  return (
+    (firstIcons as Partial<Record<IconName, string>>)[name] ?? brought.get(name) ?? allIcons?.[name]
+  );
 }
 
 function svgOf(name: IconName, raw: string): string {
@@ -69,8 +83,9 @@ export interface IconProps {
  * code did not bring keeps its box empty until every icon has arrived.
  */
 export function Icon({ name, size = 24, color, className, style }: IconProps) {
-  const raw = useSyncExternalStore(name in firstIcons ? noWait : waitForIcons, () =>
-    rawSvgOf(name),
+  const raw = useSyncExternalStore(
+    name in firstIcons || brought.has(name) ? noWait : waitForIcons,
+    () => rawSvgOf(name),
   );
   const classes = [styles.icon, followsTextDirection(name) ? styles.mirrored : '', className]
     .filter(Boolean)

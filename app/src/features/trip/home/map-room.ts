@@ -1,6 +1,35 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import type { MapRoom } from './map-stage-view';
 
+/**
+ * The measured band, read by the map stage alone, which places its controls from it: no measure
+ * draws the screen again (the first one comes as the screen is first laid out).
+ */
+export interface MapRoomSource {
+  read(): MapRoom | null;
+  /** Calls `onRoom` at every new measure; returns the stop. */
+  watch(onRoom: () => void): () => void;
+}
+
+function roomSource(): MapRoomSource & { set(room: MapRoom): void } {
+  let room: MapRoom | null = null;
+  const watchers = new Set<() => void>();
+  return {
+    read: () => room,
+    watch(onRoom) {
+      watchers.add(onRoom);
+      return () => {
+        watchers.delete(onRoom);
+      };
+    },
+    set(next) {
+      if (room?.top === next.top && room.bottom === next.bottom) return;
+      room = next;
+      for (const onRoom of [...watchers]) onRoom();
+    },
+  };
+}
+
 /** The gap the map keeps free under the top bar and above the bottom layer. */
 const ROOM_GAP = 16;
 
@@ -14,8 +43,8 @@ export function useMapRoom(
   screenRef: RefObject<HTMLElement | null>,
   topBarRef: RefObject<HTMLElement | null>,
   bottomRef: RefObject<HTMLElement | null>,
-): MapRoom | null {
-  const [room, setRoom] = useState<MapRoom | null>(null);
+): MapRoomSource {
+  const [room] = useState(roomSource);
   useLayoutEffect(() => {
     const screen = screenRef.current;
     const topBar = topBarRef.current;
@@ -28,8 +57,7 @@ export function useMapRoom(
       // The layer's one child is the sheet, moved by its own transform when lowered or dragged.
       const sheet = bottom.firstElementChild ?? bottom;
       const sheetTop = Math.min(sheet.getBoundingClientRect().top - origin.top, origin.height);
-      const next = { top: barBottom + ROOM_GAP, bottom: sheetTop - ROOM_GAP };
-      setRoom((last) => (last?.top === next.top && last.bottom === next.bottom ? last : next));
+      room.set({ top: barBottom + ROOM_GAP, bottom: sheetTop - ROOM_GAP });
     };
     measure();
     const resized = new ResizeObserver(measure);
@@ -46,6 +74,6 @@ export function useMapRoom(
       flipped.disconnect();
       bottom.removeEventListener('transitionend', measure);
     };
-  }, [screenRef, topBarRef, bottomRef]);
+  }, [room, screenRef, topBarRef, bottomRef]);
   return room;
 }

@@ -13,13 +13,8 @@ import { Tooltip } from '../../../ui/components/tooltip';
 import { Icon, type IconName } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme/palette';
 import type { BenghaziPlace } from './benghazi-places';
-import {
-  type MapRoom,
-  mapStageView,
-  PULSE_PERIOD_MS,
-  placeControls,
-  type StageBox,
-} from './map-stage-view';
+import { mapStageView, PULSE_PERIOD_MS, placeControls, type StageBox } from './map-stage-view';
+import type { MapRoomSource } from './map-room';
 import { StreetMapPainter } from './street-map-painter';
 import { type TripModel, TripStatus } from '../trip-model';
 import { type DriverLocation, type StagePoint, stagePointOf } from '../ride/driver-location';
@@ -35,8 +30,8 @@ export interface MapStageProps {
   destination: BenghaziPlace | null;
   trip: TripModel | null;
   pulse: PulseClock;
-  /** The map's free band between the top bar and the bottom layer; none before it is measured. */
-  room: MapRoom | null;
+  /** The map's free band between the top bar and the bottom layer, as the screen measures it. */
+  room: MapRoomSource;
   /** Where the live channel last put the trip's driver; none before her first position. */
   driverAt?: DriverLocation | null;
 }
@@ -59,12 +54,13 @@ export function MapStage({
   });
   const stageRef = useRef<HTMLDivElement>(null);
   const controlsRef = useRef<HTMLDivElement>(null);
-  const controlsAt = useControlsPlacement(stageRef, controlsRef, room);
+  useControlsPlacement(stageRef, controlsRef, room);
   const pickupRef = useRef<HTMLDivElement>(null);
   const destinationRef = useRef<HTMLDivElement>(null);
-  const anchors = useMarkerAnchors(stageRef, pickupRef, destinationRef);
+  const carFollowed = trip != null && driverAt?.tripId === trip.id;
+  const anchors = useMarkerAnchors(stageRef, pickupRef, destinationRef, carFollowed);
   const carAt =
-    trip && driverAt?.tripId === trip.id && anchors
+    trip && carFollowed && driverAt && anchors
       ? stagePointOf(
           driverAt,
           {
@@ -109,8 +105,6 @@ export function MapStage({
       <div
         ref={controlsRef}
         className={styles.controls}
-        style={controlsAt ?? undefined}
-        data-placed={controlsAt != null}
         data-testid="map-controls"
         // They only ripple under a finger: nothing for a screen reader or the Tab key to reach.
         aria-hidden="true"
@@ -144,18 +138,24 @@ function LiveCar({ at }: { at: StagePoint }) {
 
 const CAR_HALF = 24;
 
-/** The middle of each trip-end marker on the stage, measured again when the stage or a marker resizes. */
+/**
+ * The middle of each trip-end marker on the stage, measured again when the stage or a marker
+ * resizes; only while the car follows the driver, the one thing placed from them (a measure in
+ * state draws the stage again before its frame, and at the screen's first frame that would also
+ * run every effect of the screen before it).
+ */
 function useMarkerAnchors(
   stageRef: RefObject<HTMLDivElement | null>,
   pickupRef: RefObject<HTMLDivElement | null>,
   destinationRef: RefObject<HTMLDivElement | null>,
+  wanted: boolean,
 ): { pickup: StagePoint; dropoff: StagePoint } | null {
   const [anchors, setAnchors] = useState<{ pickup: StagePoint; dropoff: StagePoint } | null>(null);
   useLayoutEffect(() => {
     const stage = stageRef.current;
     const pickup = pickupRef.current;
     const destination = destinationRef.current;
-    if (!stage || !pickup || !destination) return;
+    if (!wanted || !stage || !pickup || !destination) return;
     const middle = (marker: HTMLElement): StagePoint => ({
       x: marker.offsetLeft + marker.offsetWidth / 2,
       y: marker.offsetTop + marker.offsetHeight / 2,
@@ -178,25 +178,34 @@ function useMarkerAnchors(
     observer.observe(pickup);
     observer.observe(destination);
     return () => observer.disconnect();
-  }, [stageRef, pickupRef, destinationRef]);
+  }, [stageRef, pickupRef, destinationRef, wanted]);
   return anchors;
 }
 
 /**
  * Keeps the controls column in the map's free band and off the markers (see `placeControls`),
- * measured again whenever the band, the stage or a marker changes size. Invisible when nothing fits.
+ * measured again whenever the band, the stage or a marker changes size. Invisible when nothing
+ * fits, and until the band is measured. Written on the column itself rather than through state:
+ * the band is first measured as the screen is first laid out, where a state set would draw the
+ * screen again and run every effect of it before its first frame.
  */
 function useControlsPlacement(
   stageRef: RefObject<HTMLDivElement | null>,
   controlsRef: RefObject<HTMLDivElement | null>,
-  room: MapRoom | null,
-): { left: number; top: number } | null {
-  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
+  room: MapRoomSource,
+): void {
   useLayoutEffect(() => {
     const stage = stageRef.current;
     const controls = controlsRef.current;
-    if (!stage || !controls || !room) return;
+    if (!stage || !controls) return;
+    const show = (at: { left: number; top: number } | null) => {
+      controls.dataset.placed = String(at != null);
+      controls.style.left = at ? `${at.left}px` : '';
+      controls.style.top = at ? `${at.top}px` : '';
+    };
     const place = () => {
+      const band = room.read();
+      if (!band) return show(null);
       const origin = stage.getBoundingClientRect();
       const markers: StageBox[] = Array.from(
         stage.querySelectorAll('[data-map-obstacle]'),
@@ -212,8 +221,7 @@ function useControlsPlacement(
       );
       // Unplaced, the column is only invisible, so it keeps its size.
       const size = { width: controls.offsetWidth, height: controls.offsetHeight };
-      const next = placeControls(room, origin.width, size, markers);
-      setAt((last) => (last?.left === next?.left && last?.top === next?.top ? last : next));
+      show(placeControls(band, origin.width, size, markers));
     };
     place();
     // Set up again after each drawing of the stage, since the car comes and goes with the trip.
@@ -222,14 +230,19 @@ function useControlsPlacement(
     for (const marker of Array.from(stage.querySelectorAll('[data-map-obstacle]'))) {
       observer.observe(marker);
     }
-    return () => observer.disconnect();
+    const unwatch = room.watch(place);
+    return () => {
+      observer.disconnect();
+      unwatch();
+    };
   });
-  return at;
 }
 
 /**
  * The street map on a canvas sized in device pixels. It draws again only when the route flag
  * changes or the canvas itself is resized (which clears it); the pulse above never touches it.
+ * Its first drawing comes in the frame after the screen's first: a slow phone takes a good part
+ * of a frame to fill a canvas of a phone's device pixels, and the sheet is what she waits for.
  */
 function StreetMapCanvas({ showRoute }: { showRoute: boolean }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -260,10 +273,23 @@ function StreetMapCanvas({ showRoute }: { showRoute: boolean }) {
       painted.current = { painter, w, h, dpr };
       canvas.dataset.paints = String(Number(canvas.dataset.paints ?? 0) + 1);
     };
-    paint();
+    // Observing reports the current size at once, which paints.
     const observer = new ResizeObserver(paint);
-    observer.observe(canvas);
-    return () => observer.disconnect();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    if (painted.current) {
+      paint();
+      observer.observe(canvas);
+    } else {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => observer.observe(canvas));
+      });
+    }
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      observer.disconnect();
+    };
   }, [showRoute]);
 
   return <canvas ref={canvasRef} className={styles.canvas} data-testid="street-map" />;

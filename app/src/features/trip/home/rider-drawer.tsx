@@ -1,5 +1,6 @@
 import { type RefObject, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { keepClearOfNotices } from '../../../ui/components/notify';
+import { lazyLayer } from '../../../ui/components/lazy-layer';
 import { useNavigation } from '../../../core/router/navigation';
 import { PageContext, RouterContext, useBackLayer } from '../../../core/router/page-context';
 import { AppTypography } from '../../../ui/theme/app-typography';
@@ -26,9 +27,17 @@ const entries: readonly { icon: IconName; title: string; path: string }[] = [
 
 /**
  * The side drawer. It lives inside the home page rather than over the whole app, so a page pushed
- * from it covers it, and it is still open when the rider comes back.
+ * from it covers it, and it is still open when the rider comes back. Closed, it is drawn once home
+ * is idle rather than in home's first frame (or at once when she opens it first), and drawn closed
+ * once before it opens, so that it still slides in.
  */
-export function RiderDrawer({ riderName, open, onClose }: RiderDrawerProps) {
+export const RiderDrawer = lazyLayer(async () => RiderDrawerView, {
+  isOpen: (props: RiderDrawerProps) => props.open,
+  closed: (props) => ({ ...props, open: false }),
+  dismiss: (props) => props.onClose(),
+});
+
+function RiderDrawerView({ riderName, open, onClose }: RiderDrawerProps) {
   const navigation = useNavigation();
   // Back closes the drawer only while its page is on top: under a pushed page, back pops that page.
   const onTop = useIsTopPage();

@@ -10,6 +10,8 @@ import { useAppQuery } from '../../../core/query/use-app-query';
 import { useNavigation } from '../../../core/router/navigation';
 import { usePageLocation, useStillShown } from '../../../core/router/page-context';
 import { NotifyHost, notify } from '../../../ui/components/notify';
+import { homeIcons } from '../../../ui/icons/home-icons';
+import { loadAllIcons, provideIcons } from '../../../ui/icons/icon';
 import { authProvider } from '../../../core/session/auth-provider';
 import { type BenghaziPlace, INITIAL_PICKUP } from './benghazi-places';
 import { estimateEta, estimateFare } from './booking-estimates';
@@ -37,6 +39,10 @@ import { usePlacesPicker } from './places-sheet';
 import { RiderDrawer } from './rider-drawer';
 import { TopBar } from './top-bar';
 import styles from './trip-request-screen.module.css';
+
+// Home draws its own icons from its own code; its sheets' come with every other icon, after its
+// first frame.
+provideIcons(homeIcons);
 
 // Home's message bars stay in its own frame: they move with the page, and a page pushed over home
 // covers them, as the app's one host above every frame could not.
@@ -126,11 +132,15 @@ export function TripRequestScreen() {
   );
 
   // The history is fetched ahead once the first frame is on screen; only its own page shows it,
-  // so neither its wait nor its failure touches this screen.
+  // so neither its wait nor its failure touches this screen. The other icons come then too, for
+  // the sheets and the next screens (an icon not in yet asks for them again when drawn).
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void queryClient.prefetchInfiniteQuery(historyQuery(container)));
+      timer = setTimeout(() => {
+        void queryClient.prefetchInfiniteQuery(historyQuery(container));
+        loadAllIcons().catch(() => {});
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
