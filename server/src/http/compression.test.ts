@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appFileCacheControl, chooseEncoding, longEnough, MIN_COMPRESSED_BYTES } from './compression.js';
+import {
+  appFileCacheControl,
+  chooseEncoding,
+  longEnough,
+  MIN_COMPRESSED_BYTES,
+} from './compression.js';
 
 describe('answer compression', () => {
   it.each([
