@@ -20,6 +20,17 @@ const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 const WARM_UP_POSTS = 2000;
 
+/**
+ * What every request of the app carries besides its token: the Accept it sets, and the encodings
+ * and language the browser adds. The answers' hooks read them (compression), so the bench sends
+ * them too, to the bare route as well.
+ */
+const appHeaders = {
+  accept: 'application/json, text/plain, */*',
+  'accept-encoding': 'gzip, deflate, br, zstd',
+  'accept-language': 'ar-LY,ar;q=0.9',
+};
+
 const line = (name: string, r: Result) =>
   `  ${name}: ${Math.round(r.requests.average)} req/s, latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms (${r['2xx']} answered 2xx, ${r.non2xx} other, ${r.errors} errors)`;
 
@@ -29,9 +40,12 @@ async function main() {
   try {
     const accepted = await server.seed(1, { trips: true, hold: true, accept: true });
     const idle = await server.seed(1, { hold: true });
-    const bearer = (token: string | undefined) => ({ authorization: `Bearer ${token}` });
+    const bearer = (token: string | undefined) => ({
+      ...appHeaders,
+      authorization: `Bearer ${token}`,
+    });
     const routes = [
-      { name: 'bare Fastify JSON route', path: '/bare', headers: {} },
+      { name: 'bare Fastify JSON route', path: '/bare', headers: appHeaders },
       {
         name: 'GET /api/v1/users/me (token check)',
         path: '/api/v1/users/me',
@@ -91,6 +105,7 @@ async function main() {
             setupRequest: (request) => ({
               ...request,
               headers: {
+                ...appHeaders,
                 'content-type': 'application/json',
                 authorization: `Bearer ${riders.tokens[next++]}`,
               },

@@ -66,6 +66,12 @@ function decodeJson(part: string): Record<string, unknown> | null {
 }
 
 /**
+ * The last header found acceptable, as its token wrote it: every token this server signs has the
+ * same one, so a new token's header is not decoded again.
+ */
+let acceptedHeader = '';
+
+/**
  * The claims of a compact HS256 token whose signature and times hold, or null. Checked here with
  * node:crypto, synchronously: every authenticated request and live handshake runs this, and an
  * asynchronous WebCrypto check cost many times the rest of a one-row read.
@@ -74,15 +80,18 @@ function verifiedClaims(ctx: ServerContext, token: string): Record<string, unkno
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [headerPart = '', payloadPart = '', signaturePart = ''] = parts;
-  const header = decodeJson(headerPart);
-  // Only the one algorithm this server signs with; a header that asks for more is refused.
-  if (
-    !header ||
-    header.alg !== algorithm ||
-    header.crit !== undefined ||
-    header.b64 !== undefined
-  ) {
-    return null;
+  if (headerPart !== acceptedHeader) {
+    const header = decodeJson(headerPart);
+    // Only the one algorithm this server signs with; a header that asks for more is refused.
+    if (
+      !header ||
+      header.alg !== algorithm ||
+      header.crit !== undefined ||
+      header.b64 !== undefined
+    ) {
+      return null;
+    }
+    acceptedHeader = headerPart;
   }
   const expected = crypto
     .createHmac('sha256', verifyKey(ctx))
@@ -163,13 +172,29 @@ function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-/** A pre-handler that admits only a signed-in rider and sets request.riderId. */
+/**
+ * A pre-handler that admits only a signed-in rider and sets request.riderId. A hook with a
+ * callback: an async one costs every request a promise more and turns of microtasks.
+ */
 export function requireRider(ctx: ServerContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const token = bearerToken(request);
-    const claims = await liveClaims(ctx, token ? checkedClaims(ctx, token) : null);
-    request.riderId = claims.riderId;
-    request.sessionId = claims.sessionId;
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    let claims: AccessClaims;
+    try {
+      const token = bearerToken(request);
+      claims = signedClaims(token ? checkedClaims(ctx, token) : null);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    isSessionLive(ctx.db, claims.sessionId, claims.riderId).then(
+      (live) => {
+        if (!live) return done(unauthorized());
+        request.riderId = claims.riderId;
+        request.sessionId = claims.sessionId;
+        done();
+      },
+      (error: Error) => done(error),
+    );
   };
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appFileCacheControl, chooseEncoding, encodedOnce } from './compression.js';
+import {
+  appFileCacheControl,
+  chooseEncoding,
+  longEnough,
+  MIN_COMPRESSED_BYTES,
+} from './compression.js';
 
 describe('answer compression', () => {
   it.each([
@@ -34,13 +39,17 @@ describe('answer compression', () => {
     expect(appFileCacheControl(file)).toBe(cacheControl);
   });
 
+  const arabic = (bytes: number) => 'ب'.repeat(bytes / 2);
   it.each([
-    ['{"ok":true}', 'string'],
-    ['{"message":"الرحلة غير موجودة."}', 'bytes'],
-    [Buffer.from('{"a":"ب"}'), 'bytes'],
-  ])('a short answer %s goes out as %s, with the same UTF-8', (payload, kind) => {
-    const out = encodedOnce(payload, Buffer.byteLength(payload));
-    expect(typeof out === 'string' ? 'string' : 'bytes').toBe(kind);
-    expect(Buffer.from(out).equals(Buffer.from(payload))).toBe(true);
+    ['a short ASCII answer', '{"ok":true}', false],
+    ['a short Arabic answer', '{"message":"الرحلة غير موجودة."}', false],
+    ['an Arabic answer one byte short', `${arabic(MIN_COMPRESSED_BYTES - 2)}x`, false],
+    ['an Arabic answer of the length exactly', arabic(MIN_COMPRESSED_BYTES), true],
+    ['an ASCII answer of the length exactly', 'x'.repeat(MIN_COMPRESSED_BYTES), true],
+    ['bytes one short', Buffer.alloc(MIN_COMPRESSED_BYTES - 1), false],
+    ['bytes of the length exactly', Buffer.alloc(MIN_COMPRESSED_BYTES), true],
+  ])('%s is long enough to compress: %s', (_name, payload, expected) => {
+    expect(longEnough(payload)).toBe(expected);
+    expect(Buffer.byteLength(payload) >= MIN_COMPRESSED_BYTES).toBe(expected);
   });
 });

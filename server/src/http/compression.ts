@@ -53,11 +53,11 @@ export function compressAnswers(app: FastifyInstance): void {
     if (!/^(application\/json|text\/html)/.test(type)) return done(null, payload);
     // Whether it is compressed or not, the answer depends on the header.
     varyOnEncoding(reply);
-    // Measured once: a short answer goes out uncompressed.
-    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (length < MIN_COMPRESSED_BYTES) return done(null, encodedOnce(payload, length));
+    // A short answer goes out as it came, a string included: Node writes a string in the same
+    // chunk as the headers, where bytes of its own would be one more chunk to gather.
+    if (!longEnough(payload)) return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return done(null, encodedOnce(payload, length));
+    if (!encoding) return done(null, payload);
     compressed(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
       (body) => {
         reply.header('content-encoding', encoding);
@@ -70,16 +70,13 @@ export function compressAnswers(app: FastifyInstance): void {
 }
 
 /**
- * A short answer with Arabic in it, as the UTF-8 it goes out in, written once with the length just
- * measured: as a string, Fastify would measure it again for its Content-Length, and Node would
- * copy it once more beside the headers before encoding it for the socket. Plain ASCII goes out as
- * the string, which Node writes with the headers as they are.
+ * Whether an answer reaches MIN_COMPRESSED_BYTES in UTF-8. A string is measured only when its
+ * length leaves it open: each of its UTF-16 units is one to three bytes.
  */
-export function encodedOnce(payload: string | Buffer, byteLength: number): string | Buffer {
-  if (typeof payload !== 'string' || byteLength === payload.length) return payload;
-  const body = Buffer.allocUnsafe(byteLength);
-  body.write(payload);
-  return body;
+export function longEnough(payload: string | Buffer): boolean {
+  if (payload.length >= MIN_COMPRESSED_BYTES) return true;
+  if (typeof payload !== 'string' || payload.length * 3 < MIN_COMPRESSED_BYTES) return false;
+  return Buffer.byteLength(payload) >= MIN_COMPRESSED_BYTES;
 }
 
 function compressed(body: Buffer, encoding: Encoding): Promise<Buffer> {

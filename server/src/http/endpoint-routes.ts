@@ -108,7 +108,9 @@ function routeOf(
     method: endpoint.method,
     url: routeUrl(endpoint),
     schema,
-    handler: async (request, reply) => {
+    // Not async: the handler's own promise goes to Fastify as it is, where one wrapped in another
+    // cost each request two more turns of microtasks.
+    handler: (request, reply) => {
       reply.status(endpoint.success.status);
       return handler(request as EndpointRequest<Endpoint>, reply);
     },

@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { CreateTripBody, LocationUpdate, Trip, TripSummary } from '@lunara/contract';
 import { assertSessionLive } from '../auth/access-token.js';
 import type { ServerContext } from '../context.js';
@@ -11,6 +11,7 @@ import { RideCheckRepository } from '../safety/ride-check-repository.js';
 import { dinarsFromDirhams, dirhamsFromDinars } from '../payments/money.js';
 import { etaSecOf } from '../safety/ride-path.js';
 import { priceTrip } from './pricing.js';
+import { newTripId } from './trip-id.js';
 import { presentTrip } from './trip-presenter.js';
 import { type StopRow, TripRepository, type TripRow } from './trip-repository.js';
 import { cancellableStatuses, finalStatuses, TripStatus } from './trip-statuses.js';
@@ -192,7 +193,7 @@ export async function requestTrip(
   const scenario = companion ? (body.companionScenario ?? null) : null;
   const price = priceTrip({ ...body, hasCompanion: companion });
   const now = ctx.clock.now();
-  const id = randomUUID();
+  const id = newTripId(now);
   const trip: TripRow = {
     id,
     rider_id: riderId,
