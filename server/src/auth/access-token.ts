@@ -172,6 +172,12 @@ function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
+/** The claims of the request's signed, unexpired token; throws the 401 otherwise. */
+function requestClaims(ctx: ServerContext, request: FastifyRequest): AccessClaims {
+  const token = bearerToken(request);
+  return signedClaims(token ? checkedClaims(ctx, token) : null);
+}
+
 /**
  * A pre-handler that admits only a signed-in rider and sets request.riderId. A hook with a
  * callback: an async one costs every request a promise more and turns of microtasks.
@@ -180,8 +186,7 @@ export function requireRider(ctx: ServerContext) {
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     let claims: AccessClaims;
     try {
-      const token = bearerToken(request);
-      claims = signedClaims(token ? checkedClaims(ctx, token) : null);
+      claims = requestClaims(ctx, request);
     } catch (error) {
       done(error as Error);
       return;
@@ -206,8 +211,7 @@ export function requireSignedRider(ctx: ServerContext) {
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     let claims: AccessClaims;
     try {
-      const token = bearerToken(request);
-      claims = signedClaims(token ? checkedClaims(ctx, token) : null);
+      claims = requestClaims(ctx, request);
     } catch (error) {
       done(error as Error);
       return;
