@@ -14,10 +14,10 @@ const START_MODULES = [
 const HOME_SCREEN = /\/src\/features\/trip\/home\/trip-request-screen\.tsx$/;
 
 /**
- * The page's first script, inline in its head before any tag that waits: with the signed-in hint
- * at home's addresses it asks for home's chunk and sheets with the page's own first requests,
- * rather than once the page's script has come and run (a round trip and more later on a phone's
- * line). Sheets are only preloaded: the chunk's loader still puts them in and waits for them.
+ * The page's first script, inline in its head after the page's own module and before the start's
+ * sheets (a script waits for the sheets above it): with the signed-in hint at home's addresses it
+ * asks for home's chunk and sheets with the page's own first requests, rather than once the
+ * page's module has come and run (a round trip and more later on a phone's line). Sheets are only preloaded: the chunk's loader still puts them in and waits for them.
  */
 function homeFirstScript(files: ReadonlyArray<{ href: string; sheet: boolean }>): string {
   return `(function(){try{var p=location.pathname;if((p==='/'||p==='/home')&&localStorage.getItem(${JSON.stringify(HINT_KEY)})==='1'){${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.rel=f.sheet?'preload':'modulepreload';l.as=f.sheet?'style':'script';l.crossOrigin='';l.href=f.href;document.head.appendChild(l)})}}catch(e){}})()`;
@@ -87,7 +87,7 @@ export function startPreloadPlugin(): Plugin {
                 {
                   tag: 'script',
                   children: homeFirstScript(homeFiles),
-                  injectTo: 'head-prepend' as const,
+                  injectTo: 'head' as const,
                 },
               ]
             : []),
