@@ -24,6 +24,13 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
+  it("lets the build's own inline scripts run by their hash, and no other", () => {
+    expect(directives(contentSecurityPolicy(undefined, ['alert(1)'])).get('script-src')).toEqual([
+      "'self'",
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    ]);
+  });
+
   it('without a configured backend relies on the page origin alone', () => {
     expect(directives(contentSecurityPolicy(undefined)).get('connect-src')).toEqual([
       "'self'",

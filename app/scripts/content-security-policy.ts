@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The Firebase services web push messaging talks to (installations, token registration, sending). */
@@ -21,11 +22,18 @@ function backendSources(origin: string | undefined): string[] {
  * WebSocket), the configured backend over HTTPS and WSS, and Firebase. Styles may be inline
  * because the sheet, drawer and snackbar components write theirs at run time.
  */
-export function contentSecurityPolicy(backendOrigin: string | undefined): string {
+export function contentSecurityPolicy(
+  backendOrigin: string | undefined,
+  inlineScripts: readonly string[] = [],
+): string {
   const connect = ["'self'", ...backendSources(backendOrigin), ...FIREBASE_ENDPOINTS];
+  // The build's own inline scripts by their hash; any other inline script is still refused.
+  const hashes = inlineScripts.map(
+    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -50,16 +58,21 @@ export function contentSecurityPolicy(backendOrigin: string | undefined): string
  * that adds the start's tags, whose tags go before it.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = '';
+  let backend: string | undefined;
   return {
     name: 'lunara-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env.VITE_BACKEND_ORIGIN as string | undefined);
+      backend = config.env.VITE_BACKEND_ORIGIN as string | undefined;
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html) {
+        // The page's own inline scripts (the start's, see start-preload.ts), as the page holds them.
+        const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+          (match) => match[1] ?? '',
+        );
+        const policy = contentSecurityPolicy(backend, inline);
         return [
           {
             tag: 'meta',

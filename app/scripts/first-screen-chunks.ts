@@ -9,7 +9,21 @@ const src = path.resolve(import.meta.dirname, '../src');
  * earlier group took; a later screen that shares a module with a group loads the group's chunk,
  * which the signed-in rider has already fetched for home. A screen's group is named after it.
  */
-const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
+type Group =
+  | { name: string; roots: readonly string[] }
+  // The modules every one of the named groups' roots reaches.
+  | { name: string; sharedBy: readonly string[] };
+
+const loginRoots = ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'];
+const homeRoots = [
+  'features/trip/home/trip-request-screen.tsx',
+  // Loaded with every signed-in screen, and by the start for the running trip (the icons
+  // beyond home's own come in a chunk of their own, behind home's first frame).
+  'features/trip/trip-provider.ts',
+  'core/query/query-client.ts',
+];
+
+const firstScreenGroups: readonly Group[] = [
   // What the page's own small script imports.
   {
     name: 'session-store',
@@ -22,19 +36,19 @@ const firstScreenGroups: ReadonlyArray<{ name: string; roots: readonly string[] 
   },
   // The app's own code, fetched beside the page's script.
   { name: 'start', roots: ['app/start.tsx'] },
+  // What both the sign-in and home use (the message bars' host, the buttons) comes with the
+  // start, which both load: home then loads none of the sign-in's code and sheets, and the
+  // sign-in's first screen the same bytes as before.
+  { name: 'start', sharedBy: ['login-screen', 'trip-request-screen'] },
   // The message bars' host comes with every first screen.
-  { name: 'login-screen', roots: ['features/auth/login-screen.tsx', 'ui/components/notify.tsx'] },
-  {
-    name: 'trip-request-screen',
-    roots: [
-      'features/trip/home/trip-request-screen.tsx',
-      // Loaded with every signed-in screen, and by the start for the running trip (the icons
-      // beyond home's own come in a chunk of their own, behind home's first frame).
-      'features/trip/trip-provider.ts',
-      'core/query/query-client.ts',
-    ],
-  },
+  { name: 'login-screen', roots: loginRoots },
+  { name: 'trip-request-screen', roots: homeRoots },
 ];
+
+function groupRoots(name: string): readonly string[] {
+  const group = firstScreenGroups.find((each) => each.name === name && 'roots' in each);
+  return group && 'roots' in group ? group.roots : [];
+}
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -71,10 +85,24 @@ export function firstScreenChunks(starters: readonly string[]) {
           if (!owner) {
             owner = new Map();
             const taken = new Set(starters);
-            for (const group of firstScreenGroups) {
+            const closure = (roots: readonly string[]) => {
               const reached = new Set<string>();
-              const roots = group.roots.map((root) => path.join(src, root));
-              staticClosure(roots, graph, reached);
+              staticClosure(
+                roots.map((root) => path.join(src, root)),
+                graph,
+                reached,
+              );
+              return reached;
+            };
+            for (const group of firstScreenGroups) {
+              let reached: Set<string>;
+              if ('roots' in group) reached = closure(group.roots);
+              else {
+                const [first, ...others] = group.sharedBy.map((name) => closure(groupRoots(name)));
+                reached = new Set(
+                  [...(first ?? [])].filter((module) => others.every((set) => set.has(module))),
+                );
+              }
               for (const module of reached) {
                 if (taken.has(module)) continue;
                 taken.add(module);

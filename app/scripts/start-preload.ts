@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { HINT_KEY } from '../src/core/storage/signed-in-hint';
 
 /**
  * Loaded on demand by the page's script: the app's start, and, on the web, the session store's
@@ -8,6 +9,19 @@ const START_MODULES = [
   /\/src\/app\/start\.tsx$/,
   /\/src\/platform\/secure-store\/web-secure-store\.ts$/,
 ];
+
+/** Home's own code, asked for by the page when her last start or sign-in left a session. */
+const HOME_SCREEN = /\/src\/features\/trip\/home\/trip-request-screen\.tsx$/;
+
+/**
+ * The page's first script, inline in its head after the page's own module and before the start's
+ * sheets (a script waits for the sheets above it): with the signed-in hint at home's addresses it
+ * asks for home's chunk and sheets with the page's own first requests, rather than once the
+ * page's module has come and run (a round trip and more later on a phone's line). Sheets are only preloaded: the chunk's loader still puts them in and waits for them.
+ */
+function homeFirstScript(files: ReadonlyArray<{ href: string; sheet: boolean }>): string {
+  return `(function(){try{var p=location.pathname;if((p==='/'||p==='/home')&&localStorage.getItem(${JSON.stringify(HINT_KEY)})==='1'){${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.rel=f.sheet?'preload':'modulepreload';l.as=f.sheet?'style':'script';l.crossOrigin='';l.href=f.href;document.head.appendChild(l)})}}catch(e){}})()`;
+}
 
 /**
  * Asks for what the app's start needs with the page itself rather than when the code that needs
@@ -46,7 +60,37 @@ export function startPreloadPlugin(): Plugin {
         ];
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        const home = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.moduleIds.some((id) => HOME_SCREEN.test(id)),
+        );
+        const homeScripts =
+          home?.type === 'chunk'
+            ? [home.fileName, ...home.imports].filter(
+                (name) => !loaded.has(name) && !scripts.includes(name),
+              )
+            : [];
+        const homeSheets = [
+          ...new Set(
+            homeScripts.flatMap((name) => {
+              const chunk = bundle[name];
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+            }),
+          ),
+        ].filter((name) => !sheets.includes(name));
+        const homeFiles = [
+          ...homeScripts.map((name) => ({ href: `${base}${name}`, sheet: false })),
+          ...homeSheets.map((name) => ({ href: `${base}${name}`, sheet: true })),
+        ];
         return [
+          ...(homeFiles.length
+            ? [
+                {
+                  tag: 'script',
+                  children: homeFirstScript(homeFiles),
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
           ...sheets.map((name) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${name}` },
