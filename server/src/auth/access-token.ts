@@ -178,19 +178,30 @@ function requestClaims(ctx: ServerContext, request: FastifyRequest): AccessClaim
   return signedClaims(token ? checkedClaims(ctx, token) : null);
 }
 
+type HookDone = (error?: Error) => void;
+
+/** The request's claims, or undefined once its refusal has gone to done. */
+function claimsOrRefuse(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  done: HookDone,
+): AccessClaims | undefined {
+  try {
+    return requestClaims(ctx, request);
+  } catch (error) {
+    done(error as Error);
+    return undefined;
+  }
+}
+
 /**
  * A pre-handler that admits only a signed-in rider and sets request.riderId. A hook with a
  * callback: an async one costs every request a promise more and turns of microtasks.
  */
 export function requireRider(ctx: ServerContext) {
-  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
-    let claims: AccessClaims;
-    try {
-      claims = requestClaims(ctx, request);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookDone): void => {
+    const claims = claimsOrRefuse(ctx, request, done);
+    if (!claims) return;
     isSessionLive(ctx.db, claims.sessionId, claims.riderId).then(
       (live) => {
         if (!live) return done(unauthorized());
@@ -208,14 +219,9 @@ export function requireRider(ctx: ServerContext) {
  * assertSessionLive): only the token is checked here, and a read fewer is made per request.
  */
 export function requireSignedRider(ctx: ServerContext) {
-  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
-    let claims: AccessClaims;
-    try {
-      claims = requestClaims(ctx, request);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookDone): void => {
+    const claims = claimsOrRefuse(ctx, request, done);
+    if (!claims) return;
     request.riderId = claims.riderId;
     request.sessionId = claims.sessionId;
     done();
