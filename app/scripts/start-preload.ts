@@ -50,14 +50,15 @@ export function startPreloadPlugin(): Plugin {
         const scripts = [...new Set(starts.flatMap((start) => [start.fileName, ...start.imports]))];
         // The start's style sheets block the first paint as the page's own do, or its first
         // screen would be drawn unstyled.
-        const sheets = [
+        const sheetsOf = (names: string[]) => [
           ...new Set(
-            scripts.flatMap((name) => {
+            names.flatMap((name) => {
               const chunk = bundle[name];
               return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
             }),
           ),
         ];
+        const sheets = sheetsOf(scripts);
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
         const loaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
         const home = Object.values(bundle).find(
@@ -69,14 +70,7 @@ export function startPreloadPlugin(): Plugin {
                 (name) => !loaded.has(name) && !scripts.includes(name),
               )
             : [];
-        const homeSheets = [
-          ...new Set(
-            homeScripts.flatMap((name) => {
-              const chunk = bundle[name];
-              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-            }),
-          ),
-        ].filter((name) => !sheets.includes(name));
+        const homeSheets = sheetsOf(homeScripts).filter((name) => !sheets.includes(name));
         const homeFiles = [
           ...homeScripts.map((name) => ({ href: `${base}${name}`, sheet: false })),
           ...homeSheets.map((name) => ({ href: `${base}${name}`, sheet: true })),
